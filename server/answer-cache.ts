@@ -1,0 +1,60 @@
+// Finished sync answers, kept until the store's generation moves on. Bounded by total size:
+// every valid date is a possible question, and an old date means a large answer.
+import { createHash } from 'node:crypto';
+
+export interface CachedAnswer {
+  body: Buffer;
+  etag: string;
+  draws: number;
+}
+
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>();
+  private generation = -1;
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  /** The answer for `key` made at `generation`, computing and keeping it when missing. */
+  get(key: string, generation: number, make: () => { text: string; draws: number }): CachedAnswer {
+    if (generation !== this.generation) {
+      this.entries.clear();
+      this.bytes = 0;
+      this.generation = generation;
+    }
+    const hit = this.entries.get(key);
+    if (hit) {
+      // Map order is insertion order: re-inserting marks the entry as most recently used.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const made = make();
+    const body = Buffer.from(made.text, 'utf8');
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const answer: CachedAnswer = { body, etag, draws: made.draws };
+    if (body.length <= this.maxBytes) {
+      this.entries.set(key, answer);
+      this.bytes += body.length;
+      for (const [oldKey, old] of this.entries) {
+        if (this.bytes <= this.maxBytes) break;
+        this.entries.delete(oldKey);
+        this.bytes -= old.body.length;
+      }
+    }
+    return answer;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/** True when an If-None-Match header names `etag` (weak or strong) or is "*". */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}

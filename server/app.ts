@@ -1,0 +1,169 @@
+// The result server: the sync and version requests of the app, and the built app itself.
+import { existsSync, statSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { AnswerCache, etagMatches } from './answer-cache.ts';
+import { openStore, seedStore, type Store } from './store.ts';
+import { renderSyncAnswer } from './sync-answer.ts';
+import { MAX_QUESTION_LENGTH, parseSyncQuestion } from './sync-request.ts';
+
+export interface ServerOptions {
+  /** The server's own result store (created when missing). */
+  dbPath: string;
+  /** Folder of result CSVs that fills an empty store. */
+  dataDir?: string;
+  /** The built app (`dist/`), served at `/`. */
+  staticDir?: string;
+  /** Newest app version, answered by the version check. */
+  versionCode?: number;
+  /** Structured request and event logs. */
+  logger?: boolean;
+}
+
+export const SYNC_PATH = '/index.php/index/index/syncDB';
+export const VERSION_PATH = '/index.php/index/index/checkversion';
+export const DEFAULT_VERSION_CODE = 19;
+
+/** Longest request address accepted; the app's requests stay under 200 characters. */
+const MAX_URL_LENGTH = 2048;
+/** Phones and caches may reuse an answer this long before asking again (with its ETag). */
+const SYNC_CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
+<h1>Quattrix</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p>
+<p>The result server is running.</p></body></html>`;
+
+/** Content types the phone relies on that generic tables get wrong or leave out. */
+const CONTENT_TYPES: Record<string, string> = {
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.db': 'application/octet-stream',
+};
+
+function cacheControlFor(relPath: string): string {
+  // Build output under assets/ (and workbox's runtime) carries a content hash in its name.
+  if (relPath.startsWith('assets/') || /^workbox-[0-9a-z]{6,}\.js$/i.test(relPath)) return IMMUTABLE;
+  // Everything else keeps its name across releases: index.html, sw.js, the manifest, the
+  // packaged database, pictures and sounds. Revalidate each time so a new release shows at once.
+  return 'no-cache';
+}
+
+function hasAppBuild(staticDir: string | undefined): staticDir is string {
+  if (!staticDir) return false;
+  try {
+    return statSync(resolve(staticDir, 'index.html')).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send({ error });
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+  });
+  const versionCode = options.versionCode ?? DEFAULT_VERSION_CODE;
+
+  const store: Store = openStore(options.dbPath);
+  app.addHook('onClose', async () => store.close());
+  if (options.dataDir) {
+    if (store.isEmpty()) {
+      const reports = seedStore(store, options.dataDir);
+      if (reports.length === 0) app.log.warn({ dataDir: options.dataDir }, 'the result store is empty and the data folder holds no result files');
+      for (const r of reports) {
+        const entry = { file: r.file, added: r.added, refused: r.refused.length };
+        if (r.error) app.log.error({ file: r.file, error: r.error }, 'result file not read');
+        else if (r.refused.length) app.log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
+        else app.log.info(entry, 'result store seeded');
+      }
+    }
+  }
+
+  const cache = new AnswerCache();
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL_LENGTH) return sendError(reply, 414, 'request address too long');
+  });
+  // Every answer may be read from other origins (the app can be served from elsewhere). No
+  // cookies are ever set, so a plain "*" is enough.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return sendError(reply, status, 'internal server error');
+    }
+    return sendError(reply, status, err.message ?? 'bad request');
+  });
+
+  app.get(SYNC_PATH, {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['dev_draw_at_arr'],
+        properties: { dev_draw_at_arr: { type: 'string', minLength: 1, maxLength: MAX_QUESTION_LENGTH } },
+      },
+    },
+  }, async (req, reply) => {
+    const check = parseSyncQuestion((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
+    if (!check.ok) return sendError(reply, 400, check.error);
+    const { type, max_at } = check.question;
+    const answer = cache.get(`${type}|${max_at ?? ''}`, store.generation(), () => {
+      const made = renderSyncAnswer(type, store.drawsAfter(type, max_at));
+      if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
+      return made;
+    });
+    reply.header('etag', answer.etag).header('cache-control', SYNC_CACHE_CONTROL);
+    if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    return reply.type('text/plain; charset=utf-8').send(answer.body);
+  });
+
+  app.get(VERSION_PATH, async (_req, reply) => {
+    return reply.header('cache-control', 'no-cache').send({ versionCode });
+  });
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const built = hasAppBuild(staticDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const rel = relative(staticDir, path).split(sep).join('/');
+        reply.header('cache-control', cacheControlFor(rel));
+        const dot = rel.lastIndexOf('.');
+        const type = dot >= 0 ? CONTENT_TYPES[rel.slice(dot).toLowerCase()] : undefined;
+        if (type) reply.header('content-type', type);
+      },
+    });
+  } else {
+    if (options.staticDir) app.log.warn({ staticDir: options.staticDir }, 'the app is not built: only the result requests are served');
+    app.get('/', async (_req, reply) => reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD')
+      && !path.startsWith('/index.php/')
+      && !/\.[A-Za-z0-9]+$/.test(path)
+      && (req.headers.accept ?? '').includes('text/html');
+    // A reload on one of the app's own addresses gets the app, which then routes itself.
+    if (wantsPage && built && existsSync(resolve(staticDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, 404, 'not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,203 @@
+// The result store: the results schema in a better-sqlite3 file, plus a generation counter that
+// changes whenever draws are added, so every process holding the file can tell its answers are old.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  OPERATOR_CODES, SCHEMA_SQL, drawTable, parseResultCsv, prizeRows, prizeTable,
+  type DrawRow, type OperatorCode,
+} from '../shared/schema.ts';
+
+type Db = Database.Database;
+
+export interface StoredDraw {
+  draw_at: string;
+  draw_id: string;
+  prizes: { prizetype: number; position: number; prizenumber: string }[];
+}
+
+export interface AddOutcome {
+  added: number;
+  present: number;
+  /** Draws whose id is stored already with another date or other numbers. */
+  conflicts: { draw_id: string; reason: string }[];
+}
+
+/**
+ * Adds draws that are not stored yet, in one transaction (nested in the caller's one if any).
+ * A draw already stored with the same results counts as present, so running twice is harmless.
+ */
+export function insertDraws(db: Db, code: OperatorCode, draws: readonly DrawRow[]): AddOutcome {
+  const findDraw = db.prepare<[string], { draw_at: string }>(`SELECT draw_at FROM ${drawTable(code)} WHERE draw_id = ?`);
+  const findPrizes = db.prepare<[string], { prizenumber: string }>(
+    `SELECT prizenumber FROM ${prizeTable(code)} WHERE draw_id = ? ORDER BY prizetype, position`);
+  const addDraw = db.prepare(`INSERT INTO ${drawTable(code)} (draw_at, draw_id) VALUES (?, ?)`);
+  const addPrize = db.prepare(`INSERT INTO ${prizeTable(code)} (draw_id, prizetype, position, prizenumber) VALUES (?, ?, ?, ?)`);
+  const outcome: AddOutcome = { added: 0, present: 0, conflicts: [] };
+  db.transaction(() => {
+    for (const draw of draws) {
+      const stored = findDraw.get(draw.draw_id);
+      if (stored) {
+        const numbers = findPrizes.all(draw.draw_id).map((r) => r.prizenumber);
+        if (stored.draw_at !== draw.draw_at) {
+          outcome.conflicts.push({ draw_id: draw.draw_id, reason: `draw ${draw.draw_id} is stored with the date ${stored.draw_at}` });
+        } else if (numbers.join(',') !== draw.numbers.join(',')) {
+          outcome.conflicts.push({ draw_id: draw.draw_id, reason: `draw ${draw.draw_id} is stored with other prize numbers` });
+        } else {
+          outcome.present += 1;
+        }
+        continue;
+      }
+      addDraw.run(draw.draw_at, draw.draw_id);
+      for (const p of prizeRows(draw)) addPrize.run(draw.draw_id, p.prizetype, p.position, p.prizenumber);
+      outcome.added += 1;
+    }
+  })();
+  return outcome;
+}
+
+/** Creates the eight result tables and their indexes where missing. */
+export function applySchema(db: Db): void {
+  db.exec(SCHEMA_SQL);
+}
+
+const META_SQL = 'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)';
+
+export interface Store {
+  readonly db: Db;
+  /** Changes whenever any process adds draws; read from the file on every call. */
+  generation(): number;
+  isEmpty(): boolean;
+  /** Adds draws and moves the generation on when any were new. */
+  addDraws(code: OperatorCode, draws: readonly DrawRow[]): AddOutcome;
+  /** Draws dated after `maxAt` (all when null), oldest first, each with its prize rows in tier order. */
+  drawsAfter(code: OperatorCode, maxAt: string | null): StoredDraw[];
+  newestDrawAt(code: OperatorCode): string | null;
+  close(): void;
+}
+
+export function openStore(path: string): Store {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  applySchema(db);
+  db.exec(META_SQL);
+  db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
+
+  const readGeneration = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'generation'");
+  const bumpGeneration = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'");
+  const counts = OPERATOR_CODES.map((code) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${drawTable(code)}) AS found`).pluck());
+  const after = new Map(OPERATOR_CODES.map((code) => {
+    const d = drawTable(code);
+    const p = prizeTable(code);
+    const columns = `d.draw_at, d.draw_id, p.prizetype, p.position, p.prizenumber`;
+    // The LEFT JOIN keeps a draw that has no prize rows; ordering by the draw's rowid keeps
+    // draws of one date in the order they were stored.
+    const join = `FROM ${d} d LEFT JOIN ${p} p ON p.draw_id = d.draw_id`;
+    const order = `ORDER BY d.draw_at, d.rowid, p.prizetype, p.position`;
+    return [code, {
+      all: db.prepare(`SELECT ${columns} ${join} ${order}`),
+      since: db.prepare(`SELECT ${columns} ${join} WHERE d.draw_at > ? ${order}`),
+    }] as const;
+  }));
+  const newest = new Map(OPERATOR_CODES.map((code) =>
+    [code, db.prepare(`SELECT max(draw_at) FROM ${drawTable(code)}`).pluck()] as const));
+
+  type JoinedRow = { draw_at: string; draw_id: string; prizetype: number | null; position: number | null; prizenumber: string | null };
+
+  return {
+    db,
+    generation: () => readGeneration.get()?.value ?? 0,
+    isEmpty: () => counts.every((stmt) => stmt.get() === 0),
+    addDraws(code, draws) {
+      return db.transaction(() => {
+        const outcome = insertDraws(db, code, draws);
+        if (outcome.added > 0) bumpGeneration.run();
+        return outcome;
+      })();
+    },
+    drawsAfter(code, maxAt) {
+      const stmts = after.get(code)!;
+      const rows = (maxAt === null ? stmts.all.all() : stmts.since.all(maxAt)) as JoinedRow[];
+      const draws: StoredDraw[] = [];
+      let current: StoredDraw | undefined;
+      for (const row of rows) {
+        if (!current || current.draw_id !== row.draw_id || current.draw_at !== row.draw_at) {
+          current = { draw_at: row.draw_at, draw_id: row.draw_id, prizes: [] };
+          draws.push(current);
+        }
+        if (row.prizetype !== null && row.position !== null && row.prizenumber !== null) {
+          current.prizes.push({ prizetype: row.prizetype, position: row.position, prizenumber: row.prizenumber });
+        }
+      }
+      return draws;
+    },
+    newestDrawAt: (code) => (newest.get(code)!.get() as string | null) ?? null,
+    close: () => db.close(),
+  };
+}
+
+export interface FileReport {
+  file: string;
+  code?: OperatorCode;
+  added: number;
+  present: number;
+  refused: { line: number; reason: string }[];
+  /** Set when the file could not be read as a result CSV; nothing was added from it. */
+  error?: string;
+}
+
+/** The operator a result file is for, from a name such as `damacai.csv` or `damacai-2026.csv`. */
+export function operatorFromFileName(file: string): OperatorCode | undefined {
+  const name = file.split(/[\\/]/).pop()!.toLowerCase();
+  return OPERATOR_CODES.find((code) => name === `${code}.csv` || new RegExp(`^${code}[^a-z0-9].*\\.csv$`).test(name));
+}
+
+/** Reads one result CSV and adds its new draws to the store (one transaction). */
+export function importCsvFile(store: Store, file: string, code: OperatorCode | undefined = operatorFromFileName(file)): FileReport {
+  const report: FileReport = { file, added: 0, present: 0, refused: [] };
+  if (!code) {
+    report.error = `cannot tell the operator from the file name; name it after one of ${OPERATOR_CODES.join(', ')} or pass --type`;
+    return report;
+  }
+  report.code = code;
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    report.error = `cannot read the file: ${(err as Error).message}`;
+    return report;
+  }
+  const parsed = parseResultCsv(text);
+  if (parsed.error) {
+    report.error = parsed.error;
+    return report;
+  }
+  report.refused.push(...parsed.refused);
+  const outcome = store.addDraws(code, parsed.draws.map((d) => d.draw));
+  const lineOf = new Map(parsed.draws.map((d) => [d.draw.draw_id, d.line]));
+  for (const c of outcome.conflicts) report.refused.push({ line: lineOf.get(c.draw_id) ?? 0, reason: c.reason });
+  report.refused.sort((a, b) => a.line - b.line);
+  report.added = outcome.added;
+  report.present = outcome.present;
+  return report;
+}
+
+/** The result CSV files of a folder, one per operator, in sync order. */
+export function resultFilesIn(dataDir: string): { code: OperatorCode; file: string }[] {
+  let names: string[];
+  try {
+    names = readdirSync(dataDir);
+  } catch {
+    return [];
+  }
+  return OPERATOR_CODES.filter((code) => names.includes(`${code}.csv`)).map((code) => ({ code, file: join(dataDir, `${code}.csv`) }));
+}
+
+/** Fills an empty store from the CSV folder (every draw, no cut-off). Returns one report per file. */
+export function seedStore(store: Store, dataDir: string): FileReport[] {
+  if (!store.isEmpty()) return [];
+  return resultFilesIn(dataDir).map(({ code, file }) => importCsvFile(store, file, code));
+}
