@@ -1,5 +1,5 @@
 // Renders every picture of the art table to static/img/ (npm run build:art).
-// Options: --only TEXT renders the entries whose path contains TEXT; --sheet FILE also writes a
+// Options: --only REGEX renders the entries whose path matches REGEX; --sheet FILE also writes a
 // contact sheet PNG of the rendered pictures, to look them over.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,7 +29,8 @@ function main(): void {
 
   const only = option('--only');
   const sheet = option('--sheet');
-  const chosen = artTable.filter((entry) => !only || entry.path.includes(only));
+  const pattern = only ? new RegExp(only) : undefined;
+  const chosen = artTable.filter((entry) => !pattern || pattern.test(entry.path));
   const rendered: { entry: (typeof artTable)[number]; png: Buffer }[] = [];
   for (const entry of chosen) {
     const { png } = renderEntry(entry);

@@ -12,6 +12,8 @@ export interface ArtEntry {
   height: number;
   svg(): string;
   backdrop: Backdrop;
+  /** Pixel rectangle of the rendered SVG that becomes the PNG, for slices of one larger drawing. */
+  crop?: { left: number; top: number; right: number; bottom: number };
 }
 
 export interface PictureSpec {
@@ -23,8 +25,11 @@ export interface PictureSpec {
   scale: number;
   backdrop?: Backdrop;
   draw(ctx: DrawContext): string;
-  /** Part of the design to show, for slices of one larger drawing: [x, y, w, h] in design units. */
-  viewBox?: [number, number, number, number];
+  /**
+   * Part of the design that becomes this file, for slices of one larger drawing: [x, y, w, h] in
+   * design units. The whole design is rendered and then cut, so effects near a cut stay whole.
+   */
+  slice?: [number, number, number, number];
 }
 
 function context(w: number, h: number): DrawContext {
@@ -33,16 +38,16 @@ function context(w: number, h: number): DrawContext {
 }
 
 export function picture(spec: PictureSpec): ArtEntry {
-  const [vx, vy, vw, vh] = spec.viewBox ?? [0, 0, spec.width, spec.height];
-  const width = Math.round(vw * spec.scale);
-  const height = Math.round(vh * spec.scale);
+  const px = (n: number) => Math.round(n * spec.scale);
+  const [sx, sy, sw, sh] = spec.slice ?? [0, 0, spec.width, spec.height];
   return {
     path: spec.path,
-    width,
-    height,
+    width: px(sw),
+    height: px(sh),
     backdrop: spec.backdrop ?? 'page',
+    crop: spec.slice ? { left: px(sx), top: px(sy), right: px(sx + sw), bottom: px(sy + sh) } : undefined,
     svg: () =>
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${vx} ${vy} ${vw} ${vh}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${px(spec.width)}" height="${px(spec.height)}" viewBox="0 0 ${spec.width} ${spec.height}">` +
       spec.draw(context(spec.width, spec.height)) +
       '</svg>',
   };

@@ -1,0 +1,61 @@
+import { brandGradient, gloss, linear, path, rect, shadow, star, text } from '../tools/art/svg';
+import { fitSize } from '../tools/art/measure';
+import { palette } from '../tools/art/palette';
+import { picture, type ArtEntry } from '../tools/art/picture';
+
+/** Win banners that replace the balance line: 3D (three-digit match) teal, 4D (full match) gold. */
+const W = 300;
+const H = 48;
+
+interface Win {
+  kind: '3D' | '4D';
+  accent: string;
+  deep: string;
+  label: { chinese: string; english: string };
+}
+
+const wins: Win[] = [
+  { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { chinese: '三位数中奖！', english: '3D WIN!' } },
+  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { chinese: '四位数头奖！', english: '4D WIN!' } },
+];
+
+function banner(win: Win, lang: 'chinese' | 'english'): ArtEntry {
+  const label = win.label[lang];
+  return picture({
+    path: `win${win.kind}${lang}.png`,
+    width: W,
+    height: H,
+    scale: 3,
+    draw: (ctx) => {
+      const body = brandGradient(ctx, [0, 0, 1, 0]);
+      const tail = linear(ctx, [[0, win.accent], [1, win.deep]], [0, 0, 0, 1]);
+      const drop = shadow(ctx, 1.2, 1.4, 0.3, palette.rose);
+      const letter = shadow(ctx, 1, 0.9, 0.4);
+      const size = fitSize(label, 140, 25, 900);
+      // ribbon tails behind the pill
+      const tails =
+        path('M30 12 L4 12 L14 24 L4 36 L30 36 Z', { fill: tail.ref }) +
+        path(`M${W - 30} 12 L${W - 4} 12 L${W - 14} 24 L${W - 4} 36 L${W - 30} 36 Z`, { fill: tail.ref });
+      const stars =
+        star(56, 24, 9, 3.8, 5, { fill: win.accent, stroke: '#ffffff', 'stroke-width': 1.2, 'stroke-linejoin': 'round' }) +
+        star(W - 56, 24, 9, 3.8, 5, { fill: win.accent, stroke: '#ffffff', 'stroke-width': 1.2, 'stroke-linejoin': 'round' }) +
+        star(38, 13, 3.6, 1.1, 4, { fill: '#ffffff' }) +
+        star(W - 38, 35, 3.6, 1.1, 4, { fill: '#ffffff' }) +
+        star(42, 36, 2.4, 0.8, 4, { fill: '#ffffff', opacity: 0.85 }) +
+        star(W - 42, 12, 2.4, 0.8, 4, { fill: '#ffffff', opacity: 0.85 });
+      return (
+        body.defs +
+        tail.defs +
+        drop.defs +
+        letter.defs +
+        tails +
+        rect(22, 4, W - 44, H - 8, (H - 8) / 2, { fill: body.ref, stroke: win.accent, 'stroke-width': 2.4, filter: drop.ref }) +
+        gloss(ctx, 26, 6, W - 52, 18, 14, 0.3) +
+        stars +
+        text(label, W / 2, 24, { size, weight: 900, filter: letter.ref, spacing: lang === 'english' ? 1.5 : 0.5 })
+      );
+    },
+  });
+}
+
+export const bannerEntries: ArtEntry[] = wins.flatMap((win) => [banner(win, 'chinese'), banner(win, 'english')]);
