@@ -72,16 +72,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store: Store = openStore(options.dbPath);
   app.addHook('onClose', async () => store.close());
-  if (options.dataDir) {
-    if (store.isEmpty()) {
-      const reports = seedStore(store, options.dataDir);
-      if (reports.length === 0) app.log.warn({ dataDir: options.dataDir }, 'the result store is empty and the data folder holds no result files');
-      for (const r of reports) {
-        const entry = { file: r.file, added: r.added, refused: r.refused.length };
-        if (r.error) app.log.error({ file: r.file, error: r.error }, 'result file not read');
-        else if (r.refused.length) app.log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
-        else app.log.info(entry, 'result store seeded');
-      }
+  if (options.dataDir && !store.isSeeded()) {
+    const reports = seedStore(store, options.dataDir);
+    if (reports.length === 0) app.log.warn({ dataDir: options.dataDir }, 'the data folder holds no result files: the result store stays unseeded');
+    for (const r of reports) {
+      const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+      if (r.error) app.log.error({ file: r.file, error: r.error }, 'result file not read');
+      else if (r.refused.length) app.log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
+      else app.log.info(entry, 'result store seeded');
     }
   }
 

@@ -68,6 +68,9 @@ export interface Store {
   /** Changes whenever any process adds draws; read from the file on every call. */
   generation(): number;
   isEmpty(): boolean;
+  /** True once the store has been filled from a CSV folder. */
+  isSeeded(): boolean;
+  markSeeded(): void;
   /** Adds draws and moves the generation on when any were new. */
   addDraws(code: OperatorCode, draws: readonly DrawRow[]): AddOutcome;
   /** Draws dated after `maxAt` (all when null), oldest first, each with its prize rows in tier order. */
@@ -87,6 +90,8 @@ export function openStore(path: string): Store {
   db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
 
   const readGeneration = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'generation'");
+  const readSeeded = db.prepare("SELECT EXISTS (SELECT 1 FROM store_meta WHERE key = 'seeded') AS found").pluck();
+  const writeSeeded = db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('seeded', strftime('%s', 'now'))");
   const bumpGeneration = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'");
   const counts = OPERATOR_CODES.map((code) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${drawTable(code)}) AS found`).pluck());
   const after = new Map(OPERATOR_CODES.map((code) => {
@@ -111,6 +116,8 @@ export function openStore(path: string): Store {
     db,
     generation: () => readGeneration.get()?.value ?? 0,
     isEmpty: () => counts.every((stmt) => stmt.get() === 0),
+    isSeeded: () => readSeeded.get() === 1,
+    markSeeded: () => { writeSeeded.run(); },
     addDraws(code, draws) {
       return db.transaction(() => {
         const outcome = insertDraws(db, code, draws);
@@ -196,8 +203,13 @@ export function resultFilesIn(dataDir: string): { code: OperatorCode; file: stri
   return OPERATOR_CODES.filter((code) => names.includes(`${code}.csv`)).map((code) => ({ code, file: join(dataDir, `${code}.csv`) }));
 }
 
-/** Fills an empty store from the CSV folder (every draw, no cut-off). Returns one report per file. */
+/**
+ * Fills a store that was never seeded from the CSV folder (every draw, no cut-off). Draws that an
+ * import added before the first start stay and count as present. Returns one report per file.
+ */
 export function seedStore(store: Store, dataDir: string): FileReport[] {
-  if (!store.isEmpty()) return [];
-  return resultFilesIn(dataDir).map(({ code, file }) => importCsvFile(store, file, code));
+  if (store.isSeeded()) return [];
+  const reports = resultFilesIn(dataDir).map(({ code, file }) => importCsvFile(store, file, code));
+  if (reports.some((r) => !r.error)) store.markSeeded();
+  return reports;
 }

@@ -1,0 +1,257 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RESULT_TABLES, SCHEMA_SQL } from '../shared/schema.ts';
+import { SYNC_PATH, VERSION_PATH, buildServer, type ServerOptions } from './app.ts';
+import { openStore } from './store.ts';
+import { fixtureDraws, tmpFolder, writeDataFolder } from './testing.ts';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+async function server(options: Partial<ServerOptions> = {}): Promise<{ app: FastifyInstance; dbPath: string }> {
+  const dbPath = options.dbPath ?? join(tmpFolder(), 'server.db');
+  const dataDir = options.dataDir ?? writeDataFolder({
+    damacai: fixtureDraws(6),
+    magnum4d: fixtureDraws(2, '2024-02-01', 300),
+  });
+  const app = await buildServer({ dbPath, dataDir, ...options });
+  open.push(app);
+  return { app, dbPath };
+}
+
+const syncUrl = (question: unknown) =>
+  `${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(typeof question === 'string' ? question : JSON.stringify(question))}`;
+
+/** Runs an answer the way a phone does: split at ";", run each non-empty piece. */
+function applyAnswer(db: Database.Database, body: string): void {
+  for (const piece of body.split(';')) if (piece.trim() !== '') db.exec(piece);
+}
+
+function tableDump(db: Database.Database): Record<string, unknown[]> {
+  return Object.fromEntries(RESULT_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+}
+
+describe('syncDB', () => {
+  it('answers the draws after max_at, oldest first, and an empty body when up to date', async () => {
+    const { app } = await server();
+    const after = await app.inject(syncUrl({ max_at: '2024-01-09', type: 'damacai' }));
+    expect(after.statusCode).toBe(200);
+    expect(after.headers['content-type']).toBe('text/plain; charset=utf-8');
+    const drawInserts = after.body.split(';').filter((s) => s.startsWith('INSERT INTO damacai_draw '));
+    expect(drawInserts).toEqual(['2024-01-12', '2024-01-15', '2024-01-18'].map((date, i) =>
+      `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${date}','${103 + i}/24')`));
+    // Every statement is a plain insert into a result table and the text ends with ";".
+    expect(after.body.endsWith(';')).toBe(true);
+    for (const s of after.body.split(';').slice(0, -1)) expect(s).toMatch(/^INSERT INTO (damacai_draw|damacai) \(/);
+
+    const upToDate = await app.inject(syncUrl({ max_at: '2024-01-18', type: 'damacai' }));
+    expect(upToDate.statusCode).toBe(200);
+    expect(upToDate.body).toBe('');
+    const empty = await app.inject(syncUrl({ max_at: null, type: 'sportstoto' }));
+    expect([empty.statusCode, empty.body]).toEqual([200, '']);
+  });
+
+  it('gives an answer that rebuilds the store exactly on an empty phone database', async () => {
+    const { app, dbPath } = await server();
+    const store = openStore(dbPath);
+    // A draw number with a quote reaches the store only by hand, but must still travel intact.
+    store.db.prepare("INSERT INTO magnum4d_draw (draw_at, draw_id) VALUES ('2024-03-01', 'O''Neil/24')").run();
+    store.db.prepare("INSERT INTO magnum4d (draw_id, prizetype, position, prizenumber) VALUES ('O''Neil/24', 1, 1, '0001')").run();
+    store.db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'").run();
+
+    const phone = new Database(':memory:');
+    phone.exec(SCHEMA_SQL);
+    for (const type of ['damacai', 'magnum4d', 'singapore4d', 'sportstoto']) {
+      const reply = await app.inject(syncUrl({ max_at: null, type }));
+      expect(reply.statusCode).toBe(200);
+      applyAnswer(phone, reply.body);
+    }
+    expect(tableDump(phone)).toEqual(tableDump(store.db));
+    expect(phone.prepare("SELECT count(*) FROM magnum4d WHERE draw_id = 'O''Neil/24'").pluck().get()).toBe(1);
+    // A resent answer adds nothing: every row is refused by the uniqueness rules.
+    const again = await app.inject(syncUrl({ max_at: null, type: 'damacai' }));
+    const pieces = again.body.split(';').filter((p) => p !== '');
+    expect(pieces.every((p) => { try { phone.exec(p); return false; } catch { return true; } })).toBe(true);
+    store.close();
+    phone.close();
+  });
+
+  it('leaves out a draw whose values hold a semicolon', async () => {
+    const { app, dbPath } = await server();
+    const store = openStore(dbPath);
+    store.db.prepare("INSERT INTO damacai_draw (draw_at, draw_id) VALUES ('2024-05-01', '1;DROP TABLE damacai')").run();
+    store.db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'").run();
+    store.close();
+    const reply = await app.inject(syncUrl({ max_at: '2024-01-15', type: 'damacai' }));
+    expect(reply.body).not.toContain('DROP');
+    expect(reply.body.split(';').filter((s) => s.startsWith('INSERT INTO damacai_draw'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no parameter', `${SYNC_PATH}`],
+    ['an empty parameter', `${SYNC_PATH}?dev_draw_at_arr=`],
+    ['text that is not JSON', syncUrl('{max_at:null')],
+    ['a JSON array', syncUrl('[null,"damacai"]')],
+    ['JSON null', syncUrl('null')],
+    ['a JSON string', syncUrl('"damacai"')],
+    ['an unknown type', syncUrl({ max_at: null, type: 'toto' })],
+    ['a missing type', syncUrl({ max_at: null })],
+    ['a missing max_at', syncUrl({ type: 'damacai' })],
+    ['an impossible date', syncUrl({ max_at: '2020-13-45', type: 'damacai' })],
+    ['February 30th', syncUrl({ max_at: '2021-02-30', type: 'damacai' })],
+    ['a date with SQL after it', syncUrl({ max_at: "2020-01-01' OR 1=1", type: 'damacai' })],
+    ['a quote in the date', syncUrl({ max_at: "'", type: 'damacai' })],
+    ['a number as date', syncUrl({ max_at: 20200101, type: 'damacai' })],
+    ['a long parameter', syncUrl({ max_at: null, type: 'damacai', pad: 'x'.repeat(300) })],
+    ['the parameter twice', `${syncUrl({ max_at: null, type: 'damacai' })}&dev_draw_at_arr=x`],
+  ])('refuses %s with 400 and a JSON error', async (_name, url) => {
+    const { app } = await server();
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(typeof reply.json().error).toBe('string');
+  });
+
+  it('answers an absurdly long address with 414 or 431 over a real connection, never 500', async () => {
+    const { app } = await server();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const long = await fetch(`${base}${SYNC_PATH}?dev_draw_at_arr=${'x'.repeat(5000)}`);
+    expect(long.status).toBe(414);
+    expect(await long.json()).toEqual({ error: 'request address too long' });
+    // Beyond Node's header limit the HTTP parser answers before any route runs.
+    const huge = await fetch(`${base}${SYNC_PATH}?dev_draw_at_arr=${'x'.repeat(40000)}`);
+    expect([400, 414, 431]).toContain(huge.status);
+    const fine = await fetch(`${base}${syncUrl({ max_at: null, type: 'magnum4d' })}`);
+    expect(fine.status).toBe(200);
+  });
+
+  it('sends an ETag, answers 304 to it, and a new answer once draws are imported', async () => {
+    const { app, dbPath } = await server();
+    const url = syncUrl({ max_at: '2024-01-15', type: 'damacai' });
+    const first = await app.inject(url);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('public, max-age=60, must-revalidate');
+
+    const same = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    expect(same.headers.etag).toBe(etag);
+    const listed = await app.inject({ url, headers: { 'if-none-match': `"other", W/${etag}` } });
+    expect(listed.statusCode).toBe(304);
+
+    // Another process (the import command) adds a draw to the same store file.
+    const store = openStore(dbPath);
+    store.addDraws('damacai', [{ draw_at: '2024-06-01', draw_id: '999/24', numbers: Array(23).fill('1234') }]);
+    store.close();
+    const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.body).toContain("'999/24'");
+    // Other operators' answers are unchanged, so their ETag still holds.
+    const magnum = await app.inject(syncUrl({ max_at: null, type: 'magnum4d' }));
+    expect(magnum.statusCode).toBe(200);
+  });
+});
+
+describe('checkversion and the shared headers', () => {
+  it('answers the configured version as JSON, readable from other origins', async () => {
+    const { app } = await server({ versionCode: 25 });
+    const reply = await app.inject(`${VERSION_PATH}?version=19`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ versionCode: 25 });
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['set-cookie']).toBeUndefined();
+    const sync = await app.inject(syncUrl({ max_at: null, type: 'damacai' }));
+    expect(sync.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('defaults to version 19', async () => {
+    const { app } = await server();
+    expect((await app.inject(VERSION_PATH)).json()).toEqual({ versionCode: 19 });
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const { app } = await server();
+    const reply = await app.inject({ url: '/index.php/index/index/dropDB', headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'not found' });
+  });
+});
+
+describe('seeding the store', () => {
+  it('fills a new store from the data folder once, keeping draws imported before', async () => {
+    const dataDir = writeDataFolder({ damacai: fixtureDraws(4) });
+    const dbPath = join(tmpFolder(), 'nested', 'server.db');
+    const early = openStore(dbPath);
+    early.addDraws('damacai', [{ draw_at: '2025-01-01', draw_id: '500/25', numbers: Array(23).fill('0000') }]);
+    early.close();
+
+    const { app } = await server({ dbPath, dataDir });
+    const all = await app.inject(syncUrl({ max_at: null, type: 'damacai' }));
+    expect(all.body.split(';').filter((s) => s.startsWith('INSERT INTO damacai_draw'))).toHaveLength(5);
+    await app.close();
+
+    // A second start adds nothing even when the folder changed: the store is seeded.
+    writeDataFolder({ damacai: fixtureDraws(8) }, dataDir);
+    const { app: again } = await server({ dbPath, dataDir });
+    const reply = await again.inject(syncUrl({ max_at: null, type: 'damacai' }));
+    expect(reply.body).toBe(all.body);
+  });
+});
+
+describe('serving the app', () => {
+  function distFolder(): string {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, 'static'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quattrix</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dir, 'assets', 'index-B3x9_aZq.js'), 'console.log(1);');
+    writeFileSync(join(dir, 'assets', 'sqlite3-Dk2pQ9xA.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, 'static', 'fourDsqlite.db'), Buffer.from('SQLite format 3\0'));
+    return dir;
+  }
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'application/javascript; charset=utf-8', 'no-cache'],
+    ['/assets/index-B3x9_aZq.js', 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-Dk2pQ9xA.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/static/fourDsqlite.db', 'application/octet-stream', 'no-cache'],
+  ])('serves %s as %s with %s', async (url, type, cacheControl) => {
+    const { app } = await server({ staticDir: distFolder() });
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('gives the app for a reload on one of its own addresses, and 404 for a missing file', async () => {
+    const { app } = await server({ staticDir: distFolder() });
+    const page = await app.inject({ url: '/pages/history/history?id=2', headers: { accept: 'text/html,*/*' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Quattrix</title>');
+    const missing = await app.inject('/static/img/none.png');
+    expect(missing.statusCode).toBe(404);
+    const outside = await app.inject('/../package.json');
+    expect(outside.statusCode).toBe(404);
+  });
+
+  it('keeps the API working and says so when the app is not built', async () => {
+    const { app } = await server({ staticDir: join(tmpFolder(), 'dist') });
+    const home = await app.inject('/');
+    expect(home.statusCode).toBe(503);
+    expect(home.body).toContain('The app is not built yet');
+    expect((await app.inject(VERSION_PATH)).statusCode).toBe(200);
+  });
+});

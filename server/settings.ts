@@ -1,0 +1,30 @@
+// Server settings from the environment, shared by the server and the import command.
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  dataDir: string;
+  staticDir: string;
+  versionCode: number;
+}
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: env.QUATTRIX_DB?.trim() || 'var/server.db',
+    dataDir: env.QUATTRIX_DATA?.trim() || 'data/results',
+    staticDir: env.QUATTRIX_STATIC?.trim() || 'dist',
+    versionCode: integerSetting(env, 'QUATTRIX_VERSION_CODE', 19, 0, Number.MAX_SAFE_INTEGER),
+  };
+}
