@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import type { GoogleAdmob, MusicPlayer, Platform } from './platform/types';
+import type { SimDraw } from './pages/index/simDraw';
+import type { AppConfig } from './config';
+
+export type Lang = 'zh-CN' | 'en-US';
+
+/** The one application state record; every screen reads and writes it directly. */
+export interface GlobalData {
+  historyData: SimDraw[];
+  gold: number | '';
+  isFirstLogin: number | '';
+  curLang: string;
+  ishelpmask: boolean;
+  isloadpage: boolean;
+  isAppHide: boolean;
+  bgmVolume: number;
+  audioVolume: number;
+  bgmAudio: MusicPlayer | null;
+  bannerAds: GoogleAdmob | null;
+  SoundPool: GoogleAdmob | null;
+  isAudioInit: boolean;
+  isAdsInit: boolean;
+  isFullAdsInit: boolean;
+  isFullAdsClose: boolean;
+  system: string;
+}
+
+export const STORAGE_KEYS = {
+  money: 'storage_money',
+  firstLogin: 'isFirstLogin',
+  bgmVolume: 'bgmVolume',
+  audioVolume: 'audioVolume',
+  select: 'select',
+  index: 'index',
+} as const;
+
+export const TAB_WARMUP = ['pages/setting/setting', 'pages/analysis/analysis', 'pages/history/history', 'pages/index/index'];
+
+const asNumberOrEmpty = (v: unknown): number | '' => (typeof v === 'number' && Number.isFinite(v) ? v : '');
+const asVolume = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : fallback;
+
+export function createGlobalData(storedMoney: unknown): GlobalData {
+  return {
+    historyData: [],
+    gold: asNumberOrEmpty(storedMoney),
+    isFirstLogin: 0,
+    curLang: 'zh-CN',
+    ishelpmask: true,
+    isloadpage: true,
+    isAppHide: false,
+    bgmVolume: 1,
+    audioVolume: 1,
+    bgmAudio: null,
+    bannerAds: null,
+    SoundPool: null,
+    isAudioInit: false,
+    isAdsInit: false,
+    isFullAdsInit: false,
+    isFullAdsClose: false,
+    system: '',
+  };
+}
+
+export interface Application {
+  globalData: GlobalData;
+  config: AppConfig;
+  onLaunch(): Promise<void>;
+  onShow(): void;
+  onHide(): void;
+}
+
+const MUSIC = '/static/audio/bgSound.mp3';
+
+export function createApplication(platform: Platform, config: AppConfig): Application {
+  const { storage, audio, nav } = platform;
+  const globalData = reactive(createGlobalData(storage.get(STORAGE_KEYS.money))) as GlobalData;
+
+  return {
+    globalData,
+    config,
+    /** The tab warm-up: settings first (it restores the language), the simulator last. */
+    async onLaunch() {
+      for (const tab of TAB_WARMUP) {
+        try {
+          await nav.switchTab(tab);
+        } catch {
+          return;
+        }
+      }
+    },
+    onShow() {
+      globalData.isAppHide = false;
+      if (!globalData.bgmAudio) {
+        globalData.bgmVolume = asVolume(storage.get(STORAGE_KEYS.bgmVolume), globalData.bgmVolume);
+        globalData.audioVolume = asVolume(storage.get(STORAGE_KEYS.audioVolume), globalData.audioVolume);
+        const player = audio.createLoopingPlayer(MUSIC, globalData.bgmVolume);
+        player.play();
+        globalData.bgmAudio = player;
+      } else {
+        globalData.bgmAudio.play();
+      }
+    },
+    onHide() {
+      globalData.isAppHide = true;
+      if (globalData.gold !== '') storage.set(STORAGE_KEYS.money, globalData.gold);
+      storage.set(STORAGE_KEYS.audioVolume, globalData.audioVolume);
+      storage.set(STORAGE_KEYS.bgmVolume, globalData.bgmVolume);
+      globalData.bgmAudio?.pause();
+    },
+  };
+}

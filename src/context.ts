@@ -1,0 +1,55 @@
+import { inject, type InjectionKey } from 'vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createApplication, type Application } from './app';
+import { createMessages, type Messages } from './i18n';
+import { useMainStore, type MainStore } from './store';
+import type { AppConfig } from './config';
+import type { Platform, SoundName } from './platform/types';
+
+/** Everything a screen's logic needs, handed to its factory. */
+export interface AppContext {
+  app: Application;
+  platform: Platform;
+  messages: Messages;
+  store: MainStore;
+  pinia: Pinia;
+  config: AppConfig;
+  /** Plays an effect, only while the sound pool is ready. */
+  sound(name: SoundName): void;
+  /** Hides the banner and shows it again at once, after a layer that may have covered it. */
+  refreshBanner(): void;
+  hideBanner(): void;
+}
+
+export function createAppContext(platform: Platform, config: AppConfig): AppContext {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const store = useMainStore(pinia);
+  const messages = createMessages('zh-CN');
+  const app = createApplication(platform, config);
+  const g = app.globalData;
+  return {
+    app, platform, messages, store, pinia, config,
+    sound(name) {
+      if (g.isAudioInit && g.SoundPool) {
+        try { g.SoundPool.playsound({ musicName: name }); } catch { /* a plugin failure leaves the app silent */ }
+      }
+    },
+    refreshBanner() {
+      if (!g.bannerAds) return;
+      try { g.bannerAds.hideAds(); g.bannerAds.showAds(); } catch { /* ignored: no banner */ }
+    },
+    hideBanner() {
+      if (!g.bannerAds) return;
+      try { g.bannerAds.hideAds(); } catch { /* ignored: no banner */ }
+    },
+  };
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT);
+  if (!ctx) throw new Error('AppContext not provided');
+  return ctx;
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { catalogues, createMessages } from './i18n';
+
+const keysOf = (cat: Record<string, Record<string, string>>) =>
+  Object.entries(cat).flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
+
+describe('message catalogue', () => {
+  const zh = keysOf(catalogues['zh-CN'].message);
+  const en = keysOf(catalogues['en-US'].message);
+
+  it('holds the same 73 keys in eight groups in both languages', () => {
+    expect(zh).toHaveLength(73);
+    expect(en).toEqual(zh);
+    expect(Object.keys(catalogues['zh-CN'].message)).toEqual(['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend']);
+  });
+
+  it('answers every text exactly as written, special characters included', () => {
+    const m = createMessages();
+    for (const key of zh) {
+      const [g, k] = key.split('/');
+      expect(m.t(key)).toBe((catalogues['zh-CN'].message as Record<string, Record<string, string>>)[g][k]);
+    }
+    m.setLang('en-US');
+    for (const key of en) {
+      const [g, k] = key.split('/');
+      expect(m.t(key)).toBe((catalogues['en-US'].message as Record<string, Record<string, string>>)[g][k]);
+    }
+  });
+
+  it.each([
+    ['setting/Languag', 'Languag'],
+    ['helpmask/turn_btn', 'Click Here!You can choose how long you want to simulate the draws.'],
+    ['dialog/num', 'Change number will re-start.Are you sure to start again?'],
+    ['helpmask/enternum_view', 'Here show the 4D number your choosed'],
+    ['games/dialog_fifty_content_success', 'Congratulations！You have completed the challenge and will get 1000 gold now!'],
+    ['index/have_money', 'You Have $'],
+  ])('keeps the English oddity %s', (key, text) => {
+    const m = createMessages('en-US');
+    expect(m.t(key)).toBe(text);
+  });
+
+  it('switches live and keeps the Chinese line breaks', () => {
+    const m = createMessages();
+    expect(m.t('analysis/title_emulator')).toBe('4D模拟器');
+    expect(m.t('games/dialog_fifty_content_success')).toBe('恭喜你完成挑战\n 本次游戏获得1000虚拟金！');
+    expect(m.t('games/dialog_fifty_help_content')).toBe('按顺序找出1-50，\n并且正确点击即可赢取金币哦！');
+    m.setLang('en-US');
+    expect(m.t('analysis/title_emulator')).toBe('4D Emulator');
+    m.setLang('something else');
+    expect(m.lang()).toBe('zh-CN');
+  });
+});

@@ -1,0 +1,40 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import type { Controls } from './types';
+
+export function createControls(): Controls {
+  let progressToast: ToastWrapperInstance | null = null;
+  return {
+    toast({ type, message, duration, icon = true, mask = false }) {
+      showToast({
+        type: type === 'text' || !icon ? 'text' : type,
+        message,
+        duration,
+        forbidClick: mask,
+        overlay: mask,
+        className: `app-toast app-toast--${type}`,
+      });
+    },
+    alert(text) {
+      void showDialog({ message: text, className: 'app-alert', confirmButtonColor: '#a64067' }).catch(() => undefined);
+    },
+    modal({ title, content, confirmText, cancelText, showCancel = true }) {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#a64067', className: 'app-modal' })
+        .then(() => true, () => false);
+    },
+    progress(label, fraction) {
+      if (label === null) {
+        progressToast?.close();
+        progressToast = null;
+        return;
+      }
+      const text = fraction === undefined ? label : `${label} ${Math.round(fraction * 100)}%`;
+      if (progressToast) progressToast.message = text;
+      else progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'app-progress' });
+    },
+    openUrl(url) {
+      const opened = window.open(url, '_blank', 'noopener');
+      if (!opened) closeToast();
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// Fakes of every platform capability for unit tests: they record what the app asked for and
+// answer as the test says. Timers run on the global clock, so vi.useFakeTimers() drives them.
+import type {
+  ApplyReport, Controls, FileService, FullAdResult, GoogleAdmob, HttpClient, HttpResponse, KeyValueStorage,
+  ModalOptions, MusicPlayer, Navigation, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
+} from './types';
+import { createTimers } from './timers';
+
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, StoredValue>();
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  get(key: string) { return this.data.has(key) ? this.data.get(key)! : ''; }
+  set(key: string, value: StoredValue) { this.data.set(key, value); }
+}
+
+export class FakePlugin implements GoogleAdmob {
+  readonly calls: string[] = [];
+  /** The reply the next rewarded advertisements give; null keeps them open until `finishAd`. */
+  adResult: FullAdResult | null = { code: 6 };
+  private pending: ((r: FullAdResult) => void)[] = [];
+  initAds() { this.calls.push('initAds'); }
+  fullAdsinit() { this.calls.push('fullAdsinit'); }
+  fullAdsshow(_o?: Record<string, never>, cb?: (r: FullAdResult) => void) {
+    this.calls.push('fullAdsshow');
+    if (!cb) return;
+    if (this.adResult) { const r = this.adResult; queueMicrotask(() => cb(r)); } else this.pending.push(cb);
+  }
+  finishAd(result: FullAdResult) { for (const cb of this.pending.splice(0)) cb(result); }
+  hideAds() { this.calls.push('hideAds'); }
+  showAds() { this.calls.push('showAds'); }
+  SoundpoolInit() { this.calls.push('SoundpoolInit'); }
+  setvolume({ soundVolume }: { soundVolume: number }) { this.calls.push(`setvolume ${soundVolume}`); }
+  playsound({ musicName }: { musicName: string }) { this.calls.push(`play ${musicName}`); }
+  sounds() { return this.calls.filter((c) => c.startsWith('play ')).map((c) => c.slice(5)); }
+}
+
+export class FakeNav implements Navigation {
+  readonly calls: string[] = [];
+  page = '';
+  /** Paths whose push or switch fails. */
+  failing = new Set<string>();
+  lastParams: Params = {};
+  async switchTab(path: string) { return this.go(`switchTab ${path}`, path); }
+  async navigateTo(path: string, params: Params = {}) { this.lastParams = params; return this.go(`navigateTo ${path}`, path); }
+  async navigateBack() { this.calls.push('navigateBack'); }
+  current() { return this.page; }
+  private go(call: string, path: string) {
+    this.calls.push(call);
+    if (this.failing.has(path.replace(/^\//, ''))) throw new Error(`no page ${path}`);
+    this.page = path.replace(/^\//, '');
+  }
+}
+
+export class FakeControls implements Controls {
+  readonly toasts: ToastOptions[] = [];
+  readonly alerts: string[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly opened: string[] = [];
+  readonly progressLog: (string | null)[] = [];
+  modalAnswer = true;
+  toast(o: ToastOptions) { this.toasts.push(o); }
+  alert(text: string) { this.alerts.push(text); }
+  async modal(o: ModalOptions) { this.modals.push(o); return this.modalAnswer; }
+  progress(label: string | null) { this.progressLog.push(label); }
+  openUrl(url: string) { this.opened.push(url); }
+}
+
+export class FakeHttp implements HttpClient {
+  readonly requests: string[] = [];
+  respond: (url: string) => Promise<HttpResponse> = async () => ({ status: 200, data: '' });
+  get(url: string) { this.requests.push(url); return this.respond(url); }
+}
+
+export class FakeMusic implements MusicPlayer {
+  playing = false;
+  plays = 0;
+  constructor(public src: string, public volume: number) {}
+  play() { this.playing = true; this.plays += 1; }
+  pause() { this.playing = false; }
+}
+
+export class FakeSqlite implements SqliteService {
+  readonly calls: string[] = [];
+  open = new Set<string>();
+  failOpen = false;
+  select: (sql: string, params: unknown[]) => SqlRow[] = () => [];
+  async openDatabase(name: string, path: string) {
+    this.calls.push(`open ${name} ${path}`);
+    if (this.failOpen) throw new Error('cannot open');
+    this.open.add(name);
+  }
+  isOpen(name: string) { return this.open.has(name); }
+  async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
+  async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
+  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0 }; }
+}
+
+export class FakeFiles implements FileService {
+  copies = 0;
+  result: boolean | Error = true;
+  async copyPackagedDatabase() {
+    this.copies += 1;
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+/** A random source that plays back the given values, then repeats the last one. */
+export function sequence(values: number[]): RandomSource {
+  let i = 0;
+  return () => values[Math.min(i++, values.length - 1)];
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  nav: FakeNav;
+  controls: FakeControls;
+  http: FakeHttp;
+  sqlite: FakeSqlite;
+  files: FakeFiles;
+  plugin: FakePlugin | null;
+  music: FakeMusic[];
+  screenCalls: string[];
+  systemDescription: string | Error;
+}
+
+export function createFakePlatform(options: { storage?: Record<string, StoredValue>; plugin?: boolean; random?: RandomSource } = {}): FakePlatform {
+  const music: FakeMusic[] = [];
+  const screenCalls: string[] = [];
+  const fake: FakePlatform = {
+    storage: new FakeStorage(options.storage),
+    timers: createTimers(),
+    random: options.random ?? (() => 0.5),
+    system: {
+      description: () => { if (fake.systemDescription instanceof Error) throw fake.systemDescription; return fake.systemDescription; },
+      windowWidth: () => 400,
+      windowHeight: () => 800,
+    },
+    screen: {
+      fullscreen: () => screenCalls.push('fullscreen'),
+      lockPortrait: () => screenCalls.push('portrait-primary'),
+      closeSplash: () => screenCalls.push('closeSplash'),
+    },
+    audio: { createLoopingPlayer: (src, volume) => { const m = new FakeMusic(src, volume); music.push(m); return m; } },
+    plugin: options.plugin === false ? null : new FakePlugin(),
+    plugins: { requireNativePlugin: () => fake.plugin },
+    http: new FakeHttp(),
+    controls: new FakeControls(),
+    nav: new FakeNav(),
+    sqlite: new FakeSqlite(),
+    files: new FakeFiles(),
+    music,
+    screenCalls,
+    systemDescription: 'Android 14',
+  };
+  return fake;
+}

@@ -1,0 +1,135 @@
+import type { FullAdResult, GoogleAdmob, SoundName, Timers } from './types';
+import { audioContext } from './gesture';
+
+/** How long the house rewarded advertisement runs before its reward is earned. */
+export const REWARDED_SECONDS = 5;
+export const REWARD_EARNED = 6;
+export const REWARD_CLOSED_EARLY = 0;
+
+const SOUNDS: SoundName[] = ['clicksound', 'popupsound', 'wingoldsound', 'guagualesound'];
+
+const texts = () =>
+  document.documentElement.lang === 'en-US'
+    ? { ad: 'Ad', reward: (s: number) => `Reward in ${s} s`, done: 'Reward earned', close: 'Close', pitch: 'Quattrix · play for fun, never for money' }
+    : { ad: '广告', reward: (s: number) => `${s} 秒后获得奖励`, done: '已获得奖励', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' };
+
+/**
+ * The ad and sound plugin on the web: a house banner slot at the foot of the screen, a house
+ * rewarded overlay (watched to the end reports code 6, closed early does not earn), and the
+ * sound pool on Web Audio. An ad-network adapter can replace the two ad parts later.
+ */
+export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'): GoogleAdmob {
+  let banner: HTMLElement | null = null;
+  let bannerWanted = false;
+  let rewardedReady = false;
+  let showing = false;
+  const buffers = new Map<SoundName, AudioBuffer>();
+  let volume = 1;
+  let pool: AudioContext | null = null;
+
+  const ensureBanner = () => {
+    if (banner) return banner;
+    banner = document.createElement('div');
+    banner.className = 'ad-banner';
+    banner.setAttribute('role', 'complementary');
+    banner.innerHTML = '<span class="ad-banner__tag"></span><span class="ad-banner__pitch"></span>';
+    document.body.appendChild(banner);
+    return banner;
+  };
+  const drawBanner = () => {
+    const el = ensureBanner();
+    const t = texts();
+    el.querySelector('.ad-banner__tag')!.textContent = t.ad;
+    el.querySelector('.ad-banner__pitch')!.textContent = t.pitch;
+    el.hidden = !bannerWanted;
+  };
+
+  const showRewarded = (callback?: (r: FullAdResult) => void) => {
+    const report = (r: FullAdResult) => { try { callback?.(r); } catch (err) { console.error(err); } };
+    if (!rewardedReady || showing) {
+      timers.setTimeout(() => report({ code: REWARD_CLOSED_EARLY, message: 'not ready' }), 0);
+      return;
+    }
+    showing = true;
+    const t = texts();
+    const layer = document.createElement('div');
+    layer.className = 'ad-rewarded';
+    layer.setAttribute('role', 'dialog');
+    layer.innerHTML = `
+      <div class="ad-rewarded__card">
+        <div class="ad-rewarded__tag"></div>
+        <div class="ad-rewarded__art"><span>4</span><span>D</span></div>
+        <div class="ad-rewarded__pitch"></div>
+        <div class="ad-rewarded__bar"><i></i></div>
+        <div class="ad-rewarded__count" aria-live="polite"></div>
+      </div>
+      <button type="button" class="ad-rewarded__close" aria-label=""></button>`;
+    layer.querySelector('.ad-rewarded__tag')!.textContent = t.ad;
+    layer.querySelector('.ad-rewarded__pitch')!.textContent = t.pitch;
+    const close = layer.querySelector<HTMLButtonElement>('.ad-rewarded__close')!;
+    close.textContent = '×';
+    close.setAttribute('aria-label', t.close);
+    const count = layer.querySelector<HTMLElement>('.ad-rewarded__count')!;
+    const bar = layer.querySelector<HTMLElement>('.ad-rewarded__bar i')!;
+    document.body.appendChild(layer);
+
+    let left = REWARDED_SECONDS;
+    let earned = false;
+    const tick = () => {
+      count.textContent = earned ? t.done : t.reward(left);
+      bar.style.width = `${(100 * (REWARDED_SECONDS - left)) / REWARDED_SECONDS}%`;
+    };
+    tick();
+    const interval = timers.setInterval(() => {
+      left -= 1;
+      if (left <= 0) {
+        left = 0;
+        earned = true;
+        timers.clearInterval(interval);
+        layer.classList.add('ad-rewarded--earned');
+      }
+      tick();
+    }, 1000);
+    close.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      timers.clearInterval(interval);
+      layer.remove();
+      showing = false;
+      report(earned ? { code: REWARD_EARNED } : { code: REWARD_CLOSED_EARLY, message: 'closed early' });
+    }, { once: true });
+  };
+
+  const loadSounds = async () => {
+    pool = audioContext();
+    if (!pool) return;
+    await Promise.all(SOUNDS.map(async (name) => {
+      try {
+        const res = await fetch(`${soundBase}${name}.wav`);
+        if (!res.ok) return;
+        buffers.set(name, await pool!.decodeAudioData(await res.arrayBuffer()));
+      } catch {
+        // a sound that cannot load stays silent
+      }
+    }));
+  };
+
+  return {
+    initAds() { bannerWanted = true; drawBanner(); },
+    fullAdsinit() { rewardedReady = true; },
+    fullAdsshow(_options, callback) { showRewarded(callback); },
+    hideAds() { if (banner) banner.hidden = true; },
+    showAds() { if (bannerWanted) drawBanner(); },
+    SoundpoolInit() { void loadSounds(); },
+    setvolume({ soundVolume }) { volume = Number.isFinite(soundVolume) ? Math.min(1, Math.max(0, soundVolume)) : volume; },
+    playsound({ musicName }) {
+      const buffer = buffers.get(musicName);
+      if (!pool || !buffer || volume <= 0) return;
+      const source = pool.createBufferSource();
+      const gain = pool.createGain();
+      gain.gain.value = volume;
+      source.buffer = buffer;
+      source.connect(gain).connect(pool.destination);
+      source.start();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { ScreenControl } from './types';
+
+// Full screen and the orientation lock need a user gesture or an installed app on most phones;
+// refusals are expected and ignored.
+export function createScreenControl(): ScreenControl {
+  return {
+    fullscreen() {
+      const el = document.documentElement;
+      if (document.fullscreenElement || !el.requestFullscreen) return;
+      el.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('portrait-primary').catch(() => undefined);
+    },
+    closeSplash() {
+      const splash = document.getElementById('splash');
+      if (!splash) return;
+      splash.classList.add('splash--gone');
+      splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+      globalThis.setTimeout(() => splash.remove(), 600);
+    },
+  };
+}

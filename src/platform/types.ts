@@ -1,0 +1,167 @@
+// The phone platform as the app sees it. Each capability has a web implementation in this folder
+// and a fake in fakes.ts for unit tests; screens receive them through the AppContext.
+
+export type Params = Record<string, string>;
+
+/** A value as the key-value store keeps it: typed, and '' for a key never written. */
+export type StoredValue = number | string;
+
+export interface KeyValueStorage {
+  /** '' when the key is absent or its stored form cannot be read. */
+  get(key: string): StoredValue | '';
+  set(key: string, value: StoredValue): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined | null): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined | null): void;
+  now(): number;
+}
+
+/** Uniform in [0, 1). */
+export type RandomSource = () => number;
+
+export interface SystemInfo {
+  /** The system description, e.g. "Android 14" or "iOS 17.4"; throws when it cannot be told. */
+  description(): string;
+  windowWidth(): number;
+  windowHeight(): number;
+}
+
+export interface ScreenControl {
+  fullscreen(): void;
+  lockPortrait(): void;
+  closeSplash(): void;
+}
+
+export interface MusicPlayer {
+  play(): void;
+  pause(): void;
+  volume: number;
+}
+
+export interface AudioService {
+  createLoopingPlayer(src: string, volume: number): MusicPlayer;
+}
+
+/** The reply of a rewarded advertisement: code 6 means watched to the end. */
+export interface FullAdResult {
+  code: number;
+  message?: string;
+}
+
+/** The ad and sound plugin, reached by the module name "GoogleAdmob". */
+export interface GoogleAdmob {
+  initAds(options: { adsId: string; bottom: string }): void;
+  fullAdsinit(options: { adsId: string }): void;
+  fullAdsshow(options?: Record<string, never>, callback?: (result: FullAdResult) => void): void;
+  hideAds(): void;
+  showAds(): void;
+  SoundpoolInit(): void;
+  setvolume(options: { soundVolume: number }): void;
+  playsound(options: { musicName: SoundName }): void;
+}
+
+export type SoundName = 'clicksound' | 'popupsound' | 'wingoldsound' | 'guagualesound';
+
+export interface Plugins {
+  /** The native module of that name, or null when the platform has none. */
+  requireNativePlugin(name: 'GoogleAdmob'): GoogleAdmob | null;
+}
+
+export interface HttpResponse {
+  status: number;
+  data: string;
+}
+
+export interface HttpClient {
+  /** Rejects on network failure or when the time-out passes. */
+  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+}
+
+export interface ToastOptions {
+  type: 'text' | 'success' | 'fail' | 'loading';
+  message: string;
+  duration: number;
+  icon?: boolean;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  confirmText: string;
+  cancelText: string;
+  showCancel?: boolean;
+}
+
+export interface Controls {
+  toast(options: ToastOptions): void;
+  /** A system alert with one OK button. */
+  alert(text: string): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Progress of a long task; null hides it. */
+  progress(label: string | null, fraction?: number): void;
+  /** Opens an outside address (the store listing) in the system browser. */
+  openUrl(url: string): void;
+}
+
+export interface Navigation {
+  /** Switches to a tab page, closing every pushed page. */
+  switchTab(path: string, options?: { animation?: boolean }): Promise<void>;
+  /** Pushes a page with parameters; rejects when the page does not exist. */
+  navigateTo(path: string, params?: Params, options?: { animation?: boolean }): Promise<void>;
+  navigateBack(): Promise<void>;
+  /** The path of the page in front. */
+  current(): string;
+}
+
+export interface SqlRow {
+  [column: string]: string | number | null;
+}
+
+export interface ApplyReport {
+  applied: number;
+  skipped: number;
+}
+
+/** SQLite by database name, as the results store needs it. */
+export interface SqliteService {
+  /** Opens the named database; waits for a copy in progress and completes an interrupted one. */
+  openDatabase(name: string, path: string): Promise<void>;
+  isOpen(name: string): boolean;
+  selectSql(name: string, sql: string, params?: (string | number | null)[]): Promise<SqlRow[]>;
+  executeSql(name: string, sql: string, params?: (string | number | null)[]): Promise<void>;
+  /** Runs a reply of untrusted INSERT statements under the guard, in one transaction. */
+  applyUntrusted(name: string, sqlText: string): Promise<ApplyReport>;
+}
+
+export interface FileService {
+  /**
+   * Copies the packaged results database into the private documents folder and checks the copy.
+   * Resolves false when no file system or packaged file can be reached; rejects when the copy fails.
+   */
+  copyPackagedDatabase(onProgress?: (fraction: number) => void): Promise<boolean>;
+}
+
+export interface WebViewHandle {
+  evalJS(code: string): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  timers: Timers;
+  random: RandomSource;
+  system: SystemInfo;
+  screen: ScreenControl;
+  audio: AudioService;
+  plugins: Plugins;
+  http: HttpClient;
+  controls: Controls;
+  nav: Navigation;
+  sqlite: SqliteService;
+  files: FileService;
+}
