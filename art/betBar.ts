@@ -1,7 +1,7 @@
 import { circle, gloss, linear, rect, shadow, text, type DrawContext } from '../tools/art/svg';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
-import { ball, coin } from './glyphs';
+import { ball, coin, RED_BALL } from './glyphs';
 
 /**
  * The simulator's bet bar, drawn whole and cut into three slices so the joins match:
@@ -36,7 +36,7 @@ function bar(ctx: DrawContext): string {
     // the bet button face
     rect(86, 8, 168, 43, 21.5, { fill: face.ref, filter: faceShadow.ref }) +
     gloss(ctx, 90, 9.5, 160, 20, 14, 0.4) +
-    ball(113, 29.5, 10, '8', palette.ball, '#c9475a') +
+    ball(113, 29.5, 10, '8', RED_BALL) +
     coin(227, 29.5, 10, goldFace.ref) +
     text('4D', 170, 29.5, { size: 24, weight: 900, filter: mark.ref, spacing: 1 }) +
     rect(86, 8, 168, 43, 21.5, { fill: 'none', stroke: '#ffffff', 'stroke-width': 1, opacity: 0.55 })

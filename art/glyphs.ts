@@ -109,13 +109,25 @@ export function coin(cx: number, cy: number, r: number, face: string, rim = '#e0
   );
 }
 
-/** A glossy lottery ball of colour `fill` with a white number, radius r. */
-export function ball(cx: number, cy: number, r: number, label: string, fill: string, shade: string): string {
+export interface BallColours {
+  fill: string;
+  shade: string;
+  /** The disc that carries the number, white unless given. */
+  face?: string;
+  /** Colour of the number, the ball's own unless given. */
+  ink?: string;
+}
+
+/** A glossy lottery ball with a number on a round face, radius r. */
+export function ball(cx: number, cy: number, r: number, label: string, c: BallColours): string {
   return group(
-    circle(cx, cy, r, { fill: shade }) +
-      circle(cx - r * 0.06, cy - r * 0.08, r * 0.92, { fill }) +
-      circle(cx, cy, r * 0.55, { fill: '#ffffff', opacity: 0.95 }) +
-      text(label, cx, cy, { size: r * 0.7, weight: 900, fill }) +
+    circle(cx, cy, r, { fill: c.shade }) +
+      circle(cx - r * 0.06, cy - r * 0.08, r * 0.92, { fill: c.fill }) +
+      circle(cx, cy, r * 0.55, { fill: c.face ?? '#ffffff', opacity: 0.95 }) +
+      text(label, cx, cy, { size: r * 0.7, weight: 900, fill: c.ink ?? c.fill }) +
       el('ellipse', { cx: cx - r * 0.42, cy: cy - r * 0.52, rx: r * 0.3, ry: r * 0.15, fill: '#ffffff', opacity: 0.6, transform: `rotate(-35 ${cx - r * 0.42} ${cy - r * 0.52})` }),
   );
 }
+
+/** The draw balls' own red. */
+export const RED_BALL: BallColours = { fill: '#EB5C70', shade: '#c9475a' };

@@ -1,0 +1,54 @@
+import { circle, gloss, linear, rect, shadow, text } from '../tools/art/svg';
+import { fitSize } from '../tools/art/measure';
+import { picture, type ArtEntry } from '../tools/art/picture';
+import { ball } from './glyphs';
+
+/** The four operator buttons of the history tab: one card design, each operator its own accent. No logos. */
+interface Operator {
+  file: string;
+  name: string;
+  chinese: string;
+  light: string;
+  deep: string;
+  digits: string;
+}
+
+const operators: Operator[] = [
+  { file: 'damacai', name: 'Da Ma Cai', chinese: '大马彩', light: '#f58a98', deep: '#d6455b', digits: '1357' },
+  { file: 'SG4D', name: 'Singapore 4D', chinese: '新加坡4D', light: '#7fe0bf', deep: '#2fa883', digits: '2468' },
+  { file: 'magnum', name: 'Magnum 4D', chinese: '万能4D', light: '#fcc98f', deep: '#e8893d', digits: '8080' },
+  { file: 'toto', name: 'Sports Toto', chinese: '多多4D', light: '#c39bcb', deep: '#8a5a9a', digits: '4321' },
+];
+
+const W = 160;
+const H = 90;
+
+export const realCardEntries: ArtEntry[] = operators.map((op) =>
+  picture({
+    path: `real/${op.file}.png`,
+    width: W,
+    height: H,
+    scale: 3,
+    draw: (ctx) => {
+      const face = linear(ctx, [[0, op.light], [1, op.deep]], [0, 0, 1, 1]);
+      const drop = shadow(ctx, 1.5, 1.8, 0.3, op.deep);
+      const letter = shadow(ctx, 0.8, 0.8, 0.35);
+      const nameSize = fitSize(op.name, W - 28, 19, 900);
+      // a winning-number tag in the corner
+      const tag = rect(W - 56, 9, 44, 15, 7.5, { fill: '#ffffff', opacity: 0.92 }) + text(op.digits, W - 34, 16.5, { size: 10, weight: 900, fill: op.deep, spacing: 1.5 });
+      return (
+        face.defs +
+        drop.defs +
+        letter.defs +
+        rect(3, 2, W - 6, H - 7, 14, { fill: face.ref, filter: drop.ref }) +
+        circle(22, H - 14, 26, { fill: '#ffffff', opacity: 0.1 }) +
+        circle(W - 10, H - 6, 18, { fill: '#ffffff', opacity: 0.1 }) +
+        gloss(ctx, 5, 3.5, W - 10, 34, 12, 0.28) +
+        tag +
+        ball(W - 68, 16.5, 7.5, '4', { fill: '#ffffff', shade: 'rgba(255,255,255,0.6)', face: op.deep, ink: '#ffffff' }) +
+        text(op.name, W / 2, 46, { size: nameSize, weight: 900, filter: letter.ref }) +
+        text(op.chinese, W / 2, 66, { size: 12.5, weight: 500, filter: letter.ref, opacity: 0.95, spacing: 1 })
+      );
+    },
+  }),
+);

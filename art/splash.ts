@@ -1,0 +1,37 @@
+import { radial, shadow, star, text } from '../tools/art/svg';
+import { palette } from '../tools/art/palette';
+import { picture, type ArtEntry } from '../tools/art/picture';
+import { ball, RED_BALL } from './glyphs';
+
+/** Start-up art: a cluster of four draw balls in a soft glow over the app's name, for the gradient page. */
+export const splashEntries: ArtEntry[] = [
+  picture({
+    path: 'splash1.png',
+    width: 260,
+    height: 260,
+    scale: 3,
+    backdrop: 'gradient',
+    draw: (ctx) => {
+      const glow = radial(ctx, [[0, '#ffffff', 0.6], [0.55, '#ffffff', 0.2], [1, '#ffffff', 0]]);
+      const drop = shadow(ctx, 3, 3, 0.3, palette.rose);
+      const letter = shadow(ctx, 1.5, 1.5, 0.35);
+      const cluster =
+        ball(130, 58, 30, '4', RED_BALL) +
+        ball(93, 104, 30, '7', RED_BALL) +
+        ball(167, 104, 30, '2', RED_BALL) +
+        ball(130, 148, 30, '9', RED_BALL);
+      return (
+        glow.defs +
+        drop.defs +
+        letter.defs +
+        `<circle cx="130" cy="110" r="128" fill="${glow.ref}"/>` +
+        `<g filter="${drop.ref}">${cluster}</g>` +
+        star(54, 52, 9, 2.4, 4, { fill: '#ffffff' }) +
+        star(208, 60, 6, 1.6, 4, { fill: '#ffffff', opacity: 0.9 }) +
+        star(214, 150, 8, 2.2, 4, { fill: '#ffffff' }) +
+        star(46, 160, 5, 1.4, 4, { fill: '#ffffff', opacity: 0.85 }) +
+        text('Quattrix', 130, 214, { size: 40, weight: 900, filter: letter.ref, spacing: 1.5 })
+      );
+    },
+  }),
+];
