@@ -33,7 +33,10 @@ function applyAnswer(db: Database.Database, body: string): void {
 }
 
 function tableDump(db: Database.Database): Record<string, unknown[]> {
-  return Object.fromEntries(RESULT_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+  return Object.fromEntries(RESULT_TABLES.map((t) => {
+    const order = t.endsWith('_draw') ? 'rowid' : 'draw_id, prizetype, position';
+    return [t, db.prepare(`SELECT * FROM ${t} ORDER BY ${order}`).all()];
+  }));
 }
 
 describe('syncDB', () => {

@@ -29,10 +29,10 @@ export type PrizeType = (typeof PRIZE_TYPES)[keyof typeof PRIZE_TYPES];
  *
  * A prize number can occur twice in the same tier of one draw (real data holds dozens of draws
  * with a repeated starter or consolation number), so a prize row is identified by its tier and
- * its place in the tier (`position`, 1-based), not by its number. The uniqueness on
- * (draw_id, prizetype, position) refuses a resent row while keeping every real one, and it also
- * serves the lookup of a draw's prize rows by draw_id. Rows inserted in tier order come back in
- * that order through this index.
+ * its place in the tier (`position`, 1-based), not by its number. The key
+ * (draw_id, prizetype, position) refuses a resent row while keeping every real one, serves the
+ * lookup of a draw's prize rows by draw_id and returns them in tier order. Keeping the prize rows
+ * in that key alone (WITHOUT ROWID) halves the packaged file against a table plus an index.
  */
 export function operatorSchemaSql(code: OperatorCode): string {
   const draws = drawTable(code);
@@ -41,8 +41,8 @@ export function operatorSchemaSql(code: OperatorCode): string {
     `CREATE TABLE IF NOT EXISTS ${draws} (draw_at TEXT NOT NULL, draw_id TEXT NOT NULL)`,
     `CREATE INDEX IF NOT EXISTS ${draws}_draw_at ON ${draws} (draw_at)`,
     `CREATE UNIQUE INDEX IF NOT EXISTS ${draws}_draw_id ON ${draws} (draw_id)`,
-    `CREATE TABLE IF NOT EXISTS ${prizes} (draw_id TEXT NOT NULL, prizetype INTEGER NOT NULL, position INTEGER NOT NULL, prizenumber TEXT NOT NULL)`,
-    `CREATE UNIQUE INDEX IF NOT EXISTS ${prizes}_draw_id ON ${prizes} (draw_id, prizetype, position)`,
+    `CREATE TABLE IF NOT EXISTS ${prizes} (draw_id TEXT NOT NULL, prizetype INTEGER NOT NULL, position INTEGER NOT NULL, `
+      + `prizenumber TEXT NOT NULL, PRIMARY KEY (draw_id, prizetype, position)) WITHOUT ROWID`,
   ].join(';\n') + ';\n';
 }
 
