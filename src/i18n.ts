@@ -1,4 +1,5 @@
-import { createI18n, type I18n } from 'vue-i18n';
+import { createI18n } from 'vue-i18n';
+import type { Plugin } from 'vue';
 import { Locale } from 'vant';
 import vantZh from 'vant/es/locale/lang/zh-CN';
 import vantEn from 'vant/es/locale/lang/en-US';
@@ -17,7 +18,12 @@ export interface Messages {
   t(key: string): string;
   lang(): Lang;
   setLang(lang: string): void;
-  i18n: I18n<Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, Lang, false>;
+  i18n: Plugin;
+}
+
+interface Composer {
+  t(key: string): string;
+  locale: { value: string };
 }
 
 export function createMessages(initial: Lang = 'zh-CN'): Messages {
@@ -25,16 +31,16 @@ export function createMessages(initial: Lang = 'zh-CN'): Messages {
     legacy: false,
     locale: initial,
     fallbackLocale: 'zh-CN',
-    messages: catalogues as unknown as Record<Lang, Record<string, unknown>>,
+    messages: catalogues as unknown as Record<string, Record<string, string>>,
     missingWarn: false,
     fallbackWarn: false,
   });
   Locale.use(initial, initial === 'en-US' ? vantEn : vantZh);
-  const global = i18n.global;
+  const global = i18n.global as unknown as Composer;
   return {
-    i18n: i18n as never,
+    i18n: i18n as unknown as Plugin,
     t: (key) => global.t(`message.${key.replace('/', '.')}`),
-    lang: () => global.locale.value as Lang,
+    lang: () => normaliseLang(global.locale.value),
     setLang(lang) {
       const next = normaliseLang(lang);
       global.locale.value = next;

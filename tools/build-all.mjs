@@ -1,0 +1,9 @@
+// The app build: the packaged results database first (it is precached), then the bundle.
+import { spawnSync } from 'node:child_process';
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+run('npx', ['tsx', 'tools/build-db.ts']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
