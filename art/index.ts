@@ -3,6 +3,8 @@ import { bannerEntries } from './banners';
 import { betBarEntries } from './betBar';
 import { controlEntries } from './controls';
 import { gameTileEntries } from './gameTiles';
+import { guideEntries } from './guide';
+import { maskArrowEntries } from './maskArrows';
 import { realCardEntries } from './realCards';
 import { scratchEntries } from './scratch';
 import { splashEntries } from './splash';
@@ -21,4 +23,6 @@ export const artTable: ArtEntry[] = [
   ...splashEntries,
   ...realCardEntries,
   ...gameTileEntries,
+  ...maskArrowEntries,
+  ...guideEntries,
 ];
