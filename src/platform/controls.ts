@@ -28,7 +28,8 @@ export function createControls(): Controls {
         progressToast = null;
         return;
       }
-      const text = fraction === undefined ? label : `${label} ${Math.round(fraction * 100)}%`;
+      const pct = fraction === undefined ? '' : `${Math.round(fraction * 100)}%`;
+      const text = [label, pct].filter(Boolean).join(' ') || '…';
       if (progressToast) progressToast.message = text;
       else progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'app-progress' });
     },

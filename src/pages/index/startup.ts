@@ -1,0 +1,127 @@
+import type { AppContext } from '../../context';
+import { STORAGE_KEYS } from '../../app';
+
+/** The result server exchanges the start-up starts; failures are silent. */
+export interface ResultExchanges {
+  checkVersion(ctx: AppContext): void;
+  syncDraws(ctx: AppContext, operatorCode: string): void;
+}
+
+export const SYNC_ORDER = ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'];
+export const STARTUP_DELAY_MS = 3000;
+export const DB_NAME = 'main';
+export const DB_PATH = '_doc/fourDsqlite.db';
+export const COPY_FAILED = '文件复制失败';
+/** A copy that is still running after this long shows its progress. */
+const PROGRESS_AFTER_MS = 400;
+
+export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
+  const { app, platform, config } = ctx;
+  const g = app.globalData;
+  const { storage, timers } = platform;
+
+  const openAndSync = () => {
+    platform.sqlite.openDatabase(DB_NAME, DB_PATH).then(
+      () => { for (const code of SYNC_ORDER) exchanges.syncDraws(ctx, code); },
+      () => undefined,
+    );
+  };
+
+  const copyDatabase = () => {
+    let copying = true;
+    let shown = false;
+    const showAfter = timers.setTimeout(() => { if (copying) { shown = true; platform.controls.progress('', 0); } }, PROGRESS_AFTER_MS);
+    const finish = () => {
+      copying = false;
+      timers.clearTimeout(showAfter);
+      if (shown) platform.controls.progress(null);
+    };
+    platform.files
+      .copyPackagedDatabase((fraction) => { if (shown) platform.controls.progress('', fraction); })
+      .then(finish, (err: unknown) => {
+        finish();
+        platform.controls.alert(COPY_FAILED + (err instanceof Error ? err.message : String(err)));
+      });
+  };
+
+  const initPlugin = () => {
+    try {
+      g.bannerAds = platform.plugins.requireNativePlugin('GoogleAdmob');
+      if (g.bannerAds && !g.isAdsInit) {
+        g.bannerAds.initAds({ adsId: config.bannerAdUnit, bottom: '0' });
+        g.isAdsInit = true;
+      }
+      if (g.bannerAds && !g.isFullAdsInit) {
+        g.bannerAds.fullAdsinit({ adsId: config.rewardedAdUnit });
+        g.isFullAdsInit = true;
+      }
+    } catch {
+      // the app runs on without advertisements
+    }
+  };
+
+  const initSounds = () => {
+    try {
+      g.SoundPool = platform.plugins.requireNativePlugin('GoogleAdmob');
+      if (g.SoundPool && !g.isAudioInit) {
+        g.isAudioInit = true;
+        g.SoundPool.SoundpoolInit();
+        g.SoundPool.setvolume({ soundVolume: g.audioVolume });
+      }
+    } catch {
+      // the app runs on without sound effects
+    }
+  };
+
+  function startup() {
+    exchanges.checkVersion(ctx);
+    g.gold = asNumber(storage.get(STORAGE_KEYS.money));
+    g.isFirstLogin = asNumber(storage.get(STORAGE_KEYS.firstLogin));
+
+    if (g.isFirstLogin === 0 || g.isFirstLogin === '') {
+      storage.set(STORAGE_KEYS.firstLogin, 1);
+      g.isFirstLogin = 1;
+      storage.set(STORAGE_KEYS.money, 200);
+      g.gold = 200;
+      g.bgmVolume = 0.7;
+      g.audioVolume = 1;
+      copyDatabase();
+      timers.setTimeout(() => {
+        openAndSync();
+        platform.nav.navigateTo('pages/index/guide', {}, { animation: false }).catch(() => undefined);
+      }, STARTUP_DELAY_MS);
+    } else {
+      timers.setTimeout(() => {
+        g.ishelpmask = false;
+        openAndSync();
+        platform.nav.switchTab('/pages/index/index', { animation: false }).catch(() => undefined);
+      }, STARTUP_DELAY_MS);
+    }
+
+    initPlugin();
+    try {
+      platform.screen.fullscreen();
+      platform.screen.lockPortrait();
+    } catch {
+      // not every browser allows either
+    }
+    initSounds();
+    ctx.store.changetabbar(g.curLang);
+    try {
+      g.system = platform.system.description().charAt(0);
+    } catch {
+      // stays as it was
+    }
+  }
+
+  return {
+    hooks: {
+      onShow() {
+        if (g.isloadpage) return;
+        startup();
+      },
+    },
+  };
+}
+
+const asNumber = (v: unknown): number | '' => (typeof v === 'number' ? v : '');
