@@ -1,0 +1,39 @@
+// `npm run bench`: every speed figure, each measured against the naive way in the same run.
+// Benches are looked up by file so each subsystem adds its own; a bench that fails is reported
+// and the others still run.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface BenchEntry {
+  file: string;
+  fn: string;
+  title: string;
+}
+
+const BENCHES: BenchEntry[] = [
+  { file: 'assembly.ts', fn: 'runAssemblyBench', title: 'Page assembly (page of 50, full history)' },
+  { file: 'syncApply.ts', fn: 'runSyncApplyBench', title: 'Sync reply apply in Chromium (OPFS pool)' },
+  { file: 'server.ts', fn: 'runServerBench', title: 'Result server syncDB answer vs static file' },
+  { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
+];
+
+const only = process.argv.slice(2);
+let failed = 0;
+for (const bench of BENCHES) {
+  if (only.length && !only.some((o) => bench.file.startsWith(o))) continue;
+  const path = join(import.meta.dirname, bench.file);
+  console.log(`\n== ${bench.title}`);
+  if (!existsSync(path)) {
+    console.log('   (not built yet)');
+    continue;
+  }
+  try {
+    const mod = (await import(path)) as Record<string, (o?: { print?: (l: string) => void }) => Promise<unknown>>;
+    const result = await mod[bench.fn]({ print: (line: string) => console.log(`   ${line}`) });
+    console.log(`   ${JSON.stringify(result)}`);
+  } catch (err) {
+    failed += 1;
+    console.log(`   FAILED: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+  }
+}
+process.exit(failed ? 1 : 0);
