@@ -10,7 +10,9 @@ export function sqlText(value: string): string {
 
 function safeText(value: unknown): value is string {
   // Control characters have no place in a date, draw number or prize number either.
-  return typeof value === 'string' && !value.includes(';') && !/[\u0000-\u001f]/.test(value);
+  if (typeof value !== 'string' || value.includes(';')) return false;
+  for (let i = 0; i < value.length; i += 1) if (value.charCodeAt(i) < 0x20) return false;
+  return true;
 }
 
 function safeInteger(value: unknown): value is number {

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('server settings', () => {
+  it('defaults to a loopback server on 8080 with the store under var/', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080, host: '127.0.0.1', dbPath: 'var/server.db', dataDir: 'data/results', staticDir: 'dist', versionCode: 19,
+    });
+  });
+
+  it('reads the environment', () => {
+    expect(readSettings({ PORT: '0', HOST: '0.0.0.0', QUATTRIX_DB: '/srv/q.db', QUATTRIX_DATA: 'in', QUATTRIX_VERSION_CODE: '20' }))
+      .toMatchObject({ port: 0, host: '0.0.0.0', dbPath: '/srv/q.db', dataDir: 'in', versionCode: 20 });
+  });
+
+  it.each([['PORT', '80a'], ['PORT', '70000'], ['QUATTRIX_VERSION_CODE', '19.5'], ['QUATTRIX_VERSION_CODE', '-1']])(
+    'refuses %s=%s instead of starting with a wrong value', (name, value) => {
+      expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
+    });
+});
