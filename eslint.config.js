@@ -31,6 +31,9 @@ export default [
       },
     },
     rules: {
+      // TypeScript checks names itself, with the DOM and Node typings
+      'no-undef': 'off',
+      'vue/component-definition-name-casing': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
