@@ -1,0 +1,198 @@
+// The history tab: the simulated draws of the run, or the real draws of one operator, 18 at a
+// time, newest first. Each operator keeps its own list and page counter for the life of the app.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { DrawRecord } from '../../results/drawRecord';
+import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
+import type { SimDraw } from '../index/simDraw';
+
+export const HISTORY_PAGE_SIZE = 18;
+
+/** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
+export interface EmptyFlagHolder {
+  isempty: boolean;
+}
+
+/**
+ * Reads page `page` of operator `code` and appends its records to `target` in one step. Resolves
+ * once the request has ended, whatever its outcome (failures are reported by the assembly).
+ */
+export type PageRequest = (code: OperatorCode, target: DrawRecord[], page: number, screen: EmptyFlagHolder) => Promise<void> | void;
+
+type FlagField = 'isDamacai' | 'isSG4D' | 'ismagnum' | 'istoto';
+type ListField = 'DamacaiArr' | 'SG4DArr' | 'magnumArr' | 'totoArr';
+type PageField = 'DamacaiPage' | 'SGPage' | 'MagnumPage' | 'ToToPage';
+
+/** The screen's members of one operator. */
+export interface OperatorMembers {
+  operator: Operator;
+  flag: FlagField;
+  list: ListField;
+  page: PageField;
+}
+
+const MEMBER_NAMES: Record<OperatorCode, Omit<OperatorMembers, 'operator'>> = {
+  damacai: { flag: 'isDamacai', list: 'DamacaiArr', page: 'DamacaiPage' },
+  singapore4d: { flag: 'isSG4D', list: 'SG4DArr', page: 'SGPage' },
+  magnum4d: { flag: 'ismagnum', list: 'magnumArr', page: 'MagnumPage' },
+  sportstoto: { flag: 'istoto', list: 'totoArr', page: 'ToToPage' },
+};
+
+/** In position order: the order of the buttons in the operator choice. */
+export const OPERATOR_MEMBERS: readonly OperatorMembers[] = OPERATORS.map((operator) => ({ operator, ...MEMBER_NAMES[operator.code] }));
+
+export type HistoryMode = 'simulated' | 'choice' | 'list';
+
+export const HISTORYDATA_PAGE = '/pages/history/historydata';
+export const REALDATA_PAGE = '/pages/history/realdata';
+
+/** One draw in five: the floor of 100 × a uniform fraction, plus 1, at most 20. */
+export function adRoll(random: () => number): boolean {
+  return Math.floor(100 * random()) + 1 <= 20;
+}
+
+/** The colour class of a simulated row: the draw's summary colour kept on its first prize. */
+export function rowMark(draw: SimDraw | null | undefined): 'full' | 'three' | null {
+  const c: unknown = draw?.first_num?.globalColor;
+  return c === 'red' ? 'full' : c === 'green' ? 'three' : null;
+}
+
+/** The first-prize number of a simulated row, as text whatever the stored shape. */
+export function rowNumber(draw: SimDraw | null | undefined): string {
+  const n: unknown = draw?.first_num?.num;
+  return typeof n === 'string' ? n : typeof n === 'number' ? String(n) : '';
+}
+
+export function createHistoryPage(ctx: AppContext, request: PageRequest) {
+  const g = ctx.app.globalData;
+  const state = reactive({
+    historyDataArr: [] as SimDraw[],
+    isReal: false,
+    isDamacai: false,
+    isSG4D: false,
+    ismagnum: false,
+    istoto: false,
+    DamacaiArr: [] as DrawRecord[],
+    SG4DArr: [] as DrawRecord[],
+    magnumArr: [] as DrawRecord[],
+    totoArr: [] as DrawRecord[],
+    DamacaiPage: 1,
+    SGPage: 1,
+    MagnumPage: 1,
+    ToToPage: 1,
+    isempty: false,
+    /** Requests still running per operator, so the load-more row can show that it is working. */
+    pending: { damacai: 0, singapore4d: 0, magnum4d: 0, sportstoto: 0 } as Record<OperatorCode, number>,
+  });
+
+  const open = computed<OperatorMembers | null>(() => OPERATOR_MEMBERS.find((m) => state[m.flag]) ?? null);
+  const mode = computed<HistoryMode>(() => (!state.isReal ? 'simulated' : open.value ? 'list' : 'choice'));
+  const titleKey = computed(() =>
+    mode.value === 'simulated' ? 'analysis/title_emulator' : open.value ? open.value.operator.nameKey : 'analysis/title_real',
+  );
+
+  function membersOf(code: OperatorCode): OperatorMembers {
+    return OPERATOR_MEMBERS.find((m) => m.operator.code === code)!;
+  }
+
+  /** The counter moves on with every request, whatever the request then finds. */
+  function requestPage(m: OperatorMembers) {
+    const page = state[m.page];
+    state[m.page] = page + 1;
+    const code = m.operator.code;
+    state.pending[code] += 1;
+    const done = () => { state.pending[code] = Math.max(0, state.pending[code] - 1); };
+    try {
+      Promise.resolve(request(code, state[m.list], page, state)).then(done, done);
+    } catch {
+      done();
+    }
+  }
+
+  function radomAds() {
+    if (!adRoll(ctx.platform.random)) return;
+    try { g.bannerAds?.fullAdsshow(); } catch { /* no advertisement this time */ }
+  }
+
+  function openOperator(code: OperatorCode) {
+    const m = membersOf(code);
+    state.isempty = false;
+    ctx.sound('clicksound');
+    radomAds();
+    for (const other of OPERATOR_MEMBERS) state[other.flag] = other === m;
+    if (state[m.list].length === 0) requestPage(m);
+  }
+
+  function loadMore(code: OperatorCode) {
+    ctx.sound('clicksound');
+    requestPage(membersOf(code));
+  }
+
+  function pullDown(notice: { success(): void }) {
+    // nothing is reloaded: the gesture only ends its indicator
+    notice.success();
+  }
+
+  function realRow(code: OperatorCode, i: number) {
+    const m = membersOf(code);
+    const record = state[m.list][i];
+    if (!record) return;
+    ctx.sound('popupsound');
+    ctx.platform.nav.navigateTo(REALDATA_PAGE, { dataArr: JSON.stringify(record), type: m.operator.detailType }).catch(() => undefined);
+  }
+
+  function msg(i: number) {
+    if (!(i >= 0 && i < state.historyDataArr.length)) return;
+    ctx.sound('popupsound');
+    ctx.platform.nav.navigateTo(HISTORYDATA_PAGE, { id: String(i) }).catch(() => undefined);
+  }
+
+  return {
+    state,
+    mode,
+    titleKey,
+    /** The operator whose list is open, if any. */
+    open,
+    change_real_btn() {
+      ctx.sound('clicksound');
+      state.isReal = !state.isReal;
+    },
+    back_real_select_btn() {
+      for (const m of OPERATOR_MEMBERS) state[m.flag] = false;
+    },
+    openOperator,
+    loadMore,
+    pullDown,
+    realRow,
+    msg,
+    radomAds,
+    /** The load-more row stands under a list that holds draws, until a page comes back empty. */
+    showsLoadMore: (code: OperatorCode) => state[membersOf(code).list].length > 0 && !state.isempty,
+    isLoading: (code: OperatorCode) => state.pending[code] > 0,
+    listOf: (code: OperatorCode) => state[membersOf(code).list],
+    // the operator members under their own names
+    damacai: () => openOperator('damacai'),
+    SG4D: () => openOperator('singapore4d'),
+    magnum: () => openOperator('magnum4d'),
+    toto: () => openOperator('sportstoto'),
+    DamacailoadData: () => loadMore('damacai'),
+    Singapore4dloadData: () => loadMore('singapore4d'),
+    Magnum4dloadData: () => loadMore('magnum4d'),
+    TOTOloadData: () => loadMore('sportstoto'),
+    DamacaipullDown: pullDown,
+    Singapore4dpullDown: pullDown,
+    Magnum4dpullDown: pullDown,
+    TOTOpullDown: pullDown,
+    realDamacaiMsg: (i: number) => realRow('damacai', i),
+    realSG4DMsg: (i: number) => realRow('singapore4d', i),
+    realmagnumMsg: (i: number) => realRow('magnum4d', i),
+    realtotoMsg: (i: number) => realRow('sportstoto', i),
+    hooks: {
+      onShow() {
+        state.isempty = false;
+        // the very list object, so draws a running simulation records behind the tab show up
+        state.historyDataArr = g.historyData;
+      },
+    },
+  };
+}
