@@ -10,7 +10,6 @@ import { coin } from './glyphs';
  */
 const W = 750;
 const H = 1334;
-const FREE_BOTTOM = H * 0.88;
 
 type Lang = 'chinese' | 'english';
 type Words = Record<Lang, string>;
@@ -282,6 +281,3 @@ function guidePage(page: Page, index: number, lang: Lang): ArtEntry {
 }
 
 export const guideEntries: ArtEntry[] = (['chinese', 'english'] as const).flatMap((lang) => pages.map((page, i) => guidePage(page, i, lang)));
-
-/** The band at the foot that the page dots use; the illustrations end above it. */
-export const GUIDE_FREE_BOTTOM = FREE_BOTTOM;
