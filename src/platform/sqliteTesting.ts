@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_SQL } from '../../shared/schema';
 import { createSqlEngine, type SqlEngine } from './sqliteEngine';
+import type { SqliteService } from './types';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 
@@ -25,4 +26,18 @@ export async function memoryResultsDb(extraSql = ''): Promise<MemoryResultsDb> {
   db.exec(SCHEMA_SQL + extraSql);
   const engine = createSqlEngine(s, db);
   return { sqlite3: s, engine, rows: (sql) => engine.select(sql) };
+}
+
+/** The SqliteService contract on an in-thread engine, for tests of code that talks to "main". */
+export function engineService(engine: SqlEngine, name = 'main'): SqliteService & { queries: string[] } {
+  const queries: string[] = [];
+  const check = (n: string) => { if (n !== name) throw Object.assign(new Error(`no such database: ${n}`), { code: -1 }); };
+  return {
+    queries,
+    async openDatabase(n) { check(n); },
+    isOpen: (n) => n === name,
+    async selectSql(n, sql, params) { check(n); queries.push(sql); return engine.select(sql, params); },
+    async executeSql(n, sql, params) { check(n); queries.push(sql); engine.execute(sql, params); },
+    async applyUntrusted(n, text) { check(n); return engine.applyUntrusted(text); },
+  };
 }
