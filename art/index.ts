@@ -1,4 +1,5 @@
 import type { ArtEntry } from '../tools/art/picture';
+import { appIconEntries } from './appIcon';
 import { bannerEntries } from './banners';
 import { betBarEntries } from './betBar';
 import { controlEntries } from './controls';
@@ -25,4 +26,5 @@ export const artTable: ArtEntry[] = [
   ...gameTileEntries,
   ...maskArrowEntries,
   ...guideEntries,
+  ...appIconEntries,
 ];
