@@ -6,8 +6,6 @@ import type { DrawRecord } from '../../results/drawRecord';
 import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
 import type { SimDraw } from '../index/simDraw';
 
-export const HISTORY_PAGE_SIZE = 18;
-
 /** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
 export interface EmptyFlagHolder {
   isempty: boolean;
