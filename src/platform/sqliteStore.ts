@@ -1,0 +1,169 @@
+// The results database in the private documents folder (the OPFS pool), as the worker runs it:
+// the checked first-run copy, opening by name and path, and the engines of the open databases.
+// Every outside dependency is passed in, so the copy and open rules run in Node tests too.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createSqlEngine, type SqlEngine } from './sqliteEngine';
+
+/** The part of the pool VFS the store uses (paths are absolute inside the pool). */
+export interface PoolFiles {
+  has(path: string): boolean;
+  /** Writes a database file from chunks (overwriting); the name appears only once it is whole. */
+  importDb(path: string, next: () => Promise<Uint8Array | undefined>): Promise<number>;
+  unlink(path: string): void;
+  /** Opens an existing file read-write; throws when it is missing. */
+  open(path: string): Database;
+}
+
+/** Records that the copy was checked and is complete. Cleared before a new copy starts. */
+export interface CopyMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The packaged database as a stream, or null when it cannot be reached. */
+export interface PackagedSource {
+  total: number | null;
+  next(): Promise<Uint8Array | undefined>;
+}
+
+export interface StoreDeps {
+  sqlite3: Sqlite3Static;
+  /** null when this browser has no usable private file system. */
+  pool: PoolFiles | null;
+  marker: CopyMarker;
+  fetchPackaged(): Promise<PackagedSource | null>;
+}
+
+export const RESULTS_FILE = '/fourDsqlite.db';
+const DOC_PREFIX = '_doc/';
+
+/** A database error as it travels to the app: a result code and a message. */
+export class StoreError extends Error {
+  constructor(message: string, readonly code = -1) {
+    super(message);
+  }
+}
+
+/** The pool path of an app path "_doc/<file>"; the file name is checked, never trusted. */
+export function poolPath(appPath: string): string {
+  if (!appPath.startsWith(DOC_PREFIX)) throw new StoreError(`unsupported database path: ${appPath}`);
+  const file = appPath.slice(DOC_PREFIX.length);
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(file) || file.includes('..')) throw new StoreError(`unsupported database path: ${appPath}`);
+  return `/${file}`;
+}
+
+export interface ResultsStore {
+  /** True once a checked copy is there (made now or found); false when nothing can be copied. */
+  copyPackaged(onProgress?: (fraction: number) => void): Promise<boolean>;
+  open(name: string, appPath: string): Promise<void>;
+  isOpen(name: string): boolean;
+  engine(name: string): SqlEngine;
+}
+
+export function createResultsStore(deps: StoreDeps): ResultsStore {
+  const { sqlite3, pool, marker } = deps;
+  const engines = new Map<string, { engine: SqlEngine; path: string }>();
+  let copying: Promise<boolean> | null = null;
+  const progressListeners = new Set<(fraction: number) => void>();
+  const report = (f: number) => { for (const l of progressListeners) { try { l(f); } catch { /* a listener's fault */ } } };
+
+  const isResultsOpen = () => [...engines.values()].some((e) => e.path === RESULTS_FILE);
+
+  async function hasCompleteCopy(): Promise<boolean> {
+    return pool !== null && pool.has(RESULTS_FILE) && (await marker.isSet());
+  }
+
+  function check(path: string) {
+    const db = pool!.open(path);
+    const engine = createSqlEngine(sqlite3, db);
+    try {
+      const missing = engine.missingResultTables();
+      if (missing.length) throw new StoreError(`the copied database lacks ${missing.join(', ')}`);
+      const [row] = engine.select('PRAGMA quick_check');
+      const verdict = row ? Object.values(row)[0] : null;
+      if (verdict !== 'ok') throw new StoreError(`the copied database is damaged: ${String(verdict)}`);
+    } finally {
+      engine.close();
+    }
+  }
+
+  async function copy(): Promise<boolean> {
+    if (!pool) return false;
+    if (await hasCompleteCopy()) return true;
+    // An open results database is never overwritten under its reader.
+    if (isResultsOpen()) return true;
+    const source = await deps.fetchPackaged();
+    if (!source) return false;
+    await marker.clear();
+    if (pool.has(RESULTS_FILE)) pool.unlink(RESULTS_FILE);
+    let written = 0;
+    report(0);
+    try {
+      await pool.importDb(RESULTS_FILE, async () => {
+        const chunk = await source.next();
+        if (chunk) {
+          written += chunk.byteLength;
+          if (source.total) report(Math.min(0.99, written / source.total));
+        }
+        return chunk;
+      });
+      if (source.total !== null && written !== source.total) {
+        throw new StoreError(`received ${written} of ${source.total} bytes`);
+      }
+      check(RESULTS_FILE);
+    } catch (err) {
+      try { if (pool.has(RESULTS_FILE)) pool.unlink(RESULTS_FILE); } catch { /* left for the next launch to redo */ }
+      throw err instanceof Error ? err : new StoreError(String(err));
+    }
+    await marker.set();
+    report(1);
+    return true;
+  }
+
+  function copyOnce(onProgress?: (fraction: number) => void): Promise<boolean> {
+    if (onProgress) progressListeners.add(onProgress);
+    copying ??= copy().finally(() => { copying = null; progressListeners.clear(); });
+    return copying;
+  }
+
+  return {
+    copyPackaged: copyOnce,
+
+    async open(name, appPath) {
+      const path = poolPath(appPath);
+      const current = engines.get(name);
+      if (current) {
+        if (current.path === path) return;
+        throw new StoreError(`database ${name} is open on another file`);
+      }
+      if (!pool) throw new StoreError('this browser offers no private file system for the results database');
+      if (path === RESULTS_FILE) {
+        // Wait for a copy in progress; a launch that finds no complete copy makes it again.
+        if (copying) await copying.catch(() => false);
+        if (!(await hasCompleteCopy()) && !(await copyOnce())) {
+          throw new StoreError('the packaged results database cannot be reached');
+        }
+      } else if (!pool.has(path)) {
+        throw new StoreError(`no database at ${appPath}`, 14);
+      }
+      let engine = createSqlEngine(sqlite3, pool.open(path));
+      if (path === RESULTS_FILE && engine.missingResultTables().length) {
+        // A marked copy that lost tables: replace it with the packaged one once.
+        engine.close();
+        await marker.clear();
+        if (!(await copyOnce())) throw new StoreError('the results database is incomplete and the packaged one cannot be reached');
+        engine = createSqlEngine(sqlite3, pool.open(path));
+      }
+      engines.set(name, { engine, path });
+    },
+
+    isOpen: (name) => engines.has(name),
+
+    engine(name) {
+      const entry = engines.get(name);
+      if (!entry) throw new StoreError(`database ${name} is not open`, -1402);
+      return entry.engine;
+    },
+  };
+}
