@@ -1,6 +1,12 @@
+// The private documents folder is the OPFS pool owned by the SQLite worker; the packaged
+// results database is copied into it there (fetched and written in chunks, then checked).
 import type { FileService } from './types';
+import { sqliteWorkerClient, type SqliteWorkerClient } from './sqlite';
 
-// Replaced by the private-folder copy of the results store.
-export function createFiles(): FileService {
-  return { copyPackagedDatabase: async () => false };
+export function createFiles(client: SqliteWorkerClient = sqliteWorkerClient()): FileService {
+  return {
+    async copyPackagedDatabase(onProgress) {
+      return (await client.call({ op: 'copy' }, onProgress)) === true;
+    },
+  };
 }
