@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
+import { createAppContext, type AppContext } from './context';
+import { loadConfig } from './config';
+import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import { engineService, memoryResultsDb } from './platform/sqliteTesting';
+import { RESULT_TABLE_NAMES } from './results/operators';
+import { checkVersion, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+
+const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
+
+async function phone() {
+  const platform = createFakePlatform();
+  const ctx = createAppContext(platform, loadConfig('http://results.test'));
+  const db = await memoryResultsDb();
+  ctx.platform.sqlite = engineService(db.engine);
+  return { platform, ctx, db };
+}
+
+const record = (url: string) => {
+  const u = new URL(url);
+  return { path: u.pathname, arr: u.searchParams.get('dev_draw_at_arr'), version: u.searchParams.get('version') };
+};
+
+describe('result sync', () => {
+  it('asks with max_at null for an empty table and with the newest draw_at otherwise', async () => {
+    const { platform, ctx, db } = await phone();
+    db.engine.execute("INSERT INTO damacai_draw VALUES ('2020-08-23','5106/20'), ('2020-08-19','5105/20')");
+    await syncDraws(ctx, 'sportstoto');
+    await syncDraws(ctx, 'damacai');
+    expect(platform.http.requests.map(record)).toEqual([
+      { path: '/index.php/index/index/syncDB', arr: '{"max_at":null,"type":"sportstoto"}', version: null },
+      { path: '/index.php/index/index/syncDB', arr: '{"max_at":"2020-08-23","type":"damacai"}', version: null },
+    ]);
+    expect(platform.http.requests[1]).toContain('dev_draw_at_arr=%7B%22max_at%22%3A%222020-08-23%22');
+  });
+
+  it('applies only the reply\'s result inserts, whatever the status', async () => {
+    const { platform, ctx, db } = await phone();
+    platform.http.respond = async () => ({
+      status: 500,
+      data: "INSERT INTO magnum4d_draw (draw_at,draw_id) VALUES ('2024-01-01','1/24');DELETE FROM magnum4d_draw;"
+        + "INSERT INTO magnum4d (draw_id,prizetype,position,prizenumber) VALUES ('1/24',1,1,'0001');",
+    });
+    await syncDraws(ctx, 'magnum4d');
+    expect(db.rows('SELECT draw_id FROM magnum4d_draw')).toEqual([{ draw_id: '1/24' }]);
+    expect(db.rows('SELECT count(*) n FROM magnum4d')).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['the network is off', async () => { throw new Error('offline'); }],
+    ['the request times out', async () => { throw new Error('timeout'); }],
+    ['the body is null', async () => ({ status: 200, data: null as unknown as string })],
+    ['the body is empty', async () => ({ status: 200, data: '' })],
+  ])('ends silently when %s', async (_label, respond) => {
+    const { platform, ctx, db } = await phone();
+    platform.http.respond = respond;
+    await expect(syncDraws(ctx, 'damacai')).resolves.toBeUndefined();
+    expect(platform.controls.alerts).toEqual([]);
+    expect(platform.controls.toasts ?? []).toEqual([]);
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 0 }]);
+  });
+
+  it('sends the request with the 7000 ms time-out and drops the sync when the max_at query fails', async () => {
+    const { platform, ctx } = await phone();
+    const timeouts: number[] = [];
+    platform.http.get = (url: string, ms: number) => { timeouts.push(ms); platform.http.requests.push(url); return Promise.resolve({ status: 200, data: '' }); };
+    await syncDraws(ctx, 'singapore4d');
+    expect(timeouts).toEqual([7000]);
+    ctx.platform.sqlite = { ...ctx.platform.sqlite, selectSql: () => Promise.reject(new Error('not open')) };
+    await syncDraws(ctx, 'singapore4d');
+    await syncDraws(ctx, 'no_such_operator');
+    expect(platform.http.requests).toHaveLength(1);
+  });
+});
+
+describe('a round trip with the result server', () => {
+  let server: FastifyInstance;
+  let dir: string;
+  let dbPath: string;
+
+  beforeEach(async () => {
+    dir = tmpFolder();
+    dbPath = join(dir, 'server.db');
+    const data = writeDataFolder({
+      damacai: fixtureDraws(6, '2024-01-03', 100),
+      magnum4d: fixtureDraws(3, '2024-02-01', 500),
+      singapore4d: [...fixtureDraws(2, '2024-03-01', 700), { draw_at: '2024-03-09', draw_id: '702-A' }],
+      sportstoto: fixtureDraws(4, '2024-01-05', 900),
+    }, join(dir, 'data'));
+    server = await buildServer({ dbPath, dataDir: data, logger: false });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The phone's HTTP client answered by the server in process. */
+  function wire(platform: FakePlatform) {
+    platform.http.respond = async (url) => {
+      const u = new URL(url);
+      const res = await server.inject({ method: 'GET', url: u.pathname + u.search });
+      return { status: res.statusCode, data: res.body };
+    };
+  }
+
+  function serverRows(table: string) {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return db.prepare(`SELECT * FROM ${table} ${orderFor(table)}`).all();
+    } finally {
+      db.close();
+    }
+  }
+
+  it('brings an empty phone database to exactly the server\'s data, and a second sync adds nothing', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    const sync = (c: AppContext) => Promise.all(['damacai', 'magnum4d', 'singapore4d', 'sportstoto'].map((code) => syncDraws(c, code)));
+    await sync(ctx);
+    expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":null,"type":"magnum4d"}');
+    for (const table of RESULT_TABLE_NAMES) {
+      expect(db.rows(`SELECT * FROM ${table} ${orderFor(table)}`), table).toEqual(serverRows(table));
+    }
+    expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 6 * 23 }]);
+
+    platform.http.requests.length = 0;
+    await sync(ctx);
+    expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
+  });
+});
+
+describe('version check', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  async function withReply(data: string) {
+    const platform = createFakePlatform();
+    const ctx = createAppContext(platform, loadConfig('http://results.test/'));
+    platform.http.respond = async () => ({ status: 200, data });
+    await checkVersion(ctx);
+    return { platform, ctx };
+  }
+
+  it('sends version 19 to the version path', async () => {
+    const { platform } = await withReply('{"versionCode":19}');
+    expect(platform.http.requests).toEqual(['http://results.test/index.php/index/index/checkversion?version=19']);
+  });
+
+  it.each([
+    ['the same version', '{"versionCode":19}'],
+    ['an older version', '{"versionCode":3}'],
+    ['no versionCode', '{"version":20}'],
+    ['a versionCode as text', '{"versionCode":"20"}'],
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['a JSON list', '[20]'],
+  ])('shows nothing for %s', async (_label, data) => {
+    const { platform } = await withReply(data);
+    vi.advanceTimersByTime(60_000);
+    expect(platform.controls.modals).toEqual([]);
+  });
+
+  it('shows the update dialog 5 s after a reply naming version 20, in the language current then', async () => {
+    const { platform, ctx } = await withReply('{"versionCode":20}');
+    vi.advanceTimersByTime(UPDATE_DIALOG_DELAY_MS - 1);
+    expect(platform.controls.modals).toEqual([]);
+    ctx.messages.setLang('en-US');
+    vi.advanceTimersByTime(1);
+    expect(platform.controls.modals).toEqual([{
+      title: 'prompt', content: 'New version detected, do you want to update?', cancelText: 'Cancel', confirmText: 'Enter', showCancel: true,
+    }]);
+    await vi.runAllTimersAsync();
+    expect(platform.controls.opened).toEqual([ctx.config.storeListingUrl]);
+  });
+
+  it('opens nothing when the dialog is cancelled, and stays silent offline', async () => {
+    const { platform } = await withReply('{"versionCode":21}');
+    platform.controls.modalAnswer = false;
+    await vi.runAllTimersAsync();
+    expect(platform.controls.modals).toHaveLength(1);
+    expect(platform.controls.opened).toEqual([]);
+
+    const offline = createFakePlatform();
+    offline.http.respond = async () => { throw new Error('offline'); };
+    await checkVersion(createAppContext(offline, loadConfig('http://t')));
+    await vi.runAllTimersAsync();
+    expect(offline.controls.modals).toEqual([]);
+    expect(offline.controls.alerts).toEqual([]);
+  });
+});
