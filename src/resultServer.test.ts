@@ -8,6 +8,7 @@ import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
 import { createAppContext, type AppContext } from './context';
 import { loadConfig } from './config';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import type { HttpClient } from './platform/types';
 import { engineService, memoryResultsDb } from './platform/sqliteTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
 import { checkVersion, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
@@ -69,7 +70,7 @@ describe('result sync', () => {
   it('sends the request with the 7000 ms time-out and drops the sync when the max_at query fails', async () => {
     const { platform, ctx } = await phone();
     const timeouts: number[] = [];
-    platform.http.get = (url: string, ms: number) => { timeouts.push(ms); platform.http.requests.push(url); return Promise.resolve({ status: 200, data: '' }); };
+    (platform.http as HttpClient).get = (url: string, ms: number) => { timeouts.push(ms); platform.http.requests.push(url); return Promise.resolve({ status: 200, data: '' }); };
     await syncDraws(ctx, 'singapore4d');
     expect(timeouts).toEqual([7000]);
     ctx.platform.sqlite = { ...ctx.platform.sqlite, selectSql: () => Promise.reject(new Error('not open')) };
