@@ -1,0 +1,162 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../context';
+import { STORAGE_KEYS } from '../../app';
+import { LANGUAGES, labelOf } from './languages';
+
+/** What the screen needs of its scratch card. */
+export interface CardHandle {
+  scratchStart(): void;
+  state: { toDraw: boolean };
+}
+
+/** What the screen needs of its tab bar. */
+export interface TabbarHandle {
+  changeLang(): void;
+}
+
+export const COUNTDOWN_SECONDS = 10;
+export const FIFTY_PAGE = '/pages/setting/games/fifty';
+
+export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null }) {
+  const g = ctx.app.globalData;
+  const { storage, timers, nav } = ctx.platform;
+  const state = reactive({
+    langLabel: '简体中文',
+    languages: LANGUAGES,
+    bgmVolume: 100,
+    audioVolume: 100,
+    ismztk: false,
+    mask: false,
+    second: COUNTDOWN_SECONDS,
+    needreset: false,
+  });
+  let countdown: number | null = null;
+  let openingGame = false;
+
+  // Not ready yet (or failing) cards are skipped: the next show tries again.
+  const startCard = () => {
+    try { parts.card()?.scratchStart(); } catch { /* ignored */ }
+  };
+
+  const setLanguage = (code: string) => {
+    ctx.messages.setLang(code);
+    g.curLang = code;
+    state.langLabel = labelOf(code);
+  };
+
+  const readVolumes = () => {
+    state.bgmVolume = Math.round(100 * g.bgmVolume);
+    state.audioVolume = Math.round(100 * g.audioVolume);
+  };
+
+  const tick = () => {
+    state.second -= 1;
+    if (state.second > 0) return;
+    const card = parts.card();
+    if (card) card.state.toDraw = false;
+    startCard();
+    state.needreset = false;
+    state.second = COUNTDOWN_SECONDS;
+    timers.clearInterval(countdown);
+    countdown = null;
+  };
+
+  const page = {
+    state,
+
+    change_bgm(value: number) {
+      state.bgmVolume = value;
+      g.bgmVolume = value / 100;
+      if (g.bgmAudio) g.bgmAudio.volume = value / 100;
+    },
+
+    change_audio(value: number) {
+      // before the sound pool is up the slider stays where it was
+      if (!g.isAudioInit) return;
+      try { g.SoundPool?.setvolume({ soundVolume: value / 100 }); } catch { /* the pool keeps its volume */ }
+      g.audioVolume = value / 100;
+      state.audioVolume = value;
+    },
+
+    /** The player picked a language: store it first, then renew the card and the tab icons. */
+    changeLanguage(index: number) {
+      const entry = LANGUAGES[index];
+      if (!entry) return;
+      storage.set(STORAGE_KEYS.select, entry.code);
+      storage.set(STORAGE_KEYS.index, index);
+      setLanguage(entry.code);
+      page.resetguaguale_now();
+      page.resettabbar();
+    },
+
+    resetguaguale_now() {
+      startCard();
+    },
+
+    resettabbar() {
+      try { parts.tabbar?.()?.changeLang(); } catch { /* the store still switches the icons */ }
+      ctx.store.changetabbar(g.curLang);
+    },
+
+    change_mztk() {
+      ctx.sound('clicksound');
+      state.ismztk = true;
+    },
+
+    if_mztk() {
+      ctx.sound('clicksound');
+      state.ismztk = false;
+    },
+
+    onMaskTap() {
+      ctx.sound('clicksound');
+      state.mask = false;
+      g.ishelpmask = false;
+      nav.switchTab('/pages/index/index').catch(() => undefined);
+    },
+
+    /** The card was revealed: count down ten seconds, then offer a new card. */
+    resetguaguale() {
+      state.needreset = true;
+      if (countdown !== null) return;
+      countdown = timers.setInterval(tick, 1000);
+    },
+
+    tapFun(id: number) {
+      if (id !== 1) {
+        ctx.sound('clicksound');
+        return;
+      }
+      ctx.sound('popupsound');
+      if (openingGame) return;
+      openingGame = true;
+      nav.navigateTo(FIFTY_PAGE).catch(() => undefined).finally(() => { openingGame = false; });
+    },
+
+    hooks: {
+      onLoad() {
+        const stored = storage.get(STORAGE_KEYS.select);
+        if (stored !== '') {
+          setLanguage(String(stored));
+        } else {
+          setLanguage('zh-CN');
+          storage.set(STORAGE_KEYS.select, 'zh-CN');
+        }
+        readVolumes();
+      },
+      onShow() {
+        if (g.ishelpmask) state.mask = true;
+        // the first-run defaults are set after this tab loads: show what is really playing
+        readVolumes();
+        // (no timer rather than `second` 10: in the first second of a countdown it still reads 10)
+        if (countdown === null) {
+          startCard();
+          state.needreset = false;
+        }
+      },
+    },
+  };
+  return page;
+}
+
+export type SettingPage = ReturnType<typeof createSettingPage>;
