@@ -95,7 +95,7 @@ describe('matching', () => {
     ['0000', '0001', 2, '0000 vs the drawn number 1'],
     ['4321', '1234', 1, 'positions do not matter'],
     ['-123', '0123', 2, 'a sign matches nothing'],
-  ])('%s vs %s → %s (%s)', (bet, drawn, result) => expect(ifaward(bet, drawn)).toBe(result));
+  ] as [string, string, number | undefined, string][])('%s vs %s → %s (%s)', (bet, drawn, result) => expect(ifaward(bet, drawn)).toBe(result));
 });
 
 describe('scoring', () => {

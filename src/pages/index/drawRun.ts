@@ -1,0 +1,306 @@
+// The run: draws played one after another on the simulator's timers, the balance kept in step
+// with the shared gold, every finished draw recorded.
+import { reactive, watch } from 'vue';
+import type { AppContext } from '../../context';
+import { STORAGE_KEYS } from '../../app';
+import { advance, dateText, RUN_NEXT, RUN_START, type DrawDay } from './calendar';
+import { blankDraw, checkaward, copyDraw, costFor, drawSummary, randomnum as generate, recolor as clearMarks } from './drawRules';
+
+export const ROLL_MS = 80;
+export const SECOND_MS = 1000;
+/** The end of a draw comes this long after each second left on the countdown. */
+export const END_MS_PER_SECOND = 1010;
+export const NEXT_DRAW_MS = 5000;
+export const NEXT_DRAW_FAST_MS = 2000;
+export const SPEEDUP_LOCK_MS = 1500;
+export const REFILL_GOLD = 200;
+export const RUN_LENGTHS = [36, 72, 144] as const;
+export const AD_EARNED = 6;
+
+export function createRunState() {
+  return {
+    ...blankDraw(),
+    enternum: '',
+    costMoney: 0,
+    award: 0,
+    foursame: 0,
+    threesame: 0,
+    awardPicture: 0 as 0 | 1 | 2,
+    turn: 36,
+    totalTurn: 36,
+    tempTurn: 36,
+    tempEnternum: 0 as string | 0,
+    totalMoney: 200,
+    totalCost: 0,
+    second: 5,
+    passed: false,
+    interval_id: 0 as 0 | 1,
+    canatOnce: true,
+    date: 0,
+    dataFlag: '' as DrawDay | '',
+    curDate: '',
+    nextDate: 0,
+    nextDataFlag: '' as DrawDay | '',
+    nextCurDate: '',
+    isDateinit: false,
+    numDialog: false,
+    turnDialog: false,
+    reTurnDialog: false,
+  };
+}
+
+export type RunState = ReturnType<typeof createRunState>;
+
+export function createDrawRun(ctx: AppContext, state: RunState = reactive(createRunState()) as RunState) {
+  const { timers, storage, random, controls } = ctx.platform;
+  const g = ctx.app.globalData;
+  const ids = { timer: 0, second_id: 0, stopCheck_id: 0, restart_id: 0, lock_id: 0 };
+  /** The stop button is down; a release without a press is ignored. */
+  let holding = false;
+
+  // The shared gold is the truth: whatever another screen adds shows here at once, and every
+  // charge is applied to it, so nothing added during a run is lost.
+  watch(() => g.gold, (gold) => { if (typeof gold === 'number') state.totalMoney = gold; }, { flush: 'sync' });
+
+  const goldNow = () => (typeof g.gold === 'number' ? g.gold : state.totalMoney);
+  function setMoney(value: number) {
+    state.totalMoney = value;
+    g.gold = value;
+    storage.set(STORAGE_KEYS.money, value);
+  }
+
+  function setEnternum(text: string) {
+    state.enternum = text;
+    const cost = costFor(text);
+    if (cost !== undefined) state.costMoney = cost;
+  }
+
+  function setTracks(cur: typeof RUN_START, next: typeof RUN_NEXT) {
+    state.date = cur.date; state.dataFlag = cur.flag; state.curDate = dateText(cur);
+    state.nextDate = next.date; state.nextDataFlag = next.flag; state.nextCurDate = dateText(next);
+  }
+
+  function cancelDrawTimers() {
+    timers.clearInterval(ids.second_id);
+    timers.clearTimeout(ids.stopCheck_id);
+    timers.clearTimeout(ids.restart_id);
+    ids.second_id = ids.stopCheck_id = ids.restart_id = 0;
+  }
+
+  function recolor() {
+    clearMarks(state);
+    state.awardPicture = 0;
+    state.foursame = 0;
+    state.threesame = 0;
+  }
+
+  function networkError() {
+    controls.toast({ type: 'text', message: ctx.messages.t('index/networkerror'), duration: 5000, icon: false, mask: false });
+  }
+
+  /** Shows the rewarded advertisement; `done` hears once whether it was watched to the end. */
+  function rewarded(done: (earned: boolean) => void) {
+    let heard = false;
+    const once = (earned: boolean) => { if (!heard) { heard = true; done(earned); } };
+    const ads = g.bannerAds;
+    if (!ads) { once(false); return; }
+    try {
+      ads.fullAdsshow({}, (r) => once(r?.code === AD_EARNED));
+    } catch {
+      once(false);
+    }
+  }
+
+  function randomnum(force?: 1) {
+    if (state.interval_id === 1 || force === 1) {
+      generate(state, random);
+      timers.clearTimeout(ids.timer);
+      ids.timer = timers.setTimeout(() => randomnum(), ROLL_MS);
+    }
+  }
+
+  function stop() {
+    state.interval_id = 0;
+    cancelDrawTimers();
+    state.passed = true;
+  }
+
+  function start() {
+    if (state.turn === 0) state.reTurnDialog = true;
+    if (!state.enternum) return;
+    recolor();
+    // A run that has ended never plays on, whether or not the pause flag is set.
+    if (state.turn <= 0) {
+      recolor();
+      stop();
+      return;
+    }
+    if (!state.passed && state.totalMoney < state.costMoney) {
+      showfullads();
+      return;
+    }
+    ids.second_id = timers.setInterval(() => { state.second -= 1; }, SECOND_MS);
+    ids.stopCheck_id = timers.setTimeout(() => stopCheck(), END_MS_PER_SECOND * state.second);
+    state.interval_id = 1;
+    randomnum();
+  }
+
+  function setglobalNumarr() {
+    g.historyData.push(copyDraw(state, state.curDate, state.enternum));
+  }
+
+  function addDate() {
+    const track = { date: state.date, flag: state.dataFlag || 'Sat' };
+    const text = advance(track);
+    state.date = track.date; state.dataFlag = track.flag;
+    return text;
+  }
+
+  function addNextDate() {
+    const track = { date: state.nextDate, flag: state.nextDataFlag || 'Sun' };
+    const text = advance(track);
+    state.nextDate = track.date; state.nextDataFlag = track.flag;
+    return text;
+  }
+
+  function stopCheck(fast?: 1) {
+    state.turn -= 1;
+    setMoney(goldNow() - state.costMoney);
+    state.totalCost += state.costMoney;
+    state.interval_id = 0;
+    timers.clearInterval(ids.second_id);
+    ids.second_id = 0;
+    ids.stopCheck_id = 0;
+    const { won, foursame, threesame } = checkaward(state, state.enternum);
+    state.award += won;
+    state.foursame = foursame;
+    state.threesame = threesame;
+    state.awardPicture = drawSummary(state, { foursame, threesame });
+    if (foursame && !g.isAppHide) ctx.sound('wingoldsound');
+    state.second = 5;
+    state.passed = false;
+    timers.clearTimeout(ids.restart_id);
+    setglobalNumarr();
+    ids.restart_id = timers.setTimeout(() => { ids.restart_id = 0; start(); }, fast === 1 ? NEXT_DRAW_FAST_MS : NEXT_DRAW_MS);
+    state.curDate = addDate();
+    state.nextCurDate = addNextDate();
+  }
+
+  function showfullads() {
+    state.interval_id = 0;
+    cancelDrawTimers();
+    g.isFullAdsClose = true;
+    rewarded((earned) => {
+      g.isFullAdsClose = false;
+      if (earned) {
+        setMoney(REFILL_GOLD);
+        start();
+      } else {
+        networkError();
+      }
+    });
+  }
+
+  function run() {
+    state.turn = state.totalTurn;
+    state.interval_id = 1;
+    cancelDrawTimers();
+    // a new run begins with a fresh countdown, even when the last draw was held part-way
+    state.second = 5;
+    setTracks(RUN_START, RUN_NEXT);
+    start();
+  }
+
+  return {
+    state,
+    ids,
+    setMoney,
+    setEnternum,
+    setTracks,
+    networkError,
+    rewarded,
+    recolor,
+    randomnum,
+    start,
+    stop,
+    stopCheck,
+    showfullads,
+    setglobalNumarr,
+    addDate,
+    addNextDate,
+    run,
+    /** Screen shown: the balance from the shared gold, and the calendar set up once. */
+    show() {
+      if (typeof g.gold === 'number') setMoney(g.gold);
+      if (!state.isDateinit) {
+        setTracks(RUN_START, RUN_NEXT);
+        state.isDateinit = true;
+      }
+    },
+    /** Screen hidden: the run goes on; the shared gold keeps the balance. */
+    hide() {
+      g.gold = state.totalMoney;
+    },
+    tap() {
+      ctx.sound('clicksound');
+      holding = true;
+      stop();
+    },
+    tapend() {
+      if (!holding) return;
+      holding = false;
+      if (state.turn !== 0) start();
+    },
+    atOnce() {
+      if (!state.canatOnce) return;
+      state.canatOnce = false;
+      ids.lock_id = timers.setTimeout(() => { state.canatOnce = true; }, SPEEDUP_LOCK_MS);
+      ctx.sound('clicksound');
+      if (!state.enternum) return;
+      if (state.totalMoney < state.costMoney) {
+        showfullads();
+      } else if (state.turn > 0) {
+        recolor();
+        state.interval_id = 0;
+        cancelDrawTimers();
+        randomnum(1);
+        stopCheck(1);
+      } else {
+        state.reTurnDialog = true;
+      }
+    },
+    bindPickerChange(option: number) {
+      ctx.sound('clicksound');
+      state.tempTurn = RUN_LENGTHS[option] ?? RUN_LENGTHS[0];
+      state.turnDialog = true;
+    },
+    turnConfirm() {
+      ctx.sound('clicksound');
+      if (state.tempTurn > 0) state.turn = state.totalTurn = state.tempTurn;
+      g.historyData = [];
+      stop();
+      state.enternum = '';
+      ctx.refreshBanner();
+      state.turnDialog = false;
+    },
+    turnClose() {
+      ctx.sound('clicksound');
+      state.tempTurn = 0;
+      ctx.refreshBanner();
+      state.turnDialog = false;
+    },
+    reTurnConfirm() {
+      ctx.sound('clicksound');
+      state.turn = state.totalTurn;
+      stop();
+      start();
+      state.reTurnDialog = false;
+    },
+    reTurnClose() {
+      ctx.sound('clicksound');
+      state.reTurnDialog = false;
+    },
+  };
+}
+
+export type DrawRun = ReturnType<typeof createDrawRun>;

@@ -1,0 +1,150 @@
+// The simulator tab: the run, the number entry, the run-length picker, the three dialogs, the
+// help overlay and the first show that opens the start-up screen.
+import { reactive } from 'vue';
+import type { AppContext } from '../../context';
+import { createDrawRun, createRunState, type RunState } from './drawRun';
+import { checknum } from './drawRules';
+import { createEntryPanel, readsAsNumber } from './numberEntry';
+
+export const STARTUP_PAGE = 'pages/index/firstlogin';
+export const GUIDE_PAGE = 'pages/index/guide';
+export const ANALYSIS_TAB = '/pages/analysis/analysis';
+/** The splash closes this long after the start-up screen is up. */
+export const SPLASH_CLOSE_MS = 300;
+
+export function createSimulatorState() {
+  return {
+    ...createRunState(),
+    mask: false,
+    lang_cn: true,
+    lang_en: false,
+    array: ['36', '72', '144'],
+    index: 0,
+    pickerOpen: false,
+  };
+}
+
+export type SimulatorState = RunState & ReturnType<typeof createSimulatorState>;
+
+export function createSimulatorPage(ctx: AppContext) {
+  const g = ctx.app.globalData;
+  const { nav, timers, screen } = ctx.platform;
+  const state = reactive(createSimulatorState()) as SimulatorState;
+  const run = createDrawRun(ctx, state);
+
+  const panel = createEntryPanel(ctx, {
+    onConfirm(text) {
+      state.tempEnternum = text;
+      if (text === '' || !readsAsNumber(text)) return;
+      if (!state.enternum) {
+        state.tempEnternum = 0;
+        panel.hide();
+        if (checknum(text)) {
+          run.setEnternum(text);
+          run.run();
+        }
+      } else {
+        state.numDialog = true;
+      }
+    },
+    onCancel() {
+      panel.hide();
+      panel.state.cost = '';
+    },
+  });
+
+  function showfulladsprompt() {
+    g.isFullAdsClose = true;
+    run.rewarded((earned) => {
+      g.isFullAdsClose = false;
+      if (earned) panel.show();
+      else run.networkError();
+    });
+  }
+
+  return {
+    state,
+    run,
+    panel,
+    /** Progress of the run in percent. */
+    progress: () => (state.totalTurn > 0 ? Math.min(100, Math.max(0, 100 * (1 - state.turn / state.totalTurn))) : 0),
+    helpPage() {
+      ctx.sound('clicksound');
+      nav.navigateTo(GUIDE_PAGE).catch(() => undefined);
+      state.mask = true;
+      g.ishelpmask = true;
+    },
+    /** A tap on the help overlay leads the tour on to the analysis hub. */
+    onMaskTap() {
+      ctx.sound('clicksound');
+      g.ishelpmask = true;
+      nav.switchTab(ANALYSIS_TAB).catch(() => undefined);
+      state.mask = false;
+    },
+    turnpicker() {
+      ctx.sound('popupsound');
+      ctx.hideBanner();
+      state.pickerOpen = true;
+    },
+    pickerConfirm(option: number) {
+      state.pickerOpen = false;
+      run.bindPickerChange(option);
+    },
+    cancelpicker() {
+      ctx.sound('clicksound');
+      ctx.refreshBanner();
+      state.pickerOpen = false;
+    },
+    tap: run.tap,
+    tapend: run.tapend,
+    atOnce: run.atOnce,
+    /** The bet button. */
+    prompt() {
+      ctx.sound('popupsound');
+      showfulladsprompt();
+    },
+    showfulladsprompt,
+    numConfirm() {
+      ctx.sound('clicksound');
+      const waiting = state.tempEnternum;
+      state.tempEnternum = 0;
+      panel.hide();
+      state.numDialog = false;
+      if (typeof waiting === 'string' && checknum(waiting)) {
+        run.setEnternum(waiting);
+        run.run();
+      }
+    },
+    numClose() {
+      ctx.sound('clicksound');
+      state.numDialog = false;
+    },
+    turnConfirm: run.turnConfirm,
+    turnClose: run.turnClose,
+    reTurnConfirm: run.reTurnConfirm,
+    reTurnClose: run.reTurnClose,
+    hooks: {
+      onLoad() {
+        state.mask = !g.isFirstLogin;
+      },
+      onShow() {
+        run.show();
+        ctx.refreshBanner();
+        state.lang_en = g.curLang === 'en-US';
+        state.lang_cn = !state.lang_en;
+        if (g.isloadpage) {
+          g.isloadpage = false;
+          nav.navigateTo(STARTUP_PAGE).then(
+            () => { timers.setTimeout(() => { try { screen.closeSplash(); } catch { /* no splash to close */ } }, SPLASH_CLOSE_MS); },
+            () => undefined,
+          );
+        }
+      },
+      onHide() {
+        run.hide();
+      },
+    },
+  };
+}
+
+export type SimulatorPage = ReturnType<typeof createSimulatorPage>;
