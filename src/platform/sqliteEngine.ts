@@ -29,6 +29,10 @@ function plainValue(value: unknown): string | number | null {
   return null;
 }
 
+function quoteText(value: string): string {
+  return `'${value.replaceAll("'", "''")}'`;
+}
+
 function toRow(raw: Record<string, unknown>): SqlRow {
   const row: SqlRow = {};
   for (const key of Object.keys(raw)) row[key] = plainValue(raw[key]);
@@ -55,6 +59,21 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
   }, 0);
   if (rc !== OK) throw new Error(`the statement guard could not be installed (${rc})`);
 
+  /** Column names of a plain single SELECT, or null for anything else (pragmas, several statements). */
+  function singleQueryColumns(sql: string): string[] | null {
+    if (!/^\s*(SELECT|WITH)\s/i.test(sql) || sql.includes(';')) return null;
+    let stmt: PreparedStatement | null = null;
+    try {
+      stmt = db.prepare(sql);
+      if (capi.sqlite3_stmt_readonly(stmt) === 0 || stmt.columnCount === 0) return null;
+      return stmt.getColumnNames([]);
+    } catch {
+      return null;
+    } finally {
+      try { stmt?.finalize(); } catch { /* already gone */ }
+    }
+  }
+
   const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
 
   /** Runs one reply piece under the guard; false when refused or failed. */
@@ -79,7 +98,20 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
 
   return {
     select(sql, params = []) {
-      const rows = db.exec({ sql, bind: params.length ? [...params] : undefined, rowMode: 'object', returnValue: 'resultRows' });
+      const bind = params.length ? [...params] : undefined;
+      // Reading rows column by column costs a crossing of the wasm boundary per value; a
+      // single-statement query is wrapped so that SQLite hands over all rows as one JSON text.
+      const columns = singleQueryColumns(sql);
+      if (columns) {
+        try {
+          const pairs = columns.map((c) => `${quoteText(c)}, "${c.replaceAll('"', '""')}"`).join(', ');
+          const text = db.selectValue(`SELECT json_group_array(json_object(${pairs})) FROM (${sql})`, bind);
+          if (typeof text === 'string') return (JSON.parse(text) as Record<string, unknown>[]).map(toRow);
+        } catch {
+          // a value JSON cannot carry (a blob) or a form the wrapper cannot take: read row by row
+        }
+      }
+      const rows = db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' });
       return (rows as Record<string, unknown>[]).map(toRow);
     },
 
