@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { packagedStatic } from './tools/vite-static';
+import { packagedStatic } from './tools/vite-static.ts';
 
 // The packaged results database is several megabytes: the service worker must still precache it.
 const MAX_CACHED_FILE = 64 * 1024 * 1024;
@@ -9,8 +9,9 @@ const MAX_CACHED_FILE = 64 * 1024 * 1024;
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
-    packagedStatic(__dirname, ['static']),
+    // pictures are named by their /static/ path at run time; keep template URLs as they are
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    packagedStatic(import.meta.dirname, ['static']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -78,4 +78,22 @@ describe('launch', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('installs as a PWA and starts again offline from its cache', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { serviceWorkers: true, storage: { isFirstLogin: 1 } });
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await expect.poll(() => page.evaluate(() => caches.keys().then(async (keys) => {
+      let n = 0;
+      for (const k of keys) n += (await (await caches.open(k)).keys()).length;
+      return n;
+    })), { timeout: 30000 }).toBeGreaterThan(50);
+    const manifest = await page.evaluate(() => fetch('./manifest.webmanifest').then((r) => r.json()));
+    expect(manifest).toMatchObject({ display: 'fullscreen', orientation: 'portrait-primary' });
+    await context.setOffline(true);
+    await page.reload();
+    await waitFront(page, 'pages/index/firstlogin');
+    await expect.poll(() => frontPage(page), { timeout: 15000 }).toBe('pages/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
