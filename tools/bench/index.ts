@@ -15,6 +15,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'syncApply.ts', fn: 'runSyncApplyBench', title: 'Sync reply apply in Chromium (OPFS pool)' },
   { file: 'server.ts', fn: 'runServerBench', title: 'Result server syncDB answer vs static file' },
   { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
+  { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
 ];
 
 const only = process.argv.slice(2);
