@@ -107,6 +107,8 @@ describe('history tab on the real results', () => {
     await page.screenshot({ path: 'test-results/history-damacai-more-zh.png' });
 
     // a draw of the third page
+    await front(page).locator('[data-list="damacai"] .scroller__area').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await settle(page, clock, 300);
     const row = front(page).locator('[data-list="damacai"] [data-draw-id]').last();
     const drawId = (await row.getAttribute('data-draw-id'))!;
     await row.tap();
