@@ -189,3 +189,88 @@ describe('history tab on the real results', () => {
     await context.close();
   });
 });
+
+/**
+ * Appends draws to the app's own historyData, as a run of the simulator leaves them (the
+ * simulator's screen records its draws there; this stands in for playing them on the clock).
+ */
+async function recordDraws(page: Page, draws: unknown[]) {
+  await page.evaluate((list) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    ctx.app.globalData.historyData.push(...list);
+  }, draws);
+}
+
+const entry = (num: string, color = 'black') => ({ num, color });
+function simDraw(i: number, marks: { first?: string; third?: string; summary: string }) {
+  return {
+    date: ['Sat 4 Jan 2020', 'Sun 5 Jan 2020', 'Wed 8 Jan 2020', 'Sat 11 Jan 2020'][i],
+    first_num: { ...entry(`${i}111`, marks.first), globalColor: marks.summary },
+    second_num: entry(`${i}222`),
+    third_num: entry(`${i}333`, marks.third),
+    fourth_num: Array.from({ length: 10 }, (_, k) => entry(`${i}4${k}0`)),
+    fifth_num: Array.from({ length: 10 }, (_, k) => entry(`${i}5${k}0`)),
+    enterNum: '3331',
+  };
+}
+
+describe('history tab on the simulated draws', () => {
+  it('lists the run oldest first in the colours of each draw, opens a draw with its marks, grows while shown', async () => {
+    const clock = false;
+    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await launch(page, clock);
+    await recordDraws(page, [
+      simDraw(0, { summary: 'black' }),
+      simDraw(1, { third: 'red', summary: 'red' }),
+      simDraw(2, { third: 'green', summary: 'green' }),
+    ]);
+    await openHistoryTab(page, clock);
+    expect(await listCount(page, 'simulated')).toBe(3);
+    const rows = front(page).locator('[data-list="simulated"] .row');
+    await expect(rows.locator('.row__no').allTextContents()).resolves.toEqual(['1', '2', '3']);
+    await expect(rows.locator('.row__num').allTextContents().then((t) => t.map((s) => s.trim()))).resolves.toEqual(['0111', '1111', '2111']);
+    const colours = await rows.locator('.row__num').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours.slice(1)).toEqual(['rgb(250, 177, 108)', 'rgb(86, 211, 169)']);
+    expect(colours[0]).not.toBe(colours[1]);
+    await page.screenshot({ path: 'test-results/history-simulated-zh.png' });
+
+    await tap(page, '[data-list="simulated"] [data-row="1"]');
+    await waitFront(page, 'pages/history/historydata');
+    expect(await page.title()).toBe('成绩');
+    await expect(front(page).locator('[data-test="draw-date"]').textContent()).resolves.toBe('Sun 5 Jan 2020');
+    const numbers = await boardNumbers(page);
+    expect(numbers.slice(0, 3)).toEqual(['1111', '1222', '1333']);
+    expect(numbers).toHaveLength(23);
+    const badge = await front(page).locator('[data-test="top-num"]').nth(2).evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+    expect(badge).toEqual(['rgb(250, 177, 108)', 'rgb(255, 255, 255)']);
+    await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe('你的数字是：3331');
+    await page.screenshot({ path: 'test-results/historydata-zh.png' });
+    await tap(page, '[data-test="detail-back"]');
+    await waitFront(page, 'pages/history/history');
+
+    // a draw recorded while the list is on screen joins it at the end
+    await recordDraws(page, [simDraw(3, { summary: 'black' })]);
+    await expect.poll(() => listCount(page, 'simulated')).toBe(4);
+    await expect(rows.last().locator('.row__no').textContent()).resolves.toBe('4');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('renders only the rows on screen of a 5,000-draw history and reaches its end', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await launch(page, false);
+    await recordDraws(page, Array.from({ length: 5000 }, (_, i) => simDraw(i % 4, { summary: 'black' })));
+    await openHistoryTab(page, false);
+    expect(await listCount(page, 'simulated')).toBe(5000);
+    const area = front(page).locator('[data-list="simulated"] .scroller__area');
+    expect(await front(page).locator('[data-list="simulated"] .row').count()).toBeLessThan(40);
+    await area.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await expect.poll(() => front(page).locator('[data-list="simulated"] .row__no').last().textContent()).toBe('5000');
+    expect(await front(page).locator('[data-list="simulated"] .row').count()).toBeLessThan(40);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
