@@ -87,7 +87,7 @@ describe('scratching a card', () => {
     card.touchMove(...GRID[i++]); // found 43
     expect(card.state.show).toBe(false);
     expect(card.squareCount()).toBe(44);
-    card.touchMove(...GRID[i++]); // found 44
+    card.touchMove(...GRID[i]); // found 44
     expect(card.state.show).toBe(true);
   });
 

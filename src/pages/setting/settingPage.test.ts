@@ -4,7 +4,7 @@ import { loadConfig } from '../../config';
 import { createFakePlatform, FakeMusic } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/types';
 import { createScratchCard, type ScratchSurface } from '../../components/scratchCard';
-import { createSettingPage } from './settingPage';
+import { createSettingPage, disclaimerText } from './settingPage';
 
 function setup(storage: Record<string, StoredValue> = {}, options: { audioReady?: boolean } = {}) {
   const platform = createFakePlatform({ storage, random: () => 0.5 });
@@ -215,5 +215,12 @@ describe('help overlay, disclaimer and game tiles', () => {
     await Promise.resolve();
     page.tapFun(1);
     expect(platform.nav.calls).toHaveLength(2);
+  });
+});
+
+describe('disclaimer text', () => {
+  it('joins the nine paragraphs in order, with two empty lines after the third', () => {
+    const text = disclaimerText((key) => key.slice(-1));
+    expect(text).toBe('1\n\n2\n\n3\n\n\n4\n\n5\n\n6\n\n7\n\n8\n\n9');
   });
 });

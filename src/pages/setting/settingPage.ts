@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
+import { gameTiles } from '../../store';
 import { LANGUAGES, labelOf } from './languages';
 
 /** What the screen needs of its scratch card. */
@@ -17,12 +18,24 @@ export interface TabbarHandle {
 export const COUNTDOWN_SECONDS = 10;
 export const FIFTY_PAGE = '/pages/setting/games/fifty';
 
+/** The nine disclaimer paragraphs, an empty line between each two and two after the third. */
+export function disclaimerText(t: (key: string) => string): string {
+  let text = '';
+  for (let i = 1; i <= 9; i++) {
+    text += t(`setting/mztk_content${i}`);
+    if (i < 9) text += i === 3 ? '\n\n\n' : '\n\n';
+  }
+  return text;
+}
+
 export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null }) {
   const g = ctx.app.globalData;
   const { storage, timers, nav } = ctx.platform;
   const state = reactive({
     langLabel: '简体中文',
     languages: LANGUAGES,
+    /** The screen's own four-tile list: the strip only asks it whether it can be swiped. */
+    swiperList: gameTiles('chinese'),
     bgmVolume: 100,
     audioVolume: 100,
     ismztk: false,
