@@ -1,0 +1,162 @@
+// The results store on a real phone profile: the first-run copy into the OPFS pool, the sync
+// with the real server, an interrupted first run, the silent offline start, the update dialog.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { REAL_DATA, launchBrowser, openPhone, startServer, type RunningServer } from './harness';
+import { OPERATOR_CODES, parseResultCsv } from '../shared/schema';
+
+/** The newest draw date of each operator in the real data (the server holds all of it). */
+function newestInData(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const code of OPERATOR_CODES) {
+    const { draws } = parseResultCsv(readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8'));
+    out[code] = draws.map((d) => d.draw.draw_at).sort().at(-1)!;
+  }
+  return out;
+}
+
+/**
+ * The results database as the pool holds it, read once the app's page is closed: the pool's
+ * files carry a 4096-byte header that starts with the file's path, the data follows it.
+ */
+async function pooledDatabase(context: BrowserContext, origin: string): Promise<Database.Database | null> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/static/locales/zh-CN.json`);
+  const base64 = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let pool: FileSystemDirectoryHandle;
+    try { pool = await root.getDirectoryHandle('.opfs-sahpool'); } catch { return null; }
+    const opaque = await pool.getDirectoryHandle('.opaque');
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+      const file = await handle.getFile();
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+      if (name !== '/fourDsqlite.db') continue;
+      const data = new Uint8Array(await file.slice(4096).arrayBuffer());
+      let s = '';
+      for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return btoa(s);
+    }
+    return null;
+  });
+  await page.close();
+  if (!base64) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'quattrix-pool-'));
+  const path = join(dir, 'phone.db');
+  writeFileSync(path, Buffer.from(base64, 'base64'));
+  return new Database(path, { readonly: true });
+}
+
+function newestOnPhone(db: Database.Database): Record<string, string | null> {
+  return Object.fromEntries(OPERATOR_CODES.map((c) => [c, (db.prepare(`SELECT max(draw_at) m FROM ${c}_draw`).get() as { m: string | null }).m]));
+}
+
+/** Waits for the four sync replies and a moment for them to be applied. */
+async function syncsDone(page: Page) {
+  const seen = new Set<string>();
+  const replies = Array.from({ length: 4 }, (_, i) => page.waitForResponse((r) => r.url().includes('/syncDB') && seen.add(r.url()).size > i, { timeout: 30_000 }));
+  await Promise.all(replies);
+  await page.waitForTimeout(1500);
+}
+
+const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');
+
+describe('results store in the browser', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  const newest = newestInData();
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+  });
+
+  it('a fresh profile copies the packaged database and ends with the server\'s newer draws', async () => {
+    const phone = await openPhone(browser, server.url);
+    const syncs: string[] = [];
+    phone.page.on('request', (r) => { if (r.url().includes('/syncDB')) syncs.push(new URL(r.url()).searchParams.get('dev_draw_at_arr')!); });
+    await syncsDone(phone.page);
+    expect(syncs.map((s) => JSON.parse(s).type)).toEqual(['damacai', 'magnum4d', 'singapore4d', 'sportstoto']);
+    // The package stops months before the data does: every request names a packaged max_at.
+    for (const s of syncs) expect(JSON.parse(s).max_at < newest[JSON.parse(s).type]!).toBe(true);
+    expect(await visibleDialog(phone.page).count()).toBe(0);
+    await phone.page.close();
+    const db = await pooledDatabase(phone.context, server.url);
+    expect(db).not.toBeNull();
+    expect(newestOnPhone(db!)).toEqual(newest);
+    const [draws, prizes] = ['damacai_draw', 'damacai'].map((t) => (db!.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n);
+    expect(prizes).toBe(draws! * 23);
+    db!.close();
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a page closed in the middle of the first run ends with a complete database when opened again', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    let held = true;
+    await context.route('**/static/fourDsqlite.db', async (route) => {
+      if (held) { held = false; await new Promise((r) => setTimeout(r, 5000)); return route.abort('aborted').catch(() => undefined); }
+      return route.continue();
+    });
+    const first = await context.newPage();
+    const copyStarted = first.waitForRequest('**/static/fourDsqlite.db');
+    await first.goto(server.url);
+    await copyStarted;
+    await first.close(); // the phone is switched off mid copy
+    const again = await context.newPage();
+    await again.goto(server.url);
+    await syncsDone(again);
+    await again.close();
+    const db = await pooledDatabase(context, server.url);
+    expect(db).not.toBeNull();
+    expect(newestOnPhone(db!)).toEqual(newest);
+    expect((db!.prepare('PRAGMA quick_check').get() as { quick_check: string }).quick_check).toBe('ok');
+    db!.close();
+    await context.close();
+  });
+
+  it('starts silently when the result server cannot be reached', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.route('**/index.php/**', (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url);
+    await page.waitForTimeout(9000);
+    expect(await visibleDialog(page).count()).toBe(0);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a server naming a newer version', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startServer({ versionCode: 20 });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+  });
+
+  it('shows the update dialog 5 s after the reply', async () => {
+    const phone = await openPhone(browser, server.url);
+    const reply = await phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
+    const at = Date.now();
+    await phone.page.getByText('检测到新版本,是否前往更新？').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(Date.now() - at).toBeGreaterThanOrEqual(4500);
+    expect(reply.ok()).toBe(true);
+    await phone.context.close();
+  });
+});
