@@ -56,6 +56,11 @@ async function launch(page: Page, clock: boolean) {
     if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
     return at;
   }, { timeout: 20000 }).toBe('pages/index/index');
+  // a help tour still running from an earlier start is stepped through to its end
+  for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
+    await page.locator('[data-mask]:visible').first().tap();
+    await settle(page, clock);
+  }
 }
 
 async function openHistoryTab(page: Page, clock: boolean) {
@@ -109,9 +114,9 @@ describe('history tab on the real results', () => {
     // a draw of the third page
     await front(page).locator('[data-list="damacai"] .scroller__area').evaluate((el) => { el.scrollTop = el.scrollHeight; });
     await settle(page, clock, 300);
-    const row = front(page).locator('[data-list="damacai"] [data-draw-id]').last();
-    const drawId = (await row.getAttribute('data-draw-id'))!;
-    await row.tap();
+    const drawId = (await front(page).locator('[data-list="damacai"] [data-draw-id]').last().getAttribute('data-draw-id'))!;
+    await page.screenshot({ path: 'test-results/history-damacai-foot-zh.png' });
+    await front(page).locator(`[data-list="damacai"] [data-draw-id="${drawId}"]`).tap();
     await waitFront(page, 'pages/history/realdata');
     const csv = damacai.get(drawId)!;
     expect(csv).toBeDefined();
