@@ -125,6 +125,7 @@ describe('history tab on the real results', () => {
     await expect(front(page).locator('[data-test="draw-date"]').textContent()).resolves.toBe(`${csv.draw_at} (${weekday})`);
     expect(await boardNumbers(page)).toEqual(csv.numbers);
     expect(await page.title()).toBe('大马彩');
+    await settle(page, clock, 400);
     await page.screenshot({ path: 'test-results/realdata-zh.png' });
 
     await tap(page, '[data-test="detail-back"]');
@@ -184,6 +185,7 @@ describe('history tab on the real results', () => {
         expect(await page.title()).toBe('SportsToto 4D');
         const drawId = (await front(page).locator('[data-test="draw-line"]').textContent())!.replace('Draw : ', '');
         expect(await boardNumbers(page)).toEqual(csvDraws(code).get(drawId)!.numbers);
+        await settle(page, clock, 400);
         await page.screenshot({ path: 'test-results/realdata-en.png' });
         await tap(page, '[data-test="detail-back"]');
         await waitFront(page, 'pages/history/history');
