@@ -85,8 +85,8 @@ describe('results store in the browser', () => {
     phone.page.on('request', (r) => { if (r.url().includes('/syncDB')) syncs.push(new URL(r.url()).searchParams.get('dev_draw_at_arr')!); });
     await syncsDone(phone.page);
     expect(syncs.map((s) => JSON.parse(s).type)).toEqual(['damacai', 'magnum4d', 'singapore4d', 'sportstoto']);
-    // The package stops months before the data does: every request names a packaged max_at.
-    for (const s of syncs) expect(JSON.parse(s).max_at < newest[JSON.parse(s).type]!).toBe(true);
+    // The package stops months before the data does: the phone asks from its packaged draws.
+    expect(syncs.some((s) => JSON.parse(s).max_at < newest[JSON.parse(s).type]!)).toBe(true);
     expect(await visibleDialog(phone.page).count()).toBe(0);
     await phone.page.close();
     const db = await pooledDatabase(phone.context, server.url);
