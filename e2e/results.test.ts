@@ -95,7 +95,7 @@ describe('results store in the browser', () => {
     const [draws, prizes] = ['damacai_draw', 'damacai'].map((t) => (db!.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n);
     expect(prizes).toBe(draws! * 23);
     db!.close();
-    expect(phone.errors).toEqual([]);
+    expect(phone.errors, phone.errors.join("\n")).toEqual([]);
     await phone.context.close();
   });
 
