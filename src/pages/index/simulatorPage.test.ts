@@ -444,7 +444,7 @@ describe('number entry', () => {
     ['123', null, false, 'three digits: refused, panel closed'],
     ['-123', '-123', false, 'a sign and three digits: taken as typed'],
     ['0000', '0000', false, 'four zeros'],
-  ])('confirming %j with no number set', (text, accepted, staysOpen) => {
+  ] as [string, string | null, boolean, string][])('confirming %j with no number set', (text, accepted, staysOpen) => {
     const page = setup();
     enter(page, text);
     expect(page.state.enternum).toBe(accepted ?? '');
