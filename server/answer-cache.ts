@@ -6,14 +6,20 @@ export interface CachedAnswer {
   body: Buffer;
   etag: string;
   draws: number;
+  /** The answer's own headers (its ETag and the fixed ones), made once for every reply. */
+  headers: Readonly<Record<string, string>>;
 }
 
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
   private generation = -1;
   private bytes = 0;
+  private newestKey: string | undefined;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  constructor(
+    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly fixedHeaders: Readonly<Record<string, string>> = {},
+  ) {}
 
   /** The answer for `key` made at `generation`, computing and keeping it when missing. */
   get(key: string, generation: number, make: () => { text: string; draws: number }): CachedAnswer {
@@ -21,20 +27,26 @@ export class AnswerCache {
       this.entries.clear();
       this.bytes = 0;
       this.generation = generation;
+      this.newestKey = undefined;
     }
     const hit = this.entries.get(key);
     if (hit) {
-      // Map order is insertion order: re-inserting marks the entry as most recently used.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+      // Map order is insertion order: re-inserting marks the entry as most recently used. Most
+      // questions are the same one (every up-to-date phone asks with the newest date).
+      if (key !== this.newestKey) {
+        this.entries.delete(key);
+        this.entries.set(key, hit);
+        this.newestKey = key;
+      }
       return hit;
     }
     const made = make();
     const body = Buffer.from(made.text, 'utf8');
     const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-    const answer: CachedAnswer = { body, etag, draws: made.draws };
+    const answer: CachedAnswer = { body, etag, draws: made.draws, headers: Object.freeze({ ...this.fixedHeaders, etag }) };
     if (body.length <= this.maxBytes) {
       this.entries.set(key, answer);
+      this.newestKey = key;
       this.bytes += body.length;
       for (const [oldKey, old] of this.entries) {
         if (this.bytes <= this.maxBytes) break;

@@ -19,6 +19,11 @@ export interface ServerOptions {
   versionCode?: number;
   /** Structured request and event logs. */
   logger?: boolean;
+  /**
+   * Open the store as a reader only: the file must exist and is never written (the server's
+   * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
+   */
+  readOnlyStore?: boolean;
 }
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -64,34 +69,50 @@ function sendError(reply: FastifyReply, status: number, error: string): FastifyR
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send({ error });
 }
 
+interface EventLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+/** Fills a never-seeded store from the CSV folder and logs what each file gave. */
+export function seedAndReport(store: Store, dataDir: string, log: EventLog): void {
+  if (store.isSeeded()) return;
+  const reports = seedStore(store, dataDir);
+  if (reports.length === 0) log.warn({ dataDir }, 'the data folder holds no result files: the result store stays unseeded');
+  for (const r of reports) {
+    const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+    if (r.error) log.error({ file: r.file, error: r.error }, 'result file not read');
+    else if (r.refused.length) log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
+    else log.info(entry, 'result store seeded');
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
   });
   const versionCode = options.versionCode ?? DEFAULT_VERSION_CODE;
 
-  const store: Store = openStore(options.dbPath);
+  const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
-  if (options.dataDir && !store.isSeeded()) {
-    const reports = seedStore(store, options.dataDir);
-    if (reports.length === 0) app.log.warn({ dataDir: options.dataDir }, 'the data folder holds no result files: the result store stays unseeded');
-    for (const r of reports) {
-      const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
-      if (r.error) app.log.error({ file: r.file, error: r.error }, 'result file not read');
-      else if (r.refused.length) app.log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
-      else app.log.info(entry, 'result store seeded');
-    }
-  }
+  if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
-  const cache = new AnswerCache();
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.length > MAX_URL_LENGTH) return sendError(reply, 414, 'request address too long');
+  const cache = new AnswerCache(undefined, {
+    'cache-control': SYNC_CACHE_CONTROL,
+    'content-type': 'text/plain; charset=utf-8',
   });
-  // Every answer may be read from other origins (the app can be served from elsewhere). No
-  // cookies are ever set, so a plain "*" is enough.
-  app.addHook('onSend', async (_req, reply) => {
+
+  // Callback hooks, not async ones: they run on every request, and a promise each is wasted.
+  app.addHook('onRequest', (req, reply, done) => {
+    // Every answer may be read from other origins (the app can be served from elsewhere). No
+    // cookies are ever set, so a plain "*" is enough. Set first so errors carry it too.
     reply.header('access-control-allow-origin', '*');
+    if (req.url.length > MAX_URL_LENGTH) {
+      sendError(reply, 414, 'request address too long');
+      return;
+    }
+    done();
   });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
@@ -120,9 +141,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
       return made;
     });
-    reply.header('etag', answer.etag).header('cache-control', SYNC_CACHE_CONTROL);
+    reply.headers(answer.headers);
     if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return reply.type('text/plain; charset=utf-8').send(answer.body);
+    return reply.send(answer.body);
   });
 
   app.get(VERSION_PATH, async (_req, reply) => {

@@ -3,9 +3,14 @@ import { readSettings } from './settings.ts';
 
 describe('server settings', () => {
   it('defaults to a loopback server on 8080 with the store under var/', () => {
-    expect(readSettings({})).toEqual({
-      port: 8080, host: '127.0.0.1', dbPath: 'var/server.db', dataDir: 'data/results', staticDir: 'dist', versionCode: 19,
+    expect(readSettings({}, 8)).toEqual({
+      port: 8080, host: '127.0.0.1', dbPath: 'var/server.db', dataDir: 'data/results', staticDir: 'dist', versionCode: 19, workers: 4,
     });
+  });
+
+  it.each([[1, 1], [2, 2], [4, 4], [32, 4]])('runs min(4, cores) processes by default: %i cores -> %i', (cores, workers) => {
+    expect(readSettings({}, cores).workers).toBe(workers);
+    expect(readSettings({ QUATTRIX_WORKERS: '6' }, cores).workers).toBe(6);
   });
 
   it('reads the environment', () => {
@@ -13,7 +18,10 @@ describe('server settings', () => {
       .toMatchObject({ port: 0, host: '0.0.0.0', dbPath: '/srv/q.db', dataDir: 'in', versionCode: 20 });
   });
 
-  it.each([['PORT', '80a'], ['PORT', '70000'], ['QUATTRIX_VERSION_CODE', '19.5'], ['QUATTRIX_VERSION_CODE', '-1']])(
+  it.each([
+    ['PORT', '80a'], ['PORT', '70000'], ['QUATTRIX_VERSION_CODE', '19.5'], ['QUATTRIX_VERSION_CODE', '-1'],
+    ['QUATTRIX_WORKERS', '0'], ['QUATTRIX_WORKERS', 'four'],
+  ])(
     'refuses %s=%s instead of starting with a wrong value', (name, value) => {
       expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
     });

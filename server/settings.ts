@@ -1,4 +1,14 @@
 // Server settings from the environment, shared by the server and the import command.
+import { availableParallelism } from 'node:os';
+
+/**
+ * Server processes by default: one per core up to four. Four already answer far more phones than
+ * a home network has, and each process holds its own copy of the answer cache.
+ */
+export function defaultWorkers(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cores));
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -6,6 +16,8 @@ export interface ServerSettings {
   dataDir: string;
   staticDir: string;
   versionCode: number;
+  /** Processes answering on the shared port; 1 runs the server in the starting process alone. */
+  workers: number;
 }
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -18,7 +30,7 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cores?: number): ServerSettings {
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -26,5 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: env.QUATTRIX_DATA?.trim() || 'data/results',
     staticDir: env.QUATTRIX_STATIC?.trim() || 'dist',
     versionCode: integerSetting(env, 'QUATTRIX_VERSION_CODE', 19, 0, Number.MAX_SAFE_INTEGER),
+    workers: integerSetting(env, 'QUATTRIX_WORKERS', defaultWorkers(cores), 1, 64),
   };
 }

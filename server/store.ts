@@ -65,7 +65,7 @@ const META_SQL = 'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, v
 
 export interface Store {
   readonly db: Db;
-  /** Changes whenever any process adds draws; read from the file on every call. */
+  /** Changes whenever any process adds draws; checked against the file on every call. */
   generation(): number;
   isEmpty(): boolean;
   /** True once the store has been filled from a CSV folder. */
@@ -79,17 +79,48 @@ export interface Store {
   close(): void;
 }
 
-export function openStore(path: string): Store {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
+export interface OpenStoreOptions {
+  /**
+   * For the server's workers: the file must exist already (the primary prepared it) and this
+   * connection never writes. Writers (the import command, the primary's seeding) keep WAL mode on
+   * the file, so readers go on answering while they commit.
+   */
+  readOnly?: boolean;
+}
+
+export function openStore(path: string, options: OpenStoreOptions = {}): Store {
+  const readOnly = options.readOnly === true;
+  if (!readOnly && path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  // Read-write at the file level even for readers: a reader may have to recreate the -wal and
+  // -shm files after the last writer closed. `query_only` is what keeps it from writing.
+  const db = new Database(path, { fileMustExist: readOnly });
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  applySchema(db);
-  db.exec(META_SQL);
-  db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
+  if (readOnly) {
+    db.pragma('query_only = ON');
+  } else {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    applySchema(db);
+    db.exec(META_SQL);
+    db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
+  }
 
   const readGeneration = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'generation'");
+  // data_version moves whenever another connection commits to the file; while it stands still the
+  // generation read last is still right, so the common case costs no table read.
+  const readDataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seenDataVersion: unknown;
+  let knownGeneration = 0;
+  const generation = (): number => {
+    const version = readDataVersion.get();
+    if (version !== seenDataVersion) {
+      seenDataVersion = version;
+      knownGeneration = readGeneration.get()?.value ?? 0;
+    }
+    return knownGeneration;
+  };
+  // Commits through this connection leave its own data_version as it is.
+  const forgetGeneration = () => { seenDataVersion = undefined; };
   const readSeeded = db.prepare("SELECT EXISTS (SELECT 1 FROM store_meta WHERE key = 'seeded') AS found").pluck();
   const writeSeeded = db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('seeded', strftime('%s', 'now'))");
   const bumpGeneration = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'");
@@ -114,16 +145,18 @@ export function openStore(path: string): Store {
 
   return {
     db,
-    generation: () => readGeneration.get()?.value ?? 0,
+    generation,
     isEmpty: () => counts.every((stmt) => stmt.get() === 0),
     isSeeded: () => readSeeded.get() === 1,
-    markSeeded: () => { writeSeeded.run(); },
+    markSeeded: () => { writeSeeded.run(); forgetGeneration(); },
     addDraws(code, draws) {
-      return db.transaction(() => {
-        const outcome = insertDraws(db, code, draws);
-        if (outcome.added > 0) bumpGeneration.run();
-        return outcome;
+      const outcome = db.transaction(() => {
+        const added = insertDraws(db, code, draws);
+        if (added.added > 0) bumpGeneration.run();
+        return added;
       })();
+      forgetGeneration();
+      return outcome;
     },
     drawsAfter(code, maxAt) {
       const stmts = after.get(code)!;

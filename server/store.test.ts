@@ -1,0 +1,34 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseResultCsv } from '../shared/schema.ts';
+import { openStore } from './store.ts';
+import { csvText, fixtureDraws, tmpFolder } from './testing.ts';
+
+const drawsOf = (count: number, start: string, firstId: number) =>
+  parseResultCsv(csvText(fixtureDraws(count, start, firstId))).draws.map((d) => d.draw);
+
+describe('the store shared by processes', () => {
+  it('lets a reader see every commit of another connection in its generation, without writing itself', () => {
+    const dbPath = join(tmpFolder(), 'server.db');
+    const writer = openStore(dbPath);
+    const reader = openStore(dbPath, { readOnly: true });
+    try {
+      expect(reader.generation()).toBe(0);
+      writer.addDraws('damacai', drawsOf(2, '2024-01-03', 100));
+      expect([writer.generation(), reader.generation()]).toEqual([1, 1]);
+      // Asked again with nothing committed in between: the same generation.
+      expect(reader.generation()).toBe(1);
+      writer.addDraws('magnum4d', drawsOf(1, '2024-02-01', 300));
+      expect(reader.generation()).toBe(2);
+      expect(reader.drawsAfter('magnum4d', null).map((d) => d.draw_id)).toEqual(['300/24']);
+      expect(() => reader.addDraws('damacai', drawsOf(1, '2024-03-01', 400))).toThrow(/readonly/i);
+    } finally {
+      reader.close();
+      writer.close();
+    }
+  });
+
+  it('refuses to open a missing file as a reader instead of creating an empty store', () => {
+    expect(() => openStore(join(tmpFolder(), 'missing.db'), { readOnly: true })).toThrow();
+  });
+});
