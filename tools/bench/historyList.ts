@@ -47,38 +47,42 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
     await waitFor(page, 'pages/index/firstlogin');
     await page.waitForTimeout(3300);
     await waitFor(page, 'pages/index/index');
+    for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
+      await page.locator('[data-mask]:visible').first().tap();
+      await page.waitForTimeout(600);
+    }
     await page.locator('section.page:visible nav.tabbar [data-tab="history"]').first().tap();
     await waitFor(page, 'pages/history/history');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     // the draws arrive in the app's own list, as a long run would leave them
-    const windowed = await page.evaluate(async ({ count, scroll }) => {
-      const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const entry = (num: string) => ({ num, color: 'black' });
+    const draws = Array.from({ length: DRAWS }, (_, i) => {
+      const n = String((i * 7919) % 9999 + 1).padStart(4, '0');
+      return {
+        date: 'Sat 4 Jan 2020', first_num: { ...entry(n), globalColor: i % 7 ? 'black' : 'red' }, second_num: entry(n), third_num: entry(n),
+        fourth_num: Array.from({ length: 10 }, () => entry(n)), fifth_num: Array.from({ length: 10 }, () => entry(n)), enterNum: '1234',
+      };
+    });
+    // evaluated as text: the bundler's name helpers do not exist in the page
+    const windowed = await page.evaluate(`(async ({ draws, scroll }) => {
+      const root = document.querySelector('#app');
       const provides = root.__vue_app__._context.provides;
-      const ctx = Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as
-        { app: { globalData: { historyData: unknown[] } } };
-      const entry = (num: string) => ({ num, color: 'black' });
-      const draws = Array.from({ length: count }, (_, i) => {
-        const n = String((i * 7919) % 9999 + 1).padStart(4, '0');
-        return {
-          date: 'Sat 4 Jan 2020', first_num: { ...entry(n), globalColor: i % 7 ? 'black' : 'red' }, second_num: entry(n), third_num: entry(n),
-          fourth_num: Array.from({ length: 10 }, () => entry(n)), fifth_num: Array.from({ length: 10 }, () => entry(n)), enterNum: '1234',
-        };
-      });
+      const ctx = Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.app && v.app.globalData);
       const t0 = performance.now();
       ctx.app.globalData.historyData.push(...draws);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const renderMs = performance.now() - t0;
-      const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area') as HTMLElement;
+      const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area');
       const figures = await (0, eval)(scroll)(area);
       return { renderMs, ...figures, rowsInDocument: area.querySelectorAll('.row').length };
-    }, { count: DRAWS, scroll: scrollScript }) as ScrollFigures;
+    })(${JSON.stringify({ draws, scroll: scrollScript })})`) as ScrollFigures;
 
     // the naive way: every row of the same look in the document at once
-    const naive = await page.evaluate(async ({ count, scroll }) => {
-      const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area') as HTMLElement;
-      const sample = area.querySelector('.scroller__row')!.outerHTML;
+    const naive = await page.evaluate(`(async ({ count, scroll }) => {
+      const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area');
+      const sample = area.querySelector('.scroller__row').outerHTML;
       const t0 = performance.now();
       const host = document.createElement('div');
       host.innerHTML = sample.repeat(count);
@@ -87,7 +91,7 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
       const renderMs = performance.now() - t0;
       const figures = await (0, eval)(scroll)(area);
       return { renderMs, ...figures, rowsInDocument: area.querySelectorAll('.row').length };
-    }, { count: DRAWS, scroll: scrollScript }) as ScrollFigures;
+    })(${JSON.stringify({ count: DRAWS, scroll: scrollScript })})`) as ScrollFigures;
 
     const ratio = naive.renderMs / windowed.renderMs;
     print(`windowed: on screen in ${windowed.renderMs.toFixed(1)} ms, ${windowed.rowsInDocument} rows in the document, scroll p95 frame ${windowed.p95FrameMs.toFixed(1)} ms, ${windowed.longFrames} long frames of ${windowed.frames}`);
