@@ -105,9 +105,11 @@ describe('volumes', () => {
 describe('language change', () => {
   it('stores code and position, switches texts, card and tab icons', () => {
     const { page, platform, g, ctx, covers, tabbar } = setup();
+    g.bannerAds = platform.plugin;
     page.hooks.onLoad();
     page.hooks.onShow();
     page.changeLanguage(1);
+    expect(platform.plugin!.calls.slice(-2)).toEqual(['hideAds', 'showAds']);
     expect(platform.storage.get('select')).toBe('en-US');
     expect(platform.storage.get('index')).toBe(1);
     expect(g.curLang).toBe('en-US');

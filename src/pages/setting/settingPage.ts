@@ -100,6 +100,8 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
       setLanguage(entry.code);
       page.resetguaguale_now();
       page.resettabbar();
+      // the list may have covered the banner; showing it again also letters it anew
+      ctx.refreshBanner();
     },
 
     resetguaguale_now() {

@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../context';
+import type { RandomSource } from '../../../platform/types';
+import { creditGold } from '../gold';
+
+// The fifty challenge: tap 1 to 50 in rising order within 180 seconds.
+
+export const BOARD_SIZE = 50;
+export const TIME_LIMIT = 180;
+export const WIN_GOLD = 1000;
+export const TIME_OUT_GOLD = 100;
+
+export type Phase = 'empty' | 'help' | 'playing' | 'won' | 'lost';
+
+/**
+ * Draws the board position by position, redrawing any number already placed: a uniformly random
+ * order of 1 to 50. A stuck random source (a test double repeating one value) cannot hang the
+ * screen: after many misses the smallest number not yet placed is taken.
+ */
+export function buildBoard(random: RandomSource): number[] {
+  const board: number[] = [];
+  const placed = new Set<number>();
+  for (let p = 0; p < BOARD_SIZE; p++) {
+    let n = 0;
+    for (let tries = 0; tries < 10_000; tries++) {
+      const k = Math.min(BOARD_SIZE, Math.floor(random() * BOARD_SIZE) + 1);
+      if (!placed.has(k)) { n = k; break; }
+    }
+    if (n === 0) { n = 1; while (placed.has(n)) n++; }
+    placed.add(n);
+    board.push(n);
+  }
+  return board;
+}
+
+export function createFiftyPage(ctx: AppContext) {
+  const g = ctx.app.globalData;
+  const { timers, nav } = ctx.platform;
+  const state = reactive({
+    list: [] as number[],
+    colorlist: [] as ('blue' | 'green')[],
+    checkNum: 0,
+    second: TIME_LIMIT,
+    phase: 'empty' as Phase,
+    /** Catalogue keys of the dialogs, looked up when drawn. */
+    help: { show: false, title: '', content: '' },
+    result: { show: false, title: '', content: '' },
+  });
+  let countdown: number | null = null;
+
+  const stop = () => {
+    timers.clearInterval(countdown);
+    countdown = null;
+  };
+
+  const timeOut = () => {
+    if (state.phase !== 'playing') return;
+    stop();
+    creditGold(ctx, TIME_OUT_GOLD);
+    state.phase = 'lost';
+    state.result = { show: true, title: 'games/dialog_title_fail', content: 'games/dialog_fifty_content_fail' };
+  };
+
+  const tick = () => {
+    if (state.second > 0) state.second -= 1;
+    if (state.second <= 0) timeOut();
+  };
+
+  return {
+    state,
+
+    Confirm_help_btn(close?: () => void) {
+      ctx.sound('clicksound');
+      state.help.show = false;
+      close?.();
+      if (state.phase !== 'help') return;
+      state.phase = 'playing';
+      countdown = timers.setInterval(tick, 1000);
+    },
+
+    clicknum(m: number, p: number) {
+      ctx.sound('clicksound');
+      if (state.phase !== 'playing' || m !== state.checkNum + 1) return;
+      if (m === BOARD_SIZE) {
+        stop();
+        creditGold(ctx, WIN_GOLD);
+        state.phase = 'won';
+        state.result = { show: true, title: 'games/dialog_title_success', content: 'games/dialog_fifty_content_success' };
+        if (!g.isAppHide) ctx.sound('wingoldsound');
+        state.checkNum = 0;
+        return;
+      }
+      state.checkNum = m;
+      state.colorlist[p] = 'green';
+    },
+
+    Confirm_btn(close?: () => void) {
+      ctx.sound('clicksound');
+      state.result.show = false;
+      close?.();
+      nav.switchTab('/pages/index/index').catch(() => undefined);
+    },
+
+    /** Leaving ends the game: no gold. */
+    back() {
+      ctx.sound('clicksound');
+      stop();
+      nav.switchTab('/pages/setting/setting').catch(() => undefined);
+    },
+
+    hooks: {
+      onReady() {
+        if (!g.isFullAdsClose) {
+          state.list = buildBoard(ctx.platform.random);
+          state.colorlist = state.list.map(() => 'blue');
+          state.checkNum = 0;
+          state.phase = 'help';
+          state.help = { show: true, title: 'games/dialog_fifty_help_title', content: 'games/dialog_fifty_help_content' };
+        }
+        g.isFullAdsClose = false;
+      },
+      onUnload() {
+        stop();
+      },
+    },
+  };
+}
+
+export type FiftyPage = ReturnType<typeof createFiftyPage>;
