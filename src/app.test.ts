@@ -20,6 +20,15 @@ describe('application object', () => {
     expect(make(storage).app.globalData.gold).toBe(gold);
   });
 
+  it.each([
+    [{}, 0, true],
+    [{ isFirstLogin: 1 }, 1, false],
+    [{ isFirstLogin: 'x' }, 0, true],
+  ])('reads the first-run marker before any tab shows %j', (storage, marker, tour) => {
+    const g = make(storage).app.globalData;
+    expect([g.isFirstLogin, g.ishelpmask]).toEqual([marker, tour]);
+  });
+
   it('warms the tabs up settings first, simulator last', async () => {
     const { app } = make();
     await app.onLaunch();

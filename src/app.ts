@@ -41,13 +41,20 @@ const asNumberOrEmpty = (v: unknown): number | '' => (typeof v === 'number' && N
 const asVolume = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : fallback;
 
-export function createGlobalData(storedMoney: unknown): GlobalData {
+/**
+ * The first-run marker is read here already, not only by the start-up screen: the tab warm-up
+ * shows the simulator, hub and settings before the start-up runs, and they decide on their help
+ * overlays from it. Reading 0 there would raise the help tour at every launch.
+ */
+export function createGlobalData(storedMoney: unknown, storedFirstLogin: unknown = ''): GlobalData {
+  const firstLogin = asNumberOrEmpty(storedFirstLogin);
+  const firstRun = firstLogin === '' || firstLogin === 0;
   return {
     historyData: [],
     gold: asNumberOrEmpty(storedMoney),
-    isFirstLogin: 0,
+    isFirstLogin: firstRun ? 0 : firstLogin,
     curLang: 'zh-CN',
-    ishelpmask: true,
+    ishelpmask: firstRun,
     isloadpage: true,
     isAppHide: false,
     bgmVolume: 1,
@@ -75,7 +82,7 @@ const MUSIC = '/static/audio/bgSound.mp3';
 
 export function createApplication(platform: Platform, config: AppConfig): Application {
   const { storage, audio, nav } = platform;
-  const globalData = reactive(createGlobalData(storage.get(STORAGE_KEYS.money))) as GlobalData;
+  const globalData = reactive(createGlobalData(storage.get(STORAGE_KEYS.money), storage.get(STORAGE_KEYS.firstLogin))) as GlobalData;
 
   return {
     globalData,

@@ -24,7 +24,9 @@ export function packagedStatic(root: string, folders: string[]): Plugin {
     name: 'quattrix-packaged-static',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0]);
+        // requests with a query are Vite's own (e.g. a JSON import): leave them to Vite
+        if ((req.url ?? '').includes('?')) return next();
+        const url = decodeURIComponent(req.url ?? '');
         const folder = folders.find((f) => url.startsWith(`/${f}/`));
         if (!folder) return next();
         const file = join(root, url);
