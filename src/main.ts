@@ -12,6 +12,7 @@ import { loadConfig } from './config';
 import { createWebPlatform } from './platform';
 import { watchVisibility } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/pwa';
+import { guardSingleTab } from './platform/sqliteTab';
 import { ENTRY_PAGE } from './pages';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
@@ -30,6 +31,8 @@ platform.nav.install(vue);
 vue.mount('#app');
 
 document.documentElement.lang = ctx.messages.lang();
+// One tab owns the results store; a second one says so until the first closes.
+guardSingleTab(() => ctx.messages.lang());
 void platform.nav.stack.openEntry(ENTRY_PAGE).then(() => ctx.app.onLaunch());
 ctx.app.onShow();
 watchVisibility(() => ctx.app.onShow(), () => ctx.app.onHide());
