@@ -1,7 +1,13 @@
-// Starts the result server with settings from the environment (see settings.ts).
+// Starts the result server with settings from the environment (see settings.ts): one process,
+// or with QUATTRIX_WORKERS above 1 a primary that seeds the store and forks that many workers.
+import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
-import { buildServer } from './app.ts';
-import { readSettings } from './settings.ts';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { buildServer, seedAndReport } from './app.ts';
+import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import { openStore } from './store.ts';
 
 function addressesFor(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
@@ -12,36 +18,90 @@ function addressesFor(host: string, port: number): string[] {
   return [`http://localhost:${port}`, ...lan];
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const app = await buildServer({
-    dbPath: settings.dbPath,
-    dataDir: settings.dataDir,
-    staticDir: settings.staticDir,
-    versionCode: settings.versionCode,
-    logger: true,
-  });
+type Server = Awaited<ReturnType<typeof buildServer>>;
 
+/** Stops on SIGINT/SIGTERM; a second signal stops at once. */
+function onShutdown(log: Server['log'], close: () => Promise<unknown>): (reason: string) => void {
   let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) {
-      app.log.warn({ signal }, 'second signal: stopping at once');
-      process.exit(1);
-    }
+  const shutdown = (reason: string) => {
+    if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(() => process.exit(0), (err: unknown) => {
-      app.log.error({ err }, 'shutdown failed');
+    log.info({ reason }, 'shutting down');
+    close().then(() => process.exit(0), (err: unknown) => {
+      log.error({ err }, 'shutdown failed');
       process.exit(1);
     });
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  let signals = 0;
+  const onSignal = (signal: string) => {
+    signals += 1;
+    if (signals > 1) {
+      log.warn({ signal }, 'second signal: stopping at once');
+      process.exit(1);
+    }
+    shutdown(signal);
+  };
+  process.on('SIGINT', () => onSignal('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
+  return shutdown;
+}
 
+function printAddresses(host: string, port: number): void {
+  for (const url of addressesFor(host, port)) console.log(`Quattrix is running at ${url}`);
+}
+
+/** One process: seeds the store, serves, and stops on a signal. */
+async function runSingle(settings: ServerSettings): Promise<void> {
+  const app = await buildServer({ ...serverOptions(settings), dataDir: settings.dataDir });
+  onShutdown(app.log, () => app.close());
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  for (const url of addressesFor(settings.host, port)) console.log(`Quattrix is running at ${url}`);
+  printAddresses(settings.host, typeof address === 'object' && address ? address.port : settings.port);
+}
+
+/** A cluster worker: serves from a reader connection; the primary seeded the store before forking. */
+async function runWorker(settings: ServerSettings): Promise<void> {
+  const app = await buildServer({ ...serverOptions(settings), readOnlyStore: true });
+  const shutdown = onShutdown(app.log, () => app.close());
+  // The primary asks over the channel; if the primary is gone, nobody will ask again.
+  process.on('message', (message) => { if (message === SHUTDOWN_MESSAGE) shutdown('asked by the primary'); });
+  process.on('disconnect', () => shutdown('the primary process is gone'));
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+/** The cluster primary: seeds once, then starts the workers on the shared port and watches them. */
+async function runPrimary(settings: ServerSettings): Promise<void> {
+  // The workers' own pino logger, without a dependency of its own: an app that never listens.
+  const log = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } }).log;
+  const store = openStore(settings.dbPath);
+  try {
+    seedAndReport(store, settings.dataDir, log);
+  } finally {
+    store.close();
+  }
+  const running = startCluster({
+    workers: settings.workers,
+    exec: fileURLToPath(import.meta.url),
+    log,
+    onFailure: (reason) => {
+      console.error(`The result server stopped: ${reason}.`);
+      process.exit(1);
+    },
+  });
+  // Set before the workers are ready, so a signal during the start stops those already up.
+  onShutdown(log, () => running.stop());
+  printAddresses(settings.host, await running.ready);
+}
+
+function serverOptions(settings: ServerSettings) {
+  return { dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (cluster.isWorker) return runWorker(settings);
+  if (settings.workers <= 1) return runSingle(settings);
+  return runPrimary(settings);
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,5 @@
 // `npm start`: builds the app when the build is missing or older than its sources, then runs
-// the result server (which also serves the app) in this process, with the environment as given.
+// the result server (which also serves the app) from this process, with the environment as given.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -53,8 +53,10 @@ if (reason) {
 process.chdir(root);
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
-console.log(`Starting the result server on ${host}:${port}...`);
-// One process: the server's own SIGINT/SIGTERM handling shuts it down cleanly.
+const workers = process.env.QUATTRIX_WORKERS?.trim();
+console.log(`Starting the result server on ${host}:${port} (${workers ? `${workers} processes` : 'one process per core, up to 4'})...`);
+// The server handles SIGINT/SIGTERM itself; with QUATTRIX_WORKERS above 1 this process becomes the
+// cluster primary and its workers run server/main.ts with the tsx loader added to their flags.
 const { register } = await import('tsx/esm/api');
 register();
 await import('../server/main.ts');

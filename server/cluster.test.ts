@@ -1,0 +1,120 @@
+// The multi-process server as `npm start` runs it: a real primary and workers on a real port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createRequire } from 'node:module';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SYNC_PATH } from './app.ts';
+import { runImport } from './import.ts';
+import { csvText, fixtureDraws, tmpFolder, writeDataFolder } from './testing.ts';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const WORKERS = 3;
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function start(env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['--import', TSX, MAIN], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', QUATTRIX_WORKERS: String(WORKERS), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => { text += chunk.toString(); });
+  child.stderr!.on('data', (chunk: Buffer) => { text += chunk.toString(); });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => text, exited };
+}
+
+async function urlOf(started: Started): Promise<string> {
+  for (let i = 0; i < 200; i += 1) {
+    const found = /Quattrix is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(started.output());
+    if (found) return found[1]!;
+    if (started.child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the server did not start:\n${started.output()}`);
+}
+
+/** One request on a connection of its own, so the primary hands each to the next worker. */
+function get(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false, headers: { connection: 'close' } }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => { body += chunk.toString(); });
+      res.on('end', () => resolve(body));
+    }).on('error', reject).end();
+  });
+}
+
+/** How many worker processes logged an answer after `from` in the output (logs arrive a little later). */
+async function answeringWorkers(started: Started, from: number): Promise<number> {
+  let pids = new Set<number>();
+  for (let i = 0; i < 60 && pids.size < WORKERS; i += 1) {
+    await new Promise((r) => setTimeout(r, 50));
+    pids = new Set(started.output().slice(from).split('\n')
+      .filter((line) => line.includes('"request completed"'))
+      .map((line) => (JSON.parse(line) as { pid: number }).pid));
+  }
+  return pids.size;
+}
+
+describe('several server processes on one port', () => {
+  it('seeds once, shows a draw imported while running in the next answer of every worker, and stops on SIGTERM', async () => {
+    const dir = tmpFolder();
+    const dbPath = join(dir, 'server.db');
+    const draws = fixtureDraws(4);
+    const started = start({ QUATTRIX_DB: dbPath, QUATTRIX_DATA: writeDataFolder({ damacai: draws }), QUATTRIX_STATIC: join(dir, 'none') });
+    const base = await urlOf(started);
+    expect(started.output().match(/"result store seeded"/g)).toHaveLength(1);
+    const newest = draws.at(-1)!.draw_at;
+    const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: newest, type: 'damacai' }))}`;
+
+    // Every worker answers (and caches) "nothing new" first.
+    const before = started.output().length;
+    expect(await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)))).toEqual(Array(WORKERS * 3).fill(''));
+    expect(await answeringWorkers(started, before)).toBe(WORKERS);
+
+    const extra = join(dir, 'damacai.csv');
+    writeFileSync(extra, csvText([{ draw_at: '2024-06-01', draw_id: '900/24' }]));
+    expect(runImport([extra], dbPath, () => {})).toBe(0);
+
+    const after = started.output().length;
+    const answers: string[] = [];
+    for (let i = 0; i < WORKERS * 3; i += 1) answers.push(await get(url));
+    for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+    expect(await answeringWorkers(started, after)).toBe(WORKERS);
+
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+    expect(started.output().match(/"shutting down"/g)).toHaveLength(WORKERS + 1);
+    await expect(get(url)).rejects.toThrow(/ECONNREFUSED/);
+  }, 30_000);
+
+  it('fails the start with exit code 1 when the workers cannot listen', async () => {
+    const taken: Server = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = String((taken.address() as { port: number }).port);
+      const dir = tmpFolder();
+      const started = start({ PORT: port, QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: join(dir, 'none'), LOG_LEVEL: 'warn' });
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toMatch(/could not start/);
+    } finally {
+      taken.close();
+    }
+  }, 30_000);
+});
