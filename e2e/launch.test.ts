@@ -68,10 +68,11 @@ describe('launch', () => {
     ]);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
-    await expect(page.locator('section.page:visible .hub__title').textContent()).resolves.toBe('4D Emulator');
+    await expect(page.locator('section.page:visible .hub__sim').textContent()).resolves.toBe('4D Emulator');
     await expect(page.locator('section.page:visible .hub__btn').allTextContents()).resolves.toEqual(['Basic trend', 'Number size ratio', 'Parity ratio']);
     await page.screenshot({ path: 'test-results/analysis-en.png' });
     await tap(page, '[data-test="mode-switch"]');
+    await expect(page.locator('section.page:visible .hub__title').textContent()).resolves.toBe('Real 4D');
     await tap(page, '[data-test="operator-picker"]');
     await expect.poll(() => page.locator('.van-picker-column__item').allTextContents()).toEqual(['DaMaCai', 'Singapore 4D', 'Magnum 4D', 'SportsToto 4D']);
     await page.screenshot({ path: 'test-results/analysis-picker-en.png' });
