@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { AnswerCache, etagMatches } from './answer-cache.ts';
 import { openStore, seedStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
-import { MAX_QUESTION_LENGTH, parseSyncQuestion } from './sync-request.ts';
+import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -98,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => store.close());
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
+  const questions = new QuestionMemo();
   const cache = new AnswerCache(undefined, {
     'cache-control': SYNC_CACHE_CONTROL,
     'content-type': 'text/plain; charset=utf-8',
@@ -133,10 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
   }, async (req, reply) => {
-    const check = parseSyncQuestion((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
+    const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
-    const { type, max_at } = check.question;
-    const answer = cache.get(`${type}|${max_at ?? ''}`, store.generation(), () => {
+    const { type, max_at } = check.checked.question;
+    const answer = cache.get(check.checked.key, store.generation(), () => {
       const made = renderSyncAnswer(type, store.drawsAfter(type, max_at));
       if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
       return made;

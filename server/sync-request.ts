@@ -32,3 +32,34 @@ export function parseSyncQuestion(raw: unknown): QuestionCheck {
   if (maxAt !== null && !isIsoDate(maxAt)) return { ok: false, error: 'max_at must be null or a YYYY-MM-DD date' };
   return { ok: true, question: { type: record.type, max_at: maxAt } };
 }
+
+export interface CheckedQuestion {
+  question: SyncQuestion;
+  /** One key per distinct question, whatever the spelling of its JSON. */
+  key: string;
+}
+
+/**
+ * Checked questions by their raw text. Nearly every phone asks one of a few questions (its
+ * operator with the newest date), so this spares the JSON parse and the checks on most requests.
+ * Only valid questions are kept, and the whole table is dropped when it is full.
+ */
+export class QuestionMemo {
+  private readonly entries = new Map<string, CheckedQuestion>();
+
+  constructor(private readonly maxEntries = 4096) {}
+
+  check(raw: unknown): { ok: true; checked: CheckedQuestion } | { ok: false; error: string } {
+    if (typeof raw === 'string') {
+      const known = this.entries.get(raw);
+      if (known) return { ok: true, checked: known };
+    }
+    const result = parseSyncQuestion(raw);
+    if (!result.ok) return result;
+    const { type, max_at } = result.question;
+    const checked: CheckedQuestion = { question: result.question, key: `${type}|${max_at ?? ''}` };
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(raw as string, checked);
+    return { ok: true, checked };
+  }
+}
