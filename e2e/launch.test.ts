@@ -38,6 +38,7 @@ describe('launch', () => {
     await tap(page, '.guide__skip');
     await waitFront(page, 'pages/index/index');
     await expect(page.locator('[data-mask="helpmask"]').count()).resolves.toBe(1);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/helpmask-zh.png' });
     expect(await tabIcons(page)).toEqual([
       'click_button_4Dchinese_selected.png', 'click_button_tjfxchinese.png', 'click_button_historychinese.png', 'click_button_settingchinese.png',
@@ -45,8 +46,11 @@ describe('launch', () => {
 
     await tap(page, '[data-mask="helpmask"]');
     await waitFront(page, 'pages/analysis/analysis');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/analysismask-zh.png' });
     await tap(page, '[data-mask="analysismask"]');
     await waitFront(page, 'pages/setting/setting');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/settingmask-zh.png' });
     await tap(page, '[data-mask="settingmask"]');
     await waitFront(page, 'pages/index/index');
