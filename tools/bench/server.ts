@@ -116,8 +116,8 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   const print = options.print ?? (() => {});
   const cores = availableParallelism();
   const workers = options.workers ?? Math.max(2, defaultWorkers(cores));
-  // The load generator gets the cores the server leaves, up to four threads.
-  const loadThreads = Math.max(1, Math.min(4, cores - workers - 1));
+  // The load generator gets the cores the server leaves, up to six threads.
+  const loadThreads = Math.max(1, Math.min(6, cores - workers - 1));
   const work = tmpFolder('quattrix-bench-');
   const dataDir = options.dataDir ?? join(ROOT, 'data/results');
   const dbPath = join(work, 'server.db');
