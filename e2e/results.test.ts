@@ -102,14 +102,18 @@ describe('results store in the browser', () => {
   it('a page closed in the middle of the first run ends with a complete database when opened again', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     let held = true;
+    // The page is closed only once its download is really being held: a request the page
+    // sends may reach the route after the page is gone, and the hold would then fall on the
+    // relaunch's download instead.
+    let holding!: () => void;
+    const copyHeld = new Promise<void>((r) => { holding = r; });
     await context.route('**/static/fourDsqlite.db', async (route) => {
-      if (held) { held = false; await new Promise((r) => setTimeout(r, 5000)); return route.abort('aborted').catch(() => undefined); }
+      if (held) { held = false; holding(); await new Promise((r) => setTimeout(r, 5000)); return route.abort('aborted').catch(() => undefined); }
       return route.continue();
     });
     const first = await context.newPage();
-    const copyStarted = first.waitForRequest('**/static/fourDsqlite.db');
     await first.goto(server.url);
-    await copyStarted;
+    await copyHeld;
     await first.close(); // the phone is switched off mid copy
     const again = await context.newPage();
     await again.goto(server.url);

@@ -8,5 +8,6 @@ export function createFiles(client: SqliteWorkerClient = sqliteWorkerClient()): 
     async copyPackagedDatabase(onProgress) {
       return (await client.call({ op: 'copy' }, onProgress)) === true;
     },
+    onCopyProgress: (listener) => client.onCopyProgress(listener),
   };
 }

@@ -14,6 +14,7 @@ export class SqliteWorkerClient {
   private started: Promise<Worker> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly copyListeners = new Set<(fraction: number | null) => void>();
 
   constructor(private readonly packagedUrl: () => string) {}
 
@@ -38,6 +39,10 @@ export class SqliteWorkerClient {
   }
 
   private receive(reply: WorkerReply) {
+    if (reply.kind === 'copy') {
+      for (const l of this.copyListeners) { try { l(reply.fraction); } catch { /* a listener's fault */ } }
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (!p) return;
     if (reply.kind === 'progress') { p.progress?.(reply.fraction); return; }
@@ -52,6 +57,12 @@ export class SqliteWorkerClient {
       this.pending.set(id, { resolve, reject, progress });
       worker.postMessage({ ...op, id } as WorkerRequest);
     });
+  }
+
+  /** Progress of every copy into the pool, whoever started it; null once a copy has ended. */
+  onCopyProgress(listener: (fraction: number | null) => void): () => void {
+    this.copyListeners.add(listener);
+    return () => { this.copyListeners.delete(listener); };
   }
 
   async call(op: Op, progress?: (f: number) => void): Promise<WorkerValue> {

@@ -16,7 +16,9 @@ export type WorkerValue = null | boolean | SqlRow[] | ApplyReport;
 export type WorkerReply =
   | { id: number; kind: 'done'; value: WorkerValue }
   | { id: number; kind: 'failed'; error: { code: number; message: string } }
-  | { id: number; kind: 'progress'; fraction: number };
+  | { id: number; kind: 'progress'; fraction: number }
+  /** Unasked: progress of any copy into the pool (null once it has ended), for whoever shows it. */
+  | { id: 0; kind: 'copy'; fraction: number | null };
 
 /** An engine error as the app sees it: a result code and a message, both in its JSON form. */
 export class SqlError extends Error {

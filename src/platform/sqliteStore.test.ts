@@ -73,10 +73,12 @@ async function fixture() {
   const marker = memoryMarker();
   const bytes = packagedBytes(s);
   let fetches = 0;
-  const launch = (src: () => PackagedSource | null = () => source(bytes)) => createResultsStore({
+  const observed: (number | null)[] = [];
+  const launch = (src: () => PackagedSource | null = () => source(bytes), recopyDelaysMs: number[] = [1, 1]) => createResultsStore({
     sqlite3: s, pool, marker, fetchPackaged: async () => { fetches += 1; return src(); },
+    onCopyProgress: (x) => observed.push(x), recopyDelaysMs,
   });
-  return { s, pool, marker, bytes, launch, fetches: () => fetches };
+  return { s, pool, marker, bytes, launch, observed, fetches: () => fetches };
 }
 
 describe('the results database in the private folder', () => {
@@ -118,11 +120,36 @@ describe('the results database in the private folder', () => {
     void first.copyPackaged();
     await new Promise((r) => setTimeout(r, 10));
     expect(f.marker.value).toBe(false);
-    // Next launch opens without being asked to copy.
+    // Next launch opens without being asked to copy, and its copy can be shown like the first.
+    f.observed.length = 0;
     const next = f.launch();
     await next.open('main', '_doc/fourDsqlite.db');
     expect(next.engine('main').select('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 1 }]);
     expect(f.marker.value).toBe(true);
+    expect(f.observed[0]).toBe(0);
+    expect(f.observed.slice(-2)).toEqual([1, null]);
+  });
+
+  it.each([
+    ['cut off', (b: Uint8Array) => source(b.slice(0, 8192), { total: b.byteLength })],
+    ['unreachable', () => null],
+  ])('an open whose copy download is %s tries again and opens the whole file', async (_label, broken) => {
+    const f = await fixture();
+    let calls = 0;
+    const store = f.launch(() => (++calls === 1 ? broken(f.bytes) : source(f.bytes)));
+    await store.open('main', '_doc/fourDsqlite.db');
+    expect(calls).toBe(2);
+    expect(store.engine('main').missingResultTables()).toEqual([]);
+    expect(f.marker.value).toBe(true);
+  });
+
+  it('an open gives up after its retries with the download\'s own error', async () => {
+    const f = await fixture();
+    const store = f.launch(() => source(f.bytes.slice(0, 8192), { total: f.bytes.byteLength }));
+    await expect(store.open('main', '_doc/fourDsqlite.db')).rejects.toThrow(/received 8192 of/);
+    expect(f.fetches()).toBe(3);
+    expect(f.observed.at(-1)).toBe(null);
+    expect(f.pool.has(RESULTS_FILE)).toBe(false);
   });
 
   it('recopies a file left without its completion mark', async () => {

@@ -33,7 +33,17 @@ export interface StoreDeps {
   pool: PoolFiles | null;
   marker: CopyMarker;
   fetchPackaged(): Promise<PackagedSource | null>;
+  /**
+   * Sees every copy, the one the start-up asks for and the one an open makes after an
+   * interrupted first run: fractions from 0 to 1, then null once the copy has ended either way.
+   */
+  onCopyProgress?: (fraction: number | null) => void;
+  /** Pauses before the open tries a failed copy again (a download cut off at launch). */
+  recopyDelaysMs?: readonly number[];
 }
+
+const RECOPY_DELAYS_MS = [1000, 3000];
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export const RESULTS_FILE = '/fourDsqlite.db';
 const DOC_PREFIX = '_doc/';
@@ -66,7 +76,11 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
   const engines = new Map<string, { engine: SqlEngine; path: string }>();
   let copying: Promise<boolean> | null = null;
   const progressListeners = new Set<(fraction: number) => void>();
-  const report = (f: number) => { for (const l of progressListeners) { try { l(f); } catch { /* a listener's fault */ } } };
+  const observe = (f: number | null) => { try { deps.onCopyProgress?.(f); } catch { /* an observer's fault */ } };
+  const report = (f: number) => {
+    for (const l of progressListeners) { try { l(f); } catch { /* a listener's fault */ } }
+    observe(f);
+  };
 
   const isResultsOpen = () => [...engines.values()].some((e) => e.path === RESULTS_FILE);
 
@@ -123,8 +137,27 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
 
   function copyOnce(onProgress?: (fraction: number) => void): Promise<boolean> {
     if (onProgress) progressListeners.add(onProgress);
-    copying ??= copy().finally(() => { copying = null; progressListeners.clear(); });
+    copying ??= copy().finally(() => { copying = null; progressListeners.clear(); observe(null); });
     return copying;
+  }
+
+  /** The copy an open makes itself: a failed download is tried again a few times. */
+  async function copyForOpen(): Promise<void> {
+    const delays = deps.recopyDelaysMs ?? RECOPY_DELAYS_MS;
+    for (let attempt = 0; ; attempt += 1) {
+      let failure: unknown = null;
+      try {
+        if (await copyOnce()) return;
+      } catch (err) {
+        failure = err;
+      }
+      if (attempt >= delays.length) {
+        if (failure) throw failure instanceof Error ? failure : new StoreError(String(failure));
+        throw new StoreError('the packaged results database cannot be reached');
+      }
+      await pause(delays[attempt]!);
+      if (await hasCompleteCopy()) return;
+    }
   }
 
   return {
@@ -141,9 +174,7 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
       if (path === RESULTS_FILE) {
         // Wait for a copy in progress; a launch that finds no complete copy makes it again.
         if (copying) await copying.catch(() => false);
-        if (!(await hasCompleteCopy()) && !(await copyOnce())) {
-          throw new StoreError('the packaged results database cannot be reached');
-        }
+        if (!(await hasCompleteCopy())) await copyForOpen();
       } else if (!pool.has(path)) {
         throw new StoreError(`no database at ${appPath}`, 14);
       }
@@ -152,7 +183,7 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
         // A marked copy that lost tables: replace it with the packaged one once.
         engine.close();
         await marker.clear();
-        if (!(await copyOnce())) throw new StoreError('the results database is incomplete and the packaged one cannot be reached');
+        await copyForOpen();
         engine = createSqlEngine(sqlite3, pool.open(path));
       }
       engines.set(name, { engine, path });

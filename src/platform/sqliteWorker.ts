@@ -11,10 +11,32 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
 };
 
+// A page closed a moment ago may still hold the pool's files while its worker winds down,
+// after its Web Lock is already ours: the pool is tried again for a few seconds.
+const POOL_RETRY_MS = [100, 250, 500, 1000, 1500, 2000];
+
+type PoolUtil = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+async function installPool(sqlite3: Sqlite3Static, install: Sqlite3Static['installOpfsSAHPoolVfs']): Promise<PoolUtil> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      // A failed start must never delete the pool (the default does): the files are the
+      // user's results, held only for a moment by someone else.
+      return await install.call(sqlite3, {
+        initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (err) {
+      const delay = POOL_RETRY_MS[attempt];
+      if (delay === undefined) throw err;
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
+}
+
 async function openPool(sqlite3: Sqlite3Static): Promise<PoolFiles | null> {
   const install = (sqlite3 as Partial<Pick<Sqlite3Static, 'installOpfsSAHPoolVfs'>>).installOpfsSAHPoolVfs;
   if (!install || typeof navigator.storage?.getDirectory !== 'function') return null;
-  const util = await install.call(sqlite3, { initialCapacity: 6 });
+  const util = await installPool(sqlite3, install);
   return {
     has: (p) => util.getFileNames().includes(p),
     importDb: (p, next) => util.importDb(p, next),
@@ -71,7 +93,10 @@ async function start(packagedUrl: string): Promise<ResultsStore> {
     // Another holder of the pool, or a browser without sync access handles: no private folder.
     console.warn('the private file pool is not available:', err);
   }
-  return createResultsStore({ sqlite3, pool, marker: opfsMarker(), fetchPackaged: packagedFetcher(packagedUrl) });
+  return createResultsStore({
+    sqlite3, pool, marker: opfsMarker(), fetchPackaged: packagedFetcher(packagedUrl),
+    onCopyProgress: (fraction) => scope.postMessage({ id: 0, kind: 'copy', fraction }),
+  });
 }
 
 async function run(req: WorkerRequest): Promise<WorkerValue> {

@@ -1,6 +1,8 @@
 // Page assembly: a page of 50 draws from the full history of every operator, the two-query
-// assembly against the naive way (the page query, then one prize query per draw), both on
-// sqlite-wasm (the phone's engine) with the real results loaded.
+// assembly against the naive way (the page query, then one prize query per draw). The figure
+// that counts is the one in Chromium, through the app's worker on the OPFS pool with the
+// packaged database, where every query crosses to the worker as on the phone; the in-process
+// Node figure (sqlite-wasm, no crossing) is kept beside it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPERATOR_CODES, parseResultCsv, prizeRows } from '../../shared/schema.ts';
@@ -8,6 +10,7 @@ import { engineService, memoryResultsDb } from '../../src/platform/sqliteTesting
 import { assembleRecords, selectSql } from '../../src/results/selectSql.ts';
 import type { DrawRecord } from '../../src/results/drawRecord.ts';
 import type { SqliteService } from '../../src/platform/types.ts';
+import { inChromium } from './syncApply.ts';
 
 const PAGE = 50;
 const DATA = join(import.meta.dirname, '..', '..', 'data', 'results');
@@ -41,7 +44,35 @@ async function naivePage(sqlite: SqliteService, code: string, page: number): Pro
   return out;
 }
 
+interface BrowserCase { code: string; label: string; page: number; draws: number; queries: number; naiveQueries: number; ms: number; naiveMs: number }
+
+/** Pages of 50 in Chromium through the real worker; the packaged database is copied first. */
+export async function runAssemblyBrowserBench({ print = console.log }: { print?: (line: string) => void } = {}) {
+  const r = await inChromium<{ openMs: number; results: BrowserCase[] }>('tools/bench/assembly.html');
+  const cases = r.results.map((c) => ({
+    code: c.code, page: c.page, label: c.label, queries: c.queries, naiveQueries: c.naiveQueries,
+    ms: Number(c.ms.toFixed(2)), naiveMs: Number(c.naiveMs.toFixed(2)), ratio: Number((c.naiveMs / c.ms).toFixed(1)),
+  }));
+  for (const c of cases) {
+    print(`chromium ${c.code} page ${c.page} (${c.label}): ${c.ms} ms in ${c.queries} queries, naive ${c.naiveMs} ms in ${c.naiveQueries} queries: ${c.ratio}x`);
+  }
+  // The figure is for pages of 50; an operator whose whole history is shorter is shown apart.
+  const full = r.results.filter((c) => c.naiveQueries === 51);
+  const total = (k: 'ms' | 'naiveMs') => full.reduce((n, c) => n + c[k], 0);
+  const ratio = Number((total('naiveMs') / total('ms')).toFixed(1));
+  const lowest = Math.min(...cases.filter((c) => c.naiveQueries === 51).map((c) => c.ratio));
+  print(`chromium pages of 50: ${ratio}x overall, lowest ${lowest}x; first copy and open ${Math.round(r.openMs)} ms`);
+  return { ratio, lowestRatio: lowest, cases };
+}
+
 export async function runAssemblyBench({ print = console.log }: { print?: (line: string) => void } = {}) {
+  const node = await runAssemblyNodeBench({ print: (l) => print(`node ${l}`) });
+  const chromium = await runAssemblyBrowserBench({ print });
+  return { chromium, node };
+}
+
+/** The same pages in one Node process: no worker crossing, so the naive way pays least here. */
+export async function runAssemblyNodeBench({ print = console.log }: { print?: (line: string) => void } = {}) {
   const { db, draws } = await loadHistory();
   const sqlite = engineService(db.engine);
   const ctx = { platform: { sqlite, controls: { alert: (t: string) => { throw new Error(t); } } } };
