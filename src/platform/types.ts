@@ -145,6 +145,12 @@ export interface FileService {
    * Resolves false when no file system or packaged file can be reached; rejects when the copy fails.
    */
   copyPackagedDatabase(onProgress?: (fraction: number) => void): Promise<boolean>;
+  /**
+   * Progress of every copy of the packaged database, including the one openDatabase makes after
+   * an interrupted first run: fractions 0..1, then null once that copy has ended (either way).
+   * Returns the function that stops listening.
+   */
+  onCopyProgress?(listener: (fraction: number | null) => void): () => void;
 }
 
 export interface WebViewHandle {

@@ -75,6 +75,28 @@ describe('start-up', () => {
     expect(platform.nav.calls).toEqual(['navigateTo pages/index/guide', 'switchTab /pages/index/index']);
   });
 
+  it('shows the progress of the copy an open makes after an interrupted first run', async () => {
+    const page = setup({ isFirstLogin: 1 });
+    let report: ((f: number | null) => void) | null = null;
+    let finishOpen!: () => void;
+    Object.assign(platform.files, { onCopyProgress: (l: (f: number | null) => void) => { report = l; return () => { report = null; }; } });
+    platform.sqlite.openDatabase = () => new Promise<void>((r) => { finishOpen = r; });
+    const progress = vi.spyOn(platform.controls, 'progress');
+    page.hooks.onShow();
+    await vi.advanceTimersByTimeAsync(3000);
+    report!(0);
+    report!(0.1);
+    await vi.advanceTimersByTimeAsync(400);
+    report!(0.6);
+    report!(1);
+    report!(null);
+    expect(progress.mock.calls).toEqual([['', 0.1], ['', 0.6], ['', 1], [null]]);
+    finishOpen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(report).toBe(null);
+    expect(exchanges.log.filter((l) => l.startsWith('sync'))).toHaveLength(4);
+  });
+
   it('shows the copy failure with its message and goes on', async () => {
     const page = setup();
     platform.files.result = new Error('disk full');

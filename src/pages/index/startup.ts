@@ -20,19 +20,40 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
   const g = app.globalData;
   const { storage, timers } = platform;
 
+  let startupCopying = false;
+
+  /** The copy the open makes after an interrupted first run shows its progress as well. */
+  const showOpenCopyProgress = () => {
+    if (startupCopying || !platform.files.onCopyProgress) return () => undefined;
+    let since: number | null = null;
+    let shown = false;
+    let latest = 0;
+    const hide = () => { if (since !== null) timers.clearTimeout(since); since = null; if (shown) platform.controls.progress(null); shown = false; };
+    const stop = platform.files.onCopyProgress((fraction) => {
+      if (fraction === null) { hide(); return; }
+      latest = fraction;
+      if (shown) platform.controls.progress('', fraction);
+      else since ??= timers.setTimeout(() => { shown = true; platform.controls.progress('', latest); }, PROGRESS_AFTER_MS);
+    });
+    return () => { stop(); hide(); };
+  };
+
   const openAndSync = () => {
+    const stopProgress = showOpenCopyProgress();
     platform.sqlite.openDatabase(DB_NAME, DB_PATH).then(
-      () => { for (const code of SYNC_ORDER) exchanges.syncDraws(ctx, code); },
-      () => undefined,
+      () => { stopProgress(); for (const code of SYNC_ORDER) exchanges.syncDraws(ctx, code); },
+      () => { stopProgress(); },
     );
   };
 
   const copyDatabase = () => {
     let copying = true;
+    startupCopying = true;
     let shown = false;
     const showAfter = timers.setTimeout(() => { if (copying) { shown = true; platform.controls.progress('', 0); } }, PROGRESS_AFTER_MS);
     const finish = () => {
       copying = false;
+      startupCopying = false;
       timers.clearTimeout(showAfter);
       if (shown) platform.controls.progress(null);
     };
