@@ -1,0 +1,212 @@
+// The simulator's roll step in Chromium at 4x CPU throttling, on the built app served by the
+// result server: main-thread time per 80 ms step (script, the screen update, style, layout and
+// paint, read from a performance trace) and long tasks over one full draw. The naive way, in the
+// same browser run: the same screen re-rendered whole (innerHTML) at every step.
+import type { CDPSession, Page } from 'playwright-core';
+import { frontPage, launchBrowser, openPhone, startServer, tap } from '../../e2e/harness.ts';
+
+const PERIOD_MS = 80;
+const DRAW_MS = 5050;
+const SIM = 'section.page[data-page="pages/index/index"]';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { timerId?: number; timeout?: number } };
+}
+
+interface Spread {
+  meanMs: number;
+  p95Ms: number;
+  maxMs: number;
+}
+
+interface StepFigures {
+  steps: number;
+  /** The step's callback with its microtasks: generating the numbers and updating the page (untraced). */
+  script: Spread;
+  /** Every main-thread task until the next step, from a trace: the same plus style, layout and paint. */
+  total: Spread;
+  longTasks: number;
+}
+
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => { events.push(...(e.value as unknown as TraceEvent[])); });
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
+
+/**
+ * Busy main-thread time per roll step: every top-level task of the renderer's main thread from
+ * one firing of an 80 ms timer up to the next one is charged to that step.
+ */
+function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: number): StepFigures {
+  const rollTimers = new Set(events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === PERIOD_MS).map((e) => e.args!.data!.timerId));
+  const fires = events.filter((e) => e.name === 'TimerFire' && rollTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts);
+  if (fires.length < 3) throw new Error(`only ${fires.length} roll steps in the trace`);
+  const { pid, tid } = fires[0];
+  const tasks = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts);
+  // outer tasks only: nested ones are already inside their parent's duration
+  const top: TraceEvent[] = [];
+  for (const t of tasks) if (!top.length || t.ts >= top[top.length - 1].ts + (top[top.length - 1].dur ?? 0)) top.push(t);
+  const perStep: number[] = [];
+  for (let i = 0; i + 1 < fires.length; i++) {
+    const from = fires[i].ts;
+    const to = fires[i + 1].ts;
+    const inWindow = top.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
+    perStep.push(inWindow.reduce((s, t) => s + (t.dur ?? 0), 0) / 1000);
+  }
+  if (process.env.ROLL_BENCH_BREAKDOWN) {
+    const byName = new Map<string, number>();
+    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= fires[0].ts && e.ts < fires[fires.length - 1].ts) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${n} ${(ms / perStep.length).toFixed(2)}`).join('\n'));
+  }
+  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks };
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const round = (v: number) => Number(v.toFixed(2));
+  return {
+    meanMs: round(values.reduce((s, v) => s + v, 0) / values.length),
+    p95Ms: round(percentile(sorted, 0.95)),
+    maxMs: round(sorted[sorted.length - 1]),
+  };
+}
+
+/**
+ * Times every callback of an 80 ms timer in the page, with the microtasks it queued (the
+ * framework's update runs there), without a trace running: tracing itself slows script down.
+ */
+const STEP_TIMER = `(() => {
+  const orig = window.setTimeout;
+  window.benchSteps = [];
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms !== ${PERIOD_MS} || typeof fn !== 'function') return orig.call(window, fn, ms, ...rest);
+    return orig.call(window, function () {
+      const t0 = performance.now();
+      try { fn.apply(this, arguments); } finally {
+        queueMicrotask(() => queueMicrotask(() => window.benchSteps.push(performance.now() - t0)));
+      }
+    }, ms, ...rest);
+  };
+})()`;
+
+async function stepTimes(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate('window.benchSteps.length = 0');
+  await during();
+  return (await page.evaluate('window.benchSteps.slice()')) as number[];
+}
+
+async function watchLongTasks(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number[] };
+    w.benchLongTasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.benchLongTasks.push(e.duration); }).observe({ type: 'longtask' });
+  });
+}
+const longTaskCount = (page: Page) => page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.length);
+
+async function openSimulator(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
+  const phone = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 100000 } });
+  await phone.page.addInitScript(STEP_TIMER);
+  await phone.page.reload();
+  // the warm-up passes the simulator before the start-up screen; wait for the start-up to lead back
+  const reach = async (path: string) => {
+    for (let i = 0; i < 200 && (await frontPage(phone.page)) !== path; i++) await phone.page.waitForTimeout(100);
+    if ((await frontPage(phone.page)) !== path) throw new Error(`${path} did not come up`);
+  };
+  await reach('pages/index/firstlogin');
+  await reach('pages/index/index');
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { ...phone, cdp };
+}
+
+/** The app's own way: a number entered through the bet button, one full draw traced. */
+async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
+  await tap(page, `${SIM} [data-test="bet"]`);
+  await page.locator('.ad-rewarded--earned').waitFor({ timeout: 15000 });
+  await tap(page, '.ad-rewarded__close');
+  await page.locator('[data-panel="prompt"]').waitFor({ state: 'visible' });
+  for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
+  await page.waitForTimeout(500);
+  await watchLongTasks(page);
+  const script = await stepTimes(page, async () => {
+    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await page.waitForTimeout(DRAW_MS + 100);
+  });
+  const longTasks = await longTaskCount(page);
+  // the next draw starts 5 s after this one ended: trace it for the whole main-thread figure
+  await page.waitForTimeout(4500);
+  const events = await trace(cdp, () => page.waitForTimeout(DRAW_MS + 1000));
+  return stepFigures(events, script, longTasks);
+}
+
+/** The naive way: every step writes the whole screen again from its markup with new numbers. */
+async function measureNaive(page: Page, cdp: CDPSession): Promise<StepFigures> {
+  const roll = async () => {
+    // passed as source text: the page must not see the helpers the bench's own compiler adds
+    await page.evaluate(`(() => {
+      const host = document.querySelector('${SIM} .sim');
+      const template = host.innerHTML;
+      const cell = /(<span[^>]*data-color="[^"]*"[^>]*>)(\\d{4})(<\\/span>)/g;
+      const num = () => String(Math.floor(9999 * Math.random()) + 1).padStart(4, '0');
+      const end = performance.now() + ${DRAW_MS};
+      const step = () => {
+        host.innerHTML = template.replace(cell, (_m, open, _n, close) => open + num() + close);
+        if (performance.now() < end) setTimeout(step, ${PERIOD_MS});
+      };
+      step();
+    })()`);
+    await page.waitForTimeout(DRAW_MS + 100);
+  };
+  await watchLongTasks(page);
+  const script = await stepTimes(page, roll);
+  const longTasks = await longTaskCount(page);
+  const events = await trace(cdp, roll);
+  return stepFigures(events, script, longTasks);
+}
+
+export async function runRollBench({ print = console.log }: { print?: (line: string) => void } = {}) {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const app = await openSimulator(browser, server.url);
+    const fine = await measureApp(app.page, app.cdp);
+    await app.context.close();
+    const naivePhone = await openSimulator(browser, server.url);
+    const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
+    await naivePhone.context.close();
+    const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
+    const line = (label: string, f: StepFigures) =>
+      `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
+    print(`period ${PERIOD_MS} ms`);
+    print(line('app (numbers written in place)', fine));
+    print(line('naive (whole screen re-rendered)', naive));
+    const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
+    const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
+    print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
+    print(`target (step task p95 < 2 ms, no long task): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
+    return { periodMs: PERIOD_MS, app: fine, naive, ratios };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
