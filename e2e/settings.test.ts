@@ -85,6 +85,24 @@ describe('settings', () => {
     expect(ratio).toBeCloseTo(2, 1);
     await page.screenshot({ path: 'test-results/settings-zh.png' });
 
+    // the game strip moves one position with a swipe, shades its leading edge, and comes back
+    const strip = s.locator('.strip');
+    const sb = (await strip.boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      const pts: [number, number][] = [];
+      for (let i = 0; i <= 8; i++) pts.push([from + ((to - from) * i) / 8, sb.y + sb.height / 2]);
+      await fingerDrag(page, pts);
+    };
+    await swipe(sb.x + sb.width * 0.8, sb.x + sb.width * 0.4);
+    await expect.poll(() => strip.getAttribute('data-position')).toBe('1');
+    expect(await strip.getAttribute('class')).toContain('strip--lead');
+    await frontPage(page).then((p) => expect(p).toBe('pages/setting/setting'));
+    await swipe(sb.x + sb.width * 0.3, sb.x + sb.width * 0.8);
+    await expect.poll(() => strip.getAttribute('data-position')).toBe('0');
+    expect(await strip.getAttribute('class')).not.toContain('strip--lead');
+    // the touch screen takes the first tap after a quick swipe as the end of the fling
+    await page.waitForTimeout(1000);
+
     await tap(page, `${SETTING} [data-test="language"] .van-dropdown-menu__item`);
     await page.locator('.van-dropdown-item__option', { hasText: 'English' }).tap();
     await expect.poll(() => s.locator('.row__label').allTextContents()).toEqual(['BGM', 'Sound', 'Languag']);
