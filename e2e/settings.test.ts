@@ -20,7 +20,7 @@ const SETTING = 'section.page[data-page="pages/setting/setting"]';
 const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 15000 }).toBe(path);
 
 /** The simulator may raise the help tour before start-up has read the first-run flag: walk it. */
-export async function finishTourIfShown(page: Page) {
+async function finishTourIfShown(page: Page) {
   for (const [mask, next] of [['helpmask', 'analysis/analysis'], ['analysismask', 'setting/setting'], ['settingmask', 'index/index']]) {
     if ((await page.locator(`[data-mask="${mask}"]`).count()) === 0) continue;
     await tap(page, `[data-mask="${mask}"]`);
