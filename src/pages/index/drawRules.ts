@@ -51,18 +51,51 @@ export function drawNumber(random: RandomSource): string {
   return change_num_str(Math.floor(9999 * random()) + 1);
 }
 
+/** How many numbers a draw has: first, second, third, the starters and the consolations. */
+export const DRAW_SIZE = 3 + STARTERS + CONSOLATIONS;
+
 /**
- * A fresh set of 23 numbers written into the draw in place: first, second, third, then starter i
- * followed by consolation i. Only `num` changes, so the screen patches just the changed texts.
+ * The 23 numbers of a draw as plain texts, by place: 0 first, 1 second, 2 third, 3.. the
+ * starters, 3 + STARTERS.. the consolations. While a draw rolls its numbers live here, not in the
+ * reactive draw: a roll step then costs no reactivity at all.
+ */
+export type DrawNumbers = string[];
+
+export const starterPlace = (i: number) => 3 + i;
+export const consolationPlace = (i: number) => 3 + STARTERS + i;
+
+export function drawNumbers(draw: DisplayedDraw): DrawNumbers {
+  return [draw.first_num.num, draw.second_num.num, draw.third_num.num, ...draw.fourth_num.map((e) => e.num), ...draw.fifth_num.map((e) => e.num)];
+}
+
+/** A fresh set of 23 numbers into `numbers`, drawn in the order first, second, third, then starter i followed by consolation i. */
+export function rollNumbers(numbers: DrawNumbers, random: RandomSource): void {
+  numbers[0] = drawNumber(random);
+  numbers[1] = drawNumber(random);
+  numbers[2] = drawNumber(random);
+  for (let i = 0; i < STARTERS; i++) {
+    numbers[starterPlace(i)] = drawNumber(random);
+    numbers[consolationPlace(i)] = drawNumber(random);
+  }
+}
+
+/** Writes the numbers into the draw; only `num` changes, the marks stay. */
+export function setNumbers(draw: DisplayedDraw, numbers: readonly string[]): void {
+  draw.first_num.num = numbers[0];
+  draw.second_num.num = numbers[1];
+  draw.third_num.num = numbers[2];
+  for (let i = 0; i < STARTERS; i++) draw.fourth_num[i].num = numbers[starterPlace(i)];
+  for (let i = 0; i < CONSOLATIONS; i++) draw.fifth_num[i].num = numbers[consolationPlace(i)];
+}
+
+/**
+ * A fresh set of 23 numbers written into the draw in place (order as `rollNumbers`). Only `num`
+ * changes, so the screen patches just the changed texts.
  */
 export function randomnum(draw: DisplayedDraw, random: RandomSource): void {
-  draw.first_num.num = drawNumber(random);
-  draw.second_num.num = drawNumber(random);
-  draw.third_num.num = drawNumber(random);
-  for (let i = 0; i < STARTERS; i++) {
-    draw.fourth_num[i].num = drawNumber(random);
-    draw.fifth_num[i].num = drawNumber(random);
-  }
+  const numbers = drawNumbers(draw);
+  rollNumbers(numbers, random);
+  setNumbers(draw, numbers);
 }
 
 /** 1 for a full match, 2 for a three-digit match, undefined otherwise; positions do not matter. */

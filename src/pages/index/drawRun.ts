@@ -4,7 +4,7 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
 import { advance, dateText, RUN_NEXT, RUN_START, type DrawDay } from './calendar';
-import { blankDraw, checkaward, copyDraw, costFor, drawSummary, randomnum as generate, recolor as clearMarks } from './drawRules';
+import { blankDraw, checkaward, copyDraw, costFor, drawNumbers, drawSummary, recolor as clearMarks, rollNumbers, setNumbers } from './drawRules';
 
 export const ROLL_MS = 80;
 export const SECOND_MS = 1000;
@@ -57,6 +57,12 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
   const ids = { timer: 0, second_id: 0, stopCheck_id: 0, restart_id: 0, lock_id: 0 };
   /** The stop button is down; a release without a press is ignored. */
   let holding = false;
+  // While a draw rolls, its numbers change every 80 ms in this plain list and go to the screen
+  // through `rollScreen`; the reactive draw gets them only when the draw freezes (stop, end of
+  // draw, refill), which is all that marks, scoring and the record need.
+  const rolled = drawNumbers(state);
+  let rolledAhead = false;
+  let rollScreen: { render(numbers: readonly string[]): void; settle(): void } | null = null;
 
   // The shared gold is the truth: whatever another screen adds shows here at once, and every
   // charge is applied to it, so nothing added during a run is lost.
@@ -111,9 +117,19 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     }
   }
 
+  /** The rolled numbers into the reactive draw: the draw on screen is frozen. */
+  function freeze() {
+    if (!rolledAhead) return;
+    rolledAhead = false;
+    setNumbers(state, rolled);
+    rollScreen?.settle();
+  }
+
   function randomnum(force?: 1) {
     if (state.interval_id === 1 || force === 1) {
-      generate(state, random);
+      rollNumbers(rolled, random);
+      rolledAhead = true;
+      rollScreen?.render(rolled);
       timers.clearTimeout(ids.timer);
       ids.timer = timers.setTimeout(() => randomnum(), ROLL_MS);
     }
@@ -121,6 +137,7 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
 
   function stop() {
     state.interval_id = 0;
+    freeze();
     cancelDrawTimers();
     state.passed = true;
   }
@@ -164,6 +181,7 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
   }
 
   function stopCheck(fast?: 1) {
+    freeze();
     state.turn -= 1;
     setMoney(goldNow() - state.costMoney);
     state.totalCost += state.costMoney;
@@ -188,6 +206,7 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
 
   function showfullads() {
     state.interval_id = 0;
+    freeze();
     cancelDrawTimers();
     g.isFullAdsClose = true;
     rewarded((earned) => {
@@ -214,6 +233,16 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
   return {
     state,
     ids,
+    /**
+     * Where a rolling draw's numbers are shown (the screen's cells); null for none. Whatever is
+     * set gets every roll step, then `settle()` once the reactive draw holds the numbers again.
+     */
+    setRollScreen(screen: typeof rollScreen) {
+      rollScreen = screen;
+      if (screen && rolledAhead) screen.render(rolled);
+    },
+    /** The draw's numbers as they are now, rolling or frozen. */
+    numbers: (): readonly string[] => (rolledAhead ? rolled : drawNumbers(state)),
     setMoney,
     setEnternum,
     setTracks,

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import { createDrawRun, createRunState, type RunState } from './drawRun';
 import { checknum } from './drawRules';
 import { createEntryPanel, readsAsNumber } from './numberEntry';
+import { createRollCells } from './rollCells';
 
 export const STARTUP_PAGE = 'pages/index/firstlogin';
 export const GUIDE_PAGE = 'pages/index/guide';
@@ -31,6 +32,9 @@ export function createSimulatorPage(ctx: AppContext) {
   const { nav, timers, screen } = ctx.platform;
   const state = reactive(createSimulatorState()) as SimulatorState;
   const run = createDrawRun(ctx, state);
+  // the screen's number cells register here; a roll step writes them directly
+  const cells = createRollCells();
+  run.setRollScreen(cells);
 
   const panel = createEntryPanel(ctx, {
     onConfirm(text) {
@@ -66,6 +70,7 @@ export function createSimulatorPage(ctx: AppContext) {
     state,
     run,
     panel,
+    cells,
     /** Progress of the run in percent. */
     progress: () => (state.totalTurn > 0 ? Math.min(100, Math.max(0, 100 * (1 - state.turn / state.totalTurn))) : 0),
     helpPage() {
