@@ -28,13 +28,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { dataDir?: string; versionCode?: number } = {}): Promise<RunningServer> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+export async function startServer(options: { dataDir?: string; versionCode?: number; staticDir?: string } = {}): Promise<RunningServer> {
+  const staticDir = options.staticDir ?? DIST;
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`${staticDir} is missing: run \`npm run build\` first`);
   const dir = mkdtempSync(join(tmpdir(), 'quattrix-e2e-'));
   const app = await buildServer({
     dbPath: join(dir, 'server.db'),
     dataDir: options.dataDir ?? REAL_DATA,
-    staticDir: DIST,
+    staticDir,
     versionCode: options.versionCode ?? 19,
     logger: false,
   });

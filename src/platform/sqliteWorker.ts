@@ -19,14 +19,16 @@ type PoolUtil = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 async function installPool(sqlite3: Sqlite3Static, install: Sqlite3Static['installOpfsSAHPoolVfs']): Promise<PoolUtil> {
   for (let attempt = 0; ; attempt += 1) {
+    const delay = POOL_RETRY_MS[attempt];
     try {
       // A failed start must never delete the pool (the default does): the files are the
-      // user's results, held only for a moment by someone else.
+      // user's results, held only for a moment by someone else. Only the last try may log
+      // (an expected refusal before it is no console error).
       return await install.call(sqlite3, {
         initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true,
+        verbosity: delay === undefined ? 2 : 0,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (err) {
-      const delay = POOL_RETRY_MS[attempt];
       if (delay === undefined) throw err;
       await new Promise((r) => setTimeout(r, delay));
     }
