@@ -16,7 +16,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { timerId?: number; timeout?: number } };
+  args?: {
+    data?: { timerId?: number; timeout?: number };
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
+  };
 }
 
 interface Spread {
@@ -76,6 +79,10 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     const byName = new Map<string, number>();
     for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= fires[0].ts && e.ts < fires[fires.length - 1].ts) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${n} ${(ms / perStep.length).toFixed(2)}`).join('\n'));
+    // how much of the page each layout had to visit: a few objects when the cells are layout roots
+    const layouts = events.filter((e) => e.name === 'Layout' && e.pid === pid && e.tid === tid && e.ts >= fires[0].ts && e.ts < fires[fires.length - 1].ts);
+    const avg = (f: (e: TraceEvent) => number) => (layouts.reduce((sum, e) => sum + f(e), 0) / Math.max(1, layouts.length)).toFixed(1);
+    console.log(`layouts ${layouts.length}: dirty objects ${avg((e) => e.args?.beginData?.dirtyObjects ?? 0)} of ${avg((e) => e.args?.beginData?.totalObjects ?? 0)}, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`);
   }
   return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks };
 }
@@ -101,6 +108,7 @@ const STEP_TIMER = `(() => {
     if (ms !== ${PERIOD_MS} || typeof fn !== 'function') return orig.call(window, fn, ms, ...rest);
     return orig.call(window, function () {
       const t0 = performance.now();
+      window.benchFirstStep ??= t0;
       try { fn.apply(this, arguments); } finally {
         queueMicrotask(() => queueMicrotask(() => window.benchSteps.push(performance.now() - t0)));
       }
@@ -116,12 +124,22 @@ async function stepTimes(page: Page, during: () => Promise<void>): Promise<numbe
 
 async function watchLongTasks(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { benchLongTasks: number[] };
+    const w = window as unknown as { benchLongTasks: { start: number; duration: number }[]; benchFirstStep?: number };
     w.benchLongTasks = [];
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.benchLongTasks.push(e.duration); }).observe({ type: 'longtask' });
+    w.benchFirstStep = undefined;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.benchLongTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask' });
   });
 }
-const longTaskCount = (page: Page) => page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.length);
+async function longTaskCount(page: Page) {
+  const { tasks, first } = await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: { start: number; duration: number }[]; benchFirstStep?: number };
+    return { tasks: w.benchLongTasks.slice(), first: w.benchFirstStep ?? 0 };
+  });
+  if (process.env.ROLL_BENCH_BREAKDOWN && tasks.length) {
+    console.log(`long tasks: ${tasks.map((t) => `${t.duration.toFixed(0)} ms at ${(t.start - first).toFixed(0)} ms from the first step`).join(', ')}`);
+  }
+  return tasks.length;
+}
 
 async function openSimulator(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
   const phone = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 100000 } });
@@ -185,7 +203,8 @@ async function measureNaive(page: Page, cdp: CDPSession): Promise<StepFigures> {
 }
 
 export async function runRollBench({ print = console.log }: { print?: (line: string) => void } = {}) {
-  const server = await startServer();
+  // ROLL_BENCH_STATIC: another build of the app (e.g. an older commit's) to compare against
+  const server = await startServer({ staticDir: process.env.ROLL_BENCH_STATIC || undefined });
   const browser = await launchBrowser();
   try {
     const app = await openSimulator(browser, server.url);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  blankDraw, change_num_str, checkaward, checknum, copyDraw, costFor, drawSummary, ifaward, randomnum, recolor, type DisplayedDraw,
+  blankDraw, change_num_str, checkaward, checknum, copyDraw, costFor, drawNumbers, drawSummary, ifaward, randomnum, recolor, rollNumbers, setNumbers,
+  type DisplayedDraw,
 } from './drawRules';
 import { sequence } from '../../platform/fakes';
 
@@ -42,6 +43,19 @@ describe('generation', () => {
     const expected = (i: number) => change_num_str(Math.floor((9999 * i) / 100) + 1);
     expect(d.fourth_num.map((e) => e.num)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18].map(expected));
     expect(d.fifth_num.map((e) => e.num)).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19].map(expected));
+  });
+
+  it('rolls the same numbers into a plain list, which lands at the same places in the draw', () => {
+    const values = Array.from({ length: 23 }, (_, i) => i / 23);
+    const viaDraw = blankDraw();
+    randomnum(viaDraw, sequence(values));
+    const list = drawNumbers(blankDraw());
+    rollNumbers(list, sequence(values));
+    const d = blankDraw();
+    d.fifth_num[9].color = 'green';
+    setNumbers(d, list);
+    expect(d).toEqual({ ...viaDraw, fifth_num: viaDraw.fifth_num.map((e, i) => (i === 9 ? { ...e, color: 'green' } : e)) });
+    expect(drawNumbers(d)).toEqual(list);
   });
 
   it('leaves the marks alone', () => {

@@ -4,6 +4,8 @@ import { loadConfig } from '../../config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { RandomSource } from '../../platform/types';
 import { createSimulatorPage, type SimulatorPage } from './simulatorPage';
+import { DRAW_SIZE, drawNumbers } from './drawRules';
+import { watch } from 'vue';
 
 let platform: FakePlatform;
 let ctx: AppContext;
@@ -38,6 +40,15 @@ function enter(page: SimulatorPage, text: string) {
   page.panel.show();
   page.panel.edit(text);
   page.panel.confirm();
+}
+
+/** Numbers that differ from step to step. */
+function mulberryish(): RandomSource {
+  let a = 20200104;
+  return () => {
+    a = (a * 1103515245 + 12345) % 2147483648;
+    return a / 2147483648;
+  };
 }
 
 const g = () => ctx.app.globalData;
@@ -166,6 +177,64 @@ describe('stop button', () => {
     expect(page.state.turn).toBe(35);
     advance(4999); // one end-of-draw timer only: nothing more until the next draw
     expect(page.state.turn).toBe(35);
+  });
+});
+
+describe('the rolling numbers on screen', () => {
+  /** The page's cells with stand-in text nodes at all 23 places. */
+  function screenOf(page: SimulatorPage) {
+    const nodes = Array.from({ length: DRAW_SIZE }, () => ({ nodeValue: '0000' as string | null }));
+    nodes.forEach((n, i) => page.cells.register(i, n));
+    return () => nodes.map((n) => n.nodeValue);
+  }
+  /** Counts every change of a number in the reactive draw. */
+  function numberWrites(page: SimulatorPage) {
+    let writes = 0;
+    watch(() => drawNumbers(page.state), () => { writes += 1; }, { flush: 'sync' });
+    return () => writes;
+  }
+
+  it('roll on the cells in draw order without touching the reactive draw; a stop hands the shown numbers over', () => {
+    // 46 distinct numbers: the first step shows the first 23, the second step the next 23
+    const list = Array.from({ length: 46 }, (_, i) => String(1001 + i));
+    const page = setup({ random: numbers(list) });
+    const shown = screenOf(page);
+    const writes = numberWrites(page);
+    enter(page, '1234');
+    expect(shown()).toEqual(['1001', '1002', '1003', ...[0, 2, 4, 6, 8, 10, 12, 14, 16, 18].map((i) => String(1004 + i)), ...[1, 3, 5, 7, 9, 11, 13, 15, 17, 19].map((i) => String(1004 + i))]);
+    advance(80);
+    expect(shown()[0]).toBe('1024');
+    advance(2000);
+    expect(writes()).toBe(0);
+    expect(page.state.first_num.num).toBe('0000');
+    page.tap();
+    expect(writes()).toBe(DRAW_SIZE); // each number handed over once
+    expect(drawNumbers(page.state)).toEqual(shown());
+    const held = shown();
+    advance(3000);
+    expect(shown()).toEqual(held);
+  });
+
+  it('scores and records exactly the numbers on screen when the draw ends, by time or by speed-up', () => {
+    const page = setup({ gold: 1000, random: mulberryish() });
+    const shown = screenOf(page);
+    enter(page, '1234');
+    advance(5050);
+    expect(drawNumbers(page.state)).toEqual(shown());
+    expect(drawNumbers(g().historyData[0])).toEqual(shown());
+    advance(5000 + 1000);
+    page.atOnce();
+    expect(drawNumbers(g().historyData[1])).toEqual(shown());
+    expect(drawNumbers(g().historyData[1])).not.toEqual(drawNumbers(g().historyData[0]));
+  });
+
+  it('a refill that interrupts the run freezes the draw on screen', () => {
+    const page = setup({ gold: 30 });
+    const shown = screenOf(page);
+    enter(page, '1234');
+    advance(5050 + 5000); // the second draw cannot be paid: the advertisement opens
+    expect(page.state.interval_id).toBe(0);
+    expect(drawNumbers(page.state)).toEqual(shown());
   });
 });
 
