@@ -197,9 +197,64 @@ describe('history tab on the real results', () => {
   });
 });
 
+const SIM = 'section.page[data-page="pages/index/index"]';
+const simText = (page: Page, test: string) => page.locator(`${SIM} [data-test="${test}"]`).textContent().then((s) => (s ?? '').trim());
+const isShown = (page: Page, selector: string) => page.locator(selector).isVisible();
+
+/** The bet of the simulated walk: two equal digits, 12 gold a draw, a three-digit match in about half the draws. */
+const BET = '1123';
+const BET_COST = 12;
+/** The first draw ends this long after the confirm; each next one a pause plus a countdown later. */
+const FIRST_DRAW_MS = 5050;
+const DRAW_CYCLE_MS = 5000 + 5050;
+/** Read the board this long after a draw froze: well inside the 5 s it stands still. */
+const READ_AFTER_MS = 50;
+
+type Mark = 'red' | 'green' | 'black';
+interface ShownDraw { date: string; numbers: string[]; marks: Mark[] }
+
+/** How many digits of the bet a drawn number holds, each digit used once, in any place. */
+function sharedDigits(bet: string, drawn: string): number {
+  const left = drawn.split('');
+  let shared = 0;
+  for (const d of bet) {
+    const at = left.indexOf(d);
+    if (at >= 0) { left[at] = ''; shared += 1; }
+  }
+  return shared;
+}
+const markFor = (bet: string, drawn: string): Mark => ({ 4: 'red', 3: 'green' } as Record<number, Mark>)[sharedDigits(bet, drawn)] ?? 'black';
+/** A draw's summary: any full match, else any three-digit match, else none. */
+const summaryOf = (marks: Mark[]): Mark => (marks.includes('red') ? 'red' : marks.includes('green') ? 'green' : 'black');
+/** The colour a listed row's number is drawn in, by its draw's summary (#FAB16C, #56D3A9, the ink). */
+const ROW_COLOUR: Record<Mark, string> = { red: 'rgb(250, 177, 108)', green: 'rgb(86, 211, 169)', black: 'rgb(59, 42, 51)' };
+const DETAIL_MARK: Record<Mark, string | null> = { red: 'full', green: 'three', black: null };
+const BADGE: Record<string, string> = { full: 'rgb(250, 177, 108)', three: 'rgb(86, 211, 169)' };
+
+/** The simulator's 23 numbers and their marks as the board shows them (read also while the tab is hidden). */
+async function simulatorBoard(page: Page): Promise<{ numbers: string[]; marks: Mark[] }> {
+  const cells = await page.locator(`${SIM} [data-prize], ${SIM} [data-group="starter"] .cell, ${SIM} [data-group="consolation"] .cell`)
+    .evaluateAll((els) => els.map((e) => ({ num: (e.textContent ?? '').trim(), mark: (e as HTMLElement).dataset.color as Mark })));
+  expect(cells).toHaveLength(23);
+  return { numbers: cells.map((c) => c.num), marks: cells.map((c) => c.mark) };
+}
+
+/** Waits for the front page's entry animation to end (it runs on the browser's own time, not the page clock). */
+async function pageSettled(page: Page) {
+  await front(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true })
+    .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    .map((a) => a.finished.catch(() => undefined))));
+}
+
+/** The marks of the detail screen's 23 numbers in board order. */
+async function detailMarks(page: Page): Promise<(string | null)[]> {
+  return front(page).locator('[data-test="top-num"], [data-test="starter-num"], [data-test="consolation-num"]')
+    .evaluateAll((els) => els.map((e) => (e.classList.contains('cell--full') ? 'full' : e.classList.contains('cell--three') ? 'three' : null)));
+}
+
 /**
- * Appends draws to the app's own historyData, as a run of the simulator leaves them (the
- * simulator's screen records its draws there; this stands in for playing them on the clock).
+ * Appends draws to the app's own historyData, as a run of the simulator leaves them: for the
+ * scale walk only, where a long history matters and not how it was played.
  */
 async function recordDraws(page: Page, draws: unknown[]) {
   await page.evaluate((list) => {
@@ -225,43 +280,101 @@ function simDraw(i: number, marks: { first?: string; third?: string; summary: st
 }
 
 describe('history tab on the simulated draws', () => {
-  it('lists the run oldest first in the colours of each draw, opens a draw with its marks, grows while shown', async () => {
-    const clock = false;
-    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
-    await launch(page, clock);
-    await recordDraws(page, [
-      simDraw(0, { summary: 'black' }),
-      simDraw(1, { third: 'red', summary: 'red' }),
-      simDraw(2, { third: 'green', summary: 'green' }),
-    ]);
-    await openHistoryTab(page, clock);
-    expect(await listCount(page, 'simulated')).toBe(3);
-    const rows = front(page).locator('[data-list="simulated"] .row');
-    await expect(rows.locator('.row__no').allTextContents()).resolves.toEqual(['1', '2', '3']);
-    await expect(rows.locator('.row__num').allTextContents().then((t) => t.map((s) => s.trim()))).resolves.toEqual(['0111', '1111', '2111']);
-    const colours = await rows.locator('.row__num').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    expect(colours.slice(1)).toEqual(['rgb(250, 177, 108)', 'rgb(86, 211, 169)']);
-    expect(colours[0]).not.toBe(colours[1]);
-    await page.screenshot({ path: 'test-results/history-simulated-zh.png' });
+  it.each([
+    { lang: 'zh-CN', tag: 'zh', title: '4D模拟器', detailTitle: '成绩', yours: '你的数字是：' },
+    { lang: 'en-US', tag: 'en', title: '4D Emulator', detailTitle: 'history', yours: 'your number :' },
+  ])('$lang: draws played in the simulator are listed oldest first in their colours, open as the board showed them, and the list grows behind', async ({ lang, tag, title, detailTitle, yours }) => {
+    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const storeOpen = page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 30000 });
+    await launch(page, true);
+    // the start-up's copy of the results store done and its progress gone (the sync starts once the store is open)
+    await storeOpen;
+    await expect.poll(() => isShown(page, '.app-progress'), { timeout: 20000 }).toBe(false);
+    // from here on the page's time moves only when the walk runs it, so each draw is read at a known moment
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    let sinceRead = 0;
+    const run = async (ms: number) => { await page.clock.runFor(ms); sinceRead += ms; };
 
-    await tap(page, '[data-list="simulated"] [data-row="1"]');
+    // the bet: the button, the rewarded overlay to its end, the keypad, confirm
+    await tap(page, `${SIM} [data-test="bet"]`);
+    await expect.poll(() => isShown(page, '.ad-rewarded')).toBe(true);
+    await page.clock.runFor(5000);
+    await tap(page, '.ad-rewarded__close');
+    await expect.poll(() => isShown(page, '[data-panel="prompt"]')).toBe(true);
+    for (const d of BET) await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
+    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    expect(await simText(page, 'enternum')).toBe(BET);
+
+    // each draw read off the board as it freezes; played until both a marked and a plain draw came (at most 8)
+    const shown: ShownDraw[] = [];
+    let date = await simText(page, 'cur-date');
+    await page.clock.runFor(FIRST_DRAW_MS + READ_AFTER_MS);
+    // the panel's closing animation ran on the same clock
+    await expect.poll(() => isShown(page, '[data-panel="prompt"]')).toBe(false);
+    for (;;) {
+      sinceRead = 0;
+      expect(await simText(page, 'total-cost')).toBe(String(BET_COST * (shown.length + 1)));
+      const board = await simulatorBoard(page);
+      expect(board.marks).toEqual(board.numbers.map((n) => markFor(BET, n)));
+      shown.push({ date, ...board });
+      const summaries = new Set(shown.map((d) => summaryOf(d.marks)));
+      if (shown.length >= 8 || (shown.length >= 3 && summaries.has('black') && summaries.size > 1)) break;
+      // the date on the board has moved on to the draw that comes next
+      date = await simText(page, 'cur-date');
+      await page.clock.runFor(DRAW_CYCLE_MS);
+    }
+    expect(new Set(shown.map((d) => d.date)).size).toBe(shown.length);
+    await page.screenshot({ path: `test-results/history-simulator-run-${tag}.png` });
+
+    // the history tab, while the next draw of the run is under way
+    await tap(page, `${SIM} nav.tabbar [data-tab="history"]`);
+    await waitFront(page, 'pages/history/history');
+    await run(300);
+    await expect(front(page).locator('[data-test="history-title"]').textContent()).resolves.toBe(title);
+    expect(await listCount(page, 'simulated')).toBe(shown.length);
+    const rows = front(page).locator('[data-list="simulated"] .row');
+    const listed = async () => ({
+      no: await rows.locator('.row__no').allTextContents(),
+      num: (await rows.locator('.row__num').allTextContents()).map((s) => s.trim()),
+      colour: await rows.locator('.row__num').evaluateAll((els) => els.map((e) => getComputedStyle(e).color)),
+    });
+    expect(await listed()).toEqual({
+      no: shown.map((_, i) => String(i + 1)),
+      num: shown.map((d) => d.numbers[0]),
+      colour: shown.map((d) => ROW_COLOUR[summaryOf(d.marks)]),
+    });
+    await page.screenshot({ path: `test-results/history-simulated-${tag}.png` });
+
+    // a draw with the strongest mark of the run (the first one when none was marked)
+    const rank = (d: ShownDraw) => ['black', 'green', 'red'].indexOf(summaryOf(d.marks));
+    const pick = shown.reduce((best, d, i) => (rank(d) > rank(shown[best]) ? i : best), 0);
+    await tap(page, `[data-list="simulated"] [data-row="${pick}"]`);
     await waitFront(page, 'pages/history/historydata');
-    expect(await page.title()).toBe('成绩');
-    await expect(front(page).locator('[data-test="draw-date"]').textContent()).resolves.toBe('Sun 5 Jan 2020');
-    const numbers = await boardNumbers(page);
-    expect(numbers.slice(0, 3)).toEqual(['1111', '1222', '1333']);
-    expect(numbers).toHaveLength(23);
-    const badge = await front(page).locator('[data-test="top-num"]').nth(2).evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
-    expect(badge).toEqual(['rgb(250, 177, 108)', 'rgb(255, 255, 255)']);
-    await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe('你的数字是：3331');
-    await page.screenshot({ path: 'test-results/historydata-zh.png' });
+    await run(300);
+    expect(await page.title()).toBe(detailTitle);
+    await expect(front(page).locator('[data-test="draw-date"]').textContent()).resolves.toBe(shown[pick].date);
+    expect(await boardNumbers(page)).toEqual(shown[pick].numbers);
+    expect(await detailMarks(page)).toEqual(shown[pick].marks.map((m) => DETAIL_MARK[m]));
+    const badges = await front(page).locator('.cell--full, .cell--three')
+      .evaluateAll((els) => els.map((e) => [e.classList.contains('cell--full') ? 'full' : 'three', getComputedStyle(e).backgroundColor, getComputedStyle(e).color]));
+    for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(255, 255, 255)']);
+    await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe(`${yours}${BET}`);
+    await pageSettled(page);
+    await page.screenshot({ path: `test-results/historydata-${tag}.png` });
     await tap(page, '[data-test="detail-back"]');
     await waitFront(page, 'pages/history/history');
+    expect(await listCount(page, 'simulated')).toBe(shown.length);
 
-    // a draw recorded while the list is on screen joins it at the end
-    await recordDraws(page, [simDraw(3, { summary: 'black' })]);
-    await expect.poll(() => listCount(page, 'simulated')).toBe(4);
-    await expect(rows.last().locator('.row__no').textContent()).resolves.toBe('4');
+    // the run went on behind the tab: its next draw joins the list at the end as it freezes
+    await run(DRAW_CYCLE_MS - sinceRead);
+    await expect.poll(() => listCount(page, 'simulated')).toBe(shown.length + 1);
+    const next = await simulatorBoard(page);
+    expect(next.marks).toEqual(next.numbers.map((n) => markFor(BET, n)));
+    const last = rows.last();
+    await expect(last.locator('.row__no').textContent()).resolves.toBe(String(shown.length + 1));
+    await expect(last.locator('.row__num').textContent().then((s) => s?.trim())).resolves.toBe(next.numbers[0]);
+    await expect(last.locator('.row__num').evaluate((e) => getComputedStyle(e).color)).resolves.toBe(ROW_COLOUR[summaryOf(next.marks)]);
+    expect(await simText(page, 'total-cost')).toBe(String(BET_COST * (shown.length + 1)));
     expect(errors).toEqual([]);
     await context.close();
   });
