@@ -1,0 +1,65 @@
+// What the simulated and the real chart screens share: the language of the shown document,
+// the back control, the late placement of the web view and the channel into the document.
+import type { AppContext } from '../../context';
+import { STORAGE_KEYS } from '../../app';
+import type { WebViewHandle } from '../../platform/types';
+import { catalogueLang, docSuffix, type DocSuffix } from './chartInput';
+
+export const ANALYSIS_TAB = '/pages/analysis/analysis';
+/** The web view is placed this long after the screen's first layout. */
+export const PLACE_DELAY_MS = 100;
+
+/** Takes the language stored under "select" into the catalogue; answers the document suffix. */
+export function applyStoredLanguage(ctx: AppContext): DocSuffix {
+  const stored = ctx.platform.storage.get(STORAGE_KEYS.select);
+  ctx.messages.setLang(catalogueLang(stored));
+  return docSuffix(stored);
+}
+
+export function backToHub(ctx: AppContext) {
+  ctx.sound('clicksound');
+  // a failed switch leaves the chart up, which is still a usable state
+  ctx.platform.nav.switchTab(ANALYSIS_TAB).catch(() => undefined);
+}
+
+/**
+ * Calls into the shown document. The web view exists only once it is placed (and again
+ * after its address changes), so calls made before a view is attached wait here, in order;
+ * the view itself holds them until its document has loaded.
+ */
+export function createDocChannel() {
+  let handle: WebViewHandle | null = null;
+  const pending: string[] = [];
+  return {
+    attach(next: WebViewHandle) {
+      handle = next;
+      for (const code of pending.splice(0)) next.evalJS(code);
+    },
+    run(code: string) {
+      if (handle) handle.evalJS(code);
+      else pending.push(code);
+    },
+    detach() {
+      handle = null;
+      pending.length = 0;
+    },
+  };
+}
+
+/** Sets `placed` once, PLACE_DELAY_MS after the first layout; cancelled when the screen closes. */
+export function createPlacement(ctx: AppContext, state: { placed: boolean }) {
+  let timer: number | null = null;
+  return {
+    start() {
+      if (state.placed || timer !== null) return;
+      timer = ctx.platform.timers.setTimeout(() => {
+        timer = null;
+        state.placed = true;
+      }, PLACE_DELAY_MS);
+    },
+    stop() {
+      ctx.platform.timers.clearTimeout(timer);
+      timer = null;
+    },
+  };
+}

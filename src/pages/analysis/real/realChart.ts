@@ -1,0 +1,86 @@
+// The twelve chart screens of real results (four operators, three charts): the operator's 50
+// newest draws, read once when the screen is first laid out, go to its document in one call.
+import { reactive, watch } from 'vue';
+import type { AppContext } from '../../../context';
+import type { DrawRecord } from '../../../results/drawRecord';
+import { operatorByCode, type Operator } from '../../../results/operators';
+import { createPageAssembly } from '../../../results/selectSql';
+import { chartDocUrl, getdataCall, listJson } from '../chartInput';
+import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
+import type { ChartLook } from '../simChart';
+
+export type RealChartKind = 'basic_trend' | 'numbersize' | 'odd_even';
+
+/** `doc` follows the operator's detail type code: `real/<code><doc><suffix>`. */
+export const REAL_CHARTS: Record<RealChartKind, ChartLook> = {
+  basic_trend: { doc: '_real_trend_basic', titleKey: 'tabBar/basic_trend', headingKey: 'analysis/basic_trend', zoom: true },
+  numbersize: { doc: '_real_trend_big_small', titleKey: 'tabBar/number_size', headingKey: 'analysis/number_size_ratio', zoom: false },
+  odd_even: { doc: '_real_trend_odd_even', titleKey: 'tabBar/parity_ratio', headingKey: 'analysis/parity_ratio', zoom: false },
+};
+
+/** The newest draws a real chart shows. */
+export const REAL_CHART_DRAWS = 50;
+
+export function isRealChartKind(value: unknown): value is RealChartKind {
+  return typeof value === 'string' && Object.hasOwn(REAL_CHARTS, value);
+}
+
+export function realChartDoc(operator: Operator, chart: RealChartKind, suffix: '_cn' | '_en'): string {
+  return `real/${operator.detailType}${REAL_CHARTS[chart].doc}${suffix}`;
+}
+
+export function createRealChartPage(ctx: AppContext, operatorCode: string, chart: RealChartKind) {
+  const operator = operatorByCode(operatorCode);
+  const look = REAL_CHARTS[chart];
+  const state = reactive({
+    url: chartDocUrl(realChartDoc(operator, chart, '_cn')),
+    historyDataArr: [] as DrawRecord[],
+    jsonStr: '',
+    title: '',
+    placed: false,
+    /** The draws are being read. */
+    loading: false,
+  });
+  const channel = createDocChannel();
+  const placement = createPlacement(ctx, state);
+  // the page assembly's empty-page flag: these screens show an empty chart and nothing else
+  const selectSql = createPageAssembly(ctx, { isempty: false }, REAL_CHART_DRAWS);
+
+  const stopWatch = watch(() => state.historyDataArr.length, (n, before) => {
+    if (n <= before) return;
+    state.jsonStr = listJson(state.historyDataArr);
+    channel.run(getdataCall(state.jsonStr));
+  });
+
+  function loadDraws() {
+    state.loading = true;
+    void selectSql(operator.code, state.historyDataArr, 1).finally(() => {
+      state.loading = false;
+    });
+  }
+
+  return {
+    state,
+    look,
+    operator,
+    smallHeadingKey: operator.nameKey,
+    back: () => backToHub(ctx),
+    attach: channel.attach,
+    hooks: {
+      onShow() {
+        const suffix = applyStoredLanguage(ctx);
+        state.title = ctx.messages.t(look.titleKey);
+        state.url = chartDocUrl(realChartDoc(operator, chart, suffix));
+      },
+      onReady() {
+        placement.start();
+        if (state.historyDataArr.length === 0 && !state.loading) loadDraws();
+      },
+      onUnload() {
+        stopWatch();
+        placement.stop();
+        channel.detach();
+      },
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// The chart screens of the current simulation run (basic trend, big/small, odd/even): the
+// draws recorded so far go to the document in its address, every draw recorded while the
+// screen is open follows by a `getdata` call.
+import { reactive, shallowReactive, watch } from 'vue';
+import type { AppContext } from '../../context';
+import type { SimDraw } from '../index/simDraw';
+import { chartDocUrl, getdataCall, listJson, simChartList, type SimChartEntry } from './chartInput';
+import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
+
+export type SimChartKind = 'basic_trend' | 'number_size' | 'parity_ratio';
+
+export interface ChartLook {
+  /** Document name without its language suffix. */
+  doc: string;
+  titleKey: string;
+  headingKey: string;
+  /** Whether the player may zoom the document. */
+  zoom: boolean;
+}
+
+export const SIM_CHARTS: Record<SimChartKind, ChartLook> = {
+  basic_trend: { doc: 'trend_basic', titleKey: 'tabBar/basic_trend', headingKey: 'analysis/basic_trend', zoom: true },
+  number_size: { doc: 'trend_big_small', titleKey: 'tabBar/number_size', headingKey: 'analysis/number_size_ratio', zoom: false },
+  parity_ratio: { doc: 'trend_odd_even', titleKey: 'tabBar/parity_ratio', headingKey: 'analysis/parity_ratio', zoom: false },
+};
+
+export const SIM_SMALL_HEADING = 'analysis/title_emulator';
+
+export function isSimChartKind(value: unknown): value is SimChartKind {
+  return typeof value === 'string' && Object.hasOwn(SIM_CHARTS, value);
+}
+
+export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
+  const look = SIM_CHARTS[chart];
+  const g = ctx.app.globalData;
+  // shallow: the lists are handed over, never edited; the bound list is the reactive one
+  const state = shallowReactive({
+    url: chartDocUrl(`${look.doc}_cn`, '[]'),
+    /** A list of the screen's own until the first show binds the run's list. */
+    historyDataArr: reactive<SimDraw[]>([]) as SimDraw[],
+    /** How many recorded draws the document has been handed; it only grows. */
+    idx: 0,
+    postArr: [] as (SimChartEntry | null)[],
+    jsonStr: '',
+    title: '',
+    /** The web view stands on the screen. */
+    placed: false,
+  });
+  const channel = createDocChannel();
+  const placement = createPlacement(ctx, state);
+
+  function handOver() {
+    state.jsonStr = '';
+    state.postArr = [];
+    const list = state.historyDataArr;
+    state.postArr = simChartList(list, state.idx);
+    state.idx = Math.max(state.idx, list.length);
+    state.jsonStr = listJson(state.postArr);
+    channel.run(getdataCall(state.jsonStr));
+  }
+
+  // A change of the bound list, or a draw added to it. Runs after the handler that caused it,
+  // so the first show has set the address before the first call.
+  const stopWatch = watch([() => state.historyDataArr, () => state.historyDataArr.length], handOver);
+
+  return {
+    state,
+    look,
+    smallHeadingKey: SIM_SMALL_HEADING,
+    back: () => backToHub(ctx),
+    attach: channel.attach,
+    hooks: {
+      onShow() {
+        const suffix = applyStoredLanguage(ctx);
+        state.title = ctx.messages.t(look.titleKey);
+        state.historyDataArr = g.historyData;
+        if (state.idx > 0) return;
+        const n = g.historyData.length;
+        state.postArr = simChartList(g.historyData, 0);
+        state.idx = n;
+        state.jsonStr = listJson(state.postArr);
+        state.url = chartDocUrl(`${look.doc}${suffix}`, state.jsonStr);
+      },
+      onReady() {
+        placement.start();
+      },
+      onUnload() {
+        stopWatch();
+        placement.stop();
+        channel.detach();
+      },
+    },
+  };
+}
