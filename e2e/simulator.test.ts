@@ -37,6 +37,21 @@ async function newUser(page: Page) {
   await waitFront(page, 'pages/index/index');
 }
 
+/**
+ * The 23 numbers on screen with their marks, and the marks a bet gives those very numbers (a full
+ * match of the digits in any order, or three of them): what was scored must be what is shown.
+ */
+async function marksOnScreen(page: Page, bet: string) {
+  const cells = await page.locator(`${SIM} .cell`).evaluateAll((els) => els.map((el) => ({ num: el.textContent ?? '', color: el.getAttribute('data-color') })));
+  const matched = (num: string) => {
+    const left = num.split('');
+    let count = 0;
+    for (const c of bet) { const j = left.indexOf(c); if (j >= 0) { left[j] = ''; count += 1; } }
+    return count === 4 ? 'red' : count === 3 ? 'green' : 'black';
+  };
+  return { shown: cells, expected: cells.map((c) => ({ num: c.num, color: matched(c.num) })) };
+}
+
 /** Watches the rewarded overlay to its end and closes it. */
 async function watchAd(page: Page) {
   await expect.poll(() => visible(page, '.ad-rewarded')).toBe(true);
@@ -102,6 +117,9 @@ describe('simulator', () => {
     expect(await text(page, 'second')).toBe('5');
     expect(await text(page, 'cur-date')).toBe('Sun 5 Jan 2020');
     expect(await stored(page, 'storage_money')).toBe(176);
+    const marks = await marksOnScreen(page, '1234');
+    expect(marks.shown).toHaveLength(23);
+    expect(marks.shown).toEqual(marks.expected);
     await shot(page, 'drawn-zh');
 
     // speed-up finishes the next draw at once; the one after starts 2 s later
