@@ -1,0 +1,40 @@
+// The trend table of the current simulation run: a row for every recorded draw, oldest first,
+// and a row more at the bottom for every draw the run records while the table is open.
+import { watch } from 'vue';
+import type { AppContext } from '../../context';
+import type { SimDraw } from '../index/simDraw';
+import { simTrendRow } from './trendRow';
+import { TREND_HEADING_KEY, backToAnalysis, createTrendTableState, fillRows, setLabels } from './trendTable';
+
+export const SIM_TABLE_SMALL_HEADING = 'analysis/title_emulator';
+
+export function createNewBasicTrendPage(ctx: AppContext) {
+  const g = ctx.app.globalData;
+  const state = createTrendTableState<SimDraw>();
+
+  // Runs after the handler that caused it: once when ready binds the run's list, then after
+  // every draw appended to it.
+  const stopWatch = watch([() => state.historyDataArr, () => state.historyDataArr.length], () => {
+    state.loading = false;
+    fillRows(state, g.historyData, simTrendRow);
+  });
+
+  return {
+    state,
+    smallHeadingKey: SIM_TABLE_SMALL_HEADING,
+    largeHeadingKey: TREND_HEADING_KEY,
+    back: () => backToAnalysis(ctx),
+    hooks: {
+      onShow() {
+        setLabels(state, g.curLang);
+        fillRows(state, g.historyData, simTrendRow);
+      },
+      onReady() {
+        state.historyDataArr = g.historyData;
+      },
+      onUnload() {
+        stopWatch();
+      },
+    },
+  };
+}

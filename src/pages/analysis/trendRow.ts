@@ -1,0 +1,98 @@
+// The rows and headers of the basic trend tables: one row per draw with its draw number, its
+// first-prize number and forty digit cells (ten per digit position) in which the drawn digit of
+// each position stands and every other cell is empty.
+import type { DrawRecord, PrizeGroup } from '../../results/drawRecord';
+import type { SimDraw } from '../index/simDraw';
+
+export interface TrendColumn {
+  label: string;
+  key: string;
+}
+
+/** A digit cell holds its digit, or the empty text when the position drew another digit. */
+export type TrendCell = number | '';
+
+export interface TrendRow {
+  /** The draw's number: its place in the run (simulated) or the operator's draw id (real). */
+  draw_at: number | string;
+  /** The first-prize number, four digit characters. */
+  draw_id: string;
+  /** `t<position 1-4><digit 0-9>`. */
+  [digitKey: `t${number}`]: TrendCell;
+}
+
+export const POSITIONS = 4;
+export const DIGITS = 10;
+
+/** `t10` … `t49`, position by position. */
+export const DIGIT_KEYS: readonly `t${number}`[] = Object.freeze(
+  Array.from({ length: POSITIONS * DIGITS }, (_, i) => `t${Math.floor(i / DIGITS) + 1}${i % DIGITS}` as `t${number}`),
+);
+
+interface TrendLabels {
+  draw: string;
+  result: string;
+  positions: readonly string[];
+}
+
+const CHINESE: TrendLabels = { draw: '期数', result: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] };
+const ENGLISH: TrendLabels = { draw: 'Draw', result: 'Result', positions: ['1st', '2nd', '3rd', '4th'] };
+
+/** English only for "en-US"; every other language value keeps the Chinese labels. */
+export function trendLabels(curLang: unknown): TrendLabels {
+  return curLang === 'en-US' ? ENGLISH : CHINESE;
+}
+
+/** The 42 columns: draw number, result, then the digits 0-9 four times. */
+export function trendHeaders(curLang: unknown): TrendColumn[] {
+  const l = trendLabels(curLang);
+  return [
+    { label: l.draw, key: 'draw_at' },
+    { label: l.result, key: 'draw_id' },
+    ...DIGIT_KEYS.map((key, i) => ({ label: String(i % DIGITS), key })),
+  ];
+}
+
+/** The 6 group headers: two empty ones over the leading columns, then one per digit position. */
+export function trendGroupHeaders(curLang: unknown): TrendColumn[] {
+  const l = trendLabels(curLang);
+  return [
+    { label: '', key: 'draw_at' },
+    { label: '', key: 'draw_id' },
+    ...l.positions.map((label, p) => ({ label, key: `t${p + 1}` })),
+  ];
+}
+
+/**
+ * The row of one draw. Position p is the p-th character of the number; a character that is not
+ * a digit (a short or damaged number) leaves that position's ten cells empty.
+ */
+export function trendRow(drawAt: number | string, firstPrize: string): TrendRow {
+  const row: TrendRow = { draw_at: drawAt, draw_id: firstPrize };
+  for (let p = 0; p < POSITIONS; p += 1) {
+    const ch = firstPrize.charAt(p);
+    const digit = ch >= '0' && ch <= '9' && ch.length === 1 ? ch.charCodeAt(0) - 48 : -1;
+    for (let d = 0; d < DIGITS; d += 1) row[DIGIT_KEYS[p * DIGITS + d]!] = d === digit ? d : '';
+  }
+  return row;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** The row of the simulated draw at `index` of the run. */
+export function simTrendRow(draw: SimDraw, index: number): TrendRow {
+  return trendRow(index, asText(draw?.first_num?.num));
+}
+
+/** The row of a real draw: labelled with its draw id, the first number of its first group. */
+export function realTrendRow(record: DrawRecord): TrendRow {
+  return trendRow(asText(record.draw_id), asText(record.prizes?.[0]?.numbers?.[0]));
+}
+
+/** A record cut down to its first prize group, the only one a trend table reads. */
+export function firstPrizeOnly(record: DrawRecord): DrawRecord {
+  const first: PrizeGroup = { name: '1st prizes', numbers: [...(record.prizes?.[0]?.numbers ?? [])] };
+  return { draw_at: record.draw_at, draw_id: record.draw_id, prizes: [first] };
+}
