@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawRecord } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
-import { DIGIT_KEYS, firstPrizeOnly, realTrendRow, simTrendRow, trendGroupHeaders, trendHeaders, trendRow } from './trendRow';
+import { DIGIT_KEYS, firstPrizeOnly, realTrendRow, simTrendRow, trendGroupHeaders, trendHeaders, trendRow, type TrendRow } from './trendRow';
 
 /** The digit cells that hold a value, as key → value. */
-const marked = (row: Record<string, unknown>) =>
+const marked = (row: TrendRow) =>
   Object.fromEntries(DIGIT_KEYS.filter((k) => row[k] !== '').map((k) => [k, row[k]]));
 
 describe('trend row', () => {

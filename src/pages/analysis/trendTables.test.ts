@@ -71,7 +71,6 @@ describe('simulated trend table', () => {
     page.hooks.onShow();
     page.hooks.onReady();
     await nextTick();
-    page.hooks.onHide?.();
     g.historyData.push(simDraw('1234'));
     g.curLang = 'en-US';
     page.hooks.onShow();
