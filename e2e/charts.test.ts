@@ -1,0 +1,196 @@
+// The chart screens in the browser: the hub pushes a simulated chart, the run's draws go to the
+// chart document in its address and every draw recorded while it is open follows by a call;
+// the real charts hand the operator's 50 newest draws to theirs. Both languages.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Browser, Frame, Page } from 'playwright-core';
+import { frontPage, launchBrowser, openPhone, REAL_DATA, startServer, tap, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const front = (page: Page) => page.locator('section.page:visible').last();
+const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
+
+async function launch(page: Page) {
+  await waitFront(page, 'pages/index/firstlogin');
+  await page.waitForTimeout(3200);
+  await expect.poll(async () => {
+    const at = await frontPage(page);
+    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
+    return at;
+  }, { timeout: 20000 }).toBe('pages/index/index');
+}
+
+/**
+ * Every `getdata` call the host runs inside a chart document, as its code text, kept by the
+ * document's window (the host runs them through that window's eval; so does the test driver,
+ * whose own evaluations are left out).
+ */
+async function recordDocumentCalls(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (!location.pathname.includes('/static/hybrid/')) return;
+    const calls: string[] = [];
+    const w = window as unknown as { __calls: string[]; eval: (code: string) => unknown };
+    w.__calls = calls;
+    const original = w.eval;
+    w.eval = (code: string) => {
+      if (typeof code === 'string' && code.startsWith('getdata(')) calls.push(code);
+      return original(code);
+    };
+  });
+}
+
+/** The chart document of the front page, once its frame has loaded the address the screen set. */
+async function chartFrame(page: Page, doc: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect.poll(async () => {
+    found = page.frames().find((f) => new URL(f.url(), server.url).pathname === `/static/hybrid/${doc}.html`);
+    return found ? found.evaluate(() => document.readyState).catch(() => 'gone') : 'none';
+  }, { timeout: 15000 }).toBe('complete');
+  return found!;
+}
+
+const calls = (frame: Frame) => frame.evaluate(() => (window as unknown as { __calls: string[] }).__calls.slice());
+const handed = async (frame: Frame) => (await calls(frame)).map((c) => {
+  expect(c.startsWith('getdata(') && c.endsWith(')')).toBe(true);
+  return JSON.parse(c.slice(8, -1)) as ({ draw_id: number | string; prizes: { numbers: string[] }[] } | null)[];
+});
+
+/** Draws as a run of the simulator leaves them in globalData.historyData. */
+async function recordDraws(page: Page, firstPrizes: string[]) {
+  await page.evaluate((nums) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    const e = (num: string) => ({ num, color: 'black' });
+    for (const num of nums) {
+      ctx.app.globalData.historyData.push({
+        date: 'Sat 4 Jan 2020', first_num: { ...e(num), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
+        fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
+      });
+    }
+  }, firstPrizes);
+}
+
+const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
+
+const LANGS = [
+  { lang: 'zh-CN', tag: 'zh', suffix: '_cn', small: '4D模拟器', headings: { basic_trend: '基本走势', number_size: '大小比例', parity: '奇偶比例' }, damacai: '大马彩' },
+  { lang: 'en-US', tag: 'en', suffix: '_en', small: '4D Emulator', headings: { basic_trend: 'Basic trend', number_size: 'Number size ratio', parity: 'Parity ratio' }, damacai: 'DaMaCai' },
+];
+
+describe('simulated chart screens', () => {
+  it.each(LANGS)('$lang: the recorded draws in the address, each later draw by a call, the rows drawn; back to the hub', async ({ lang, tag, suffix, small, headings }) => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await recordDocumentCalls(context);
+    await launch(page);
+    await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
+    let recorded = 10;
+
+    for (const { button, path, doc } of [
+      { button: 'basic_trend', path: 'pages/analysis/basic_trend', doc: 'trend_basic' },
+      { button: 'number_size', path: 'pages/analysis/number_size', doc: 'trend_big_small' },
+      { button: 'parity', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even' },
+    ] as const) {
+      await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+      await waitFront(page, 'pages/analysis/analysis');
+      await tap(page, `section.page:visible [data-chart="${button}"]`);
+      await waitFront(page, path);
+      await expect(front(page).locator('[data-test="chart-small-heading"]').textContent()).resolves.toBe(small);
+      await expect(front(page).locator('[data-test="chart-large-heading"]').textContent()).resolves.toBe(headings[button]);
+
+      const frame = await chartFrame(page, `${doc}${suffix}`);
+      const address = new URL(frame.url());
+      const atLoad = JSON.parse(address.searchParams.get('data')!) as { draw_id: number; prizes: { numbers: string[] }[] }[];
+      expect(atLoad.map((e) => e.draw_id)).toEqual(Array.from({ length: recorded }, (_, i) => i));
+      expect(atLoad.map((e) => e.prizes[0]!.numbers[0])).toEqual(Array.from({ length: recorded }, (_, i) => prizeOf(i)));
+      // the web view stands 80 px below the top and 80 px above the bottom
+      const box = (await front(page).locator('iframe.webview').boundingBox())!;
+      expect([Math.round(box.y), Math.round(844 - box.y - box.height)]).toEqual([80, 80]);
+
+      // two draws recorded while the screen is open: one call each, nulls where the document has rows
+      await recordDraws(page, [prizeOf(recorded)]);
+      await recordDraws(page, [prizeOf(recorded + 1)]);
+      await expect.poll(async () => (await calls(frame)).length).toBe(3);
+      const [first, second, third] = await handed(frame);
+      expect(first).toEqual([]);
+      expect(second!.slice(0, recorded)).toEqual(Array(recorded).fill(null));
+      expect(second!.slice(recorded).map((e) => e!.draw_id)).toEqual([recorded]);
+      expect(third!.slice(0, recorded + 1)).toEqual(Array(recorded + 1).fill(null));
+      expect(third!.slice(recorded + 1).map((e) => e!.prizes[0]!.numbers[0])).toEqual([prizeOf(recorded + 1)]);
+      // the document shows every draw's first prize once
+      const text = await frame.evaluate(() => document.body.innerText);
+      for (let i = 0; i < recorded + 2; i += 1) expect(text).toContain(prizeOf(i));
+      recorded += 2;
+
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/chart-sim-${button}-${tag}.png` });
+      await tap(page, '[data-test="chart-back"]');
+      await waitFront(page, 'pages/analysis/analysis');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** First prize and date of every draw of an operator's data file, by draw number. */
+function csvFirstPrizes(code: string): Map<string, { draw_at: string; first: string }> {
+  const lines = readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8').trim().split(/\r?\n/).slice(1);
+  return new Map(lines.map((line) => {
+    const [draw_at, draw_id, first] = line.split(',');
+    return [draw_id!, { draw_at: draw_at!, first: first! }];
+  }));
+}
+
+describe('real chart screens', () => {
+  it.each(LANGS)('$lang: the operator\'s 50 newest draws handed over once, newest first, as the data files have them', async ({ lang, tag, suffix, headings, damacai }) => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await recordDocumentCalls(context);
+    await launch(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible [data-test="mode-switch"]');
+    const csv = csvFirstPrizes('damacai');
+
+    for (const { button, path, doc } of [
+      { button: 'number_size', path: 'pages/analysis/real/damacai_real_numbersize', doc: 'real/damacai_real_trend_big_small' },
+      { button: 'parity', path: 'pages/analysis/real/damacai_real_odd_even', doc: 'real/damacai_real_trend_odd_even' },
+      { button: 'basic_trend', path: 'pages/analysis/real/damacai_real_basic_trend', doc: 'real/damacai_real_trend_basic' },
+    ] as const) {
+      await tap(page, `section.page:visible [data-chart="${button}"]`);
+      await waitFront(page, path);
+      await expect(front(page).locator('[data-test="chart-small-heading"]').textContent()).resolves.toBe(damacai);
+      await expect(front(page).locator('[data-test="chart-large-heading"]').textContent()).resolves.toBe(headings[button]);
+      const frame = await chartFrame(page, `${doc}${suffix}`);
+      expect(new URL(frame.url()).search).toBe('');
+      await expect.poll(async () => (await calls(frame)).length, { timeout: 15000 }).toBe(1);
+      const [list] = await handed(frame);
+      expect(list).toHaveLength(50);
+      const dates = list!.map((r) => csv.get(String(r!.draw_id))!.draw_at);
+      expect([...dates].sort().reverse()).toEqual(dates);
+      expect(list!.map((r) => r!.prizes[0]!.numbers[0])).toEqual(list!.map((r) => csv.get(String(r!.draw_id))!.first));
+      await expect(front(page).locator('[data-test="chart-loading"]').count()).resolves.toBe(0);
+      const text = await frame.evaluate(() => document.body.innerText);
+      expect(text).toContain(String(list![0]!.draw_id));
+
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/chart-real-${button}-${tag}.png` });
+      await tap(page, '[data-test="chart-back"]');
+      await waitFront(page, 'pages/analysis/analysis');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
