@@ -1,4 +1,5 @@
-// The app build: the packaged results database first (it is precached), then the bundle.
+// The app build: the packaged results database first (it is precached), the chart documents
+// (packaged beside it), then the bundle.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -6,4 +7,5 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 run('npx', ['tsx', 'tools/build-db.ts']);
+run('npx', ['tsx', 'tools/build-hybrid.ts']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);

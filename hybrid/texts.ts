@@ -1,0 +1,34 @@
+// The fixed texts of the chart documents; nothing else in them is language-dependent.
+export type DocLang = 'cn' | 'en';
+
+export interface HeaderTexts {
+  drawNo: string;
+  results: string;
+  positions: readonly [string, string, string, string];
+}
+
+export interface RatioTexts extends HeaderTexts {
+  /** Left then right half of each position's band. */
+  classes: readonly [string, string];
+  ratio: string;
+}
+
+const HEADERS: Record<DocLang, HeaderTexts> = {
+  cn: { drawNo: '期数', results: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] },
+  en: { drawNo: 'Draw No.', results: 'Results', positions: ['1st', '2nd', '3rd', '4th'] },
+};
+
+export function basicTexts(lang: DocLang): HeaderTexts {
+  return HEADERS[lang];
+}
+
+export type RatioKind = 'big_small' | 'odd_even';
+
+const RATIO: Record<RatioKind, Record<DocLang, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
+  big_small: { cn: { classes: ['大', '小'], ratio: '大小比例' }, en: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' } },
+  odd_even: { cn: { classes: ['奇', '偶'], ratio: '奇偶比例' }, en: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
+};
+
+export function ratioTexts(kind: RatioKind, lang: DocLang): RatioTexts {
+  return { ...HEADERS[lang], ...RATIO[kind][lang] };
+}
