@@ -30,6 +30,8 @@ async function launch(page: Page) {
     if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
     return at;
   }, { timeout: 20000 }).toBe('pages/index/index');
+  // the first run's copy of the results store has ended and its progress is gone
+  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 20000 }).toBe(false);
 }
 
 /**
@@ -191,6 +193,36 @@ describe('real chart screens', () => {
       await waitFront(page, 'pages/analysis/analysis');
     }
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('chart documents from the offline cache', () => {
+  it('a simulated chart opened offline gets its document with the draws in its address, not the app shell', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { serviceWorkers: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await expect.poll(() => page.evaluate(async () => {
+      for (const k of await caches.keys()) {
+        if ((await (await caches.open(k)).keys()).some((r) => r.url.includes('/static/hybrid/trend_big_small_cn.html'))) return true;
+      }
+      return false;
+    }), { timeout: 30000 }).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await recordDocumentCalls(context);
+    await launch(page);
+    await recordDraws(page, ['0257', '9999', '1357']);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible [data-chart="number_size"]');
+    await waitFront(page, 'pages/analysis/number_size');
+    const frame = await chartFrame(page, 'trend_big_small_cn');
+    expect(await frame.evaluate(() => typeof (window as unknown as { getdata?: unknown }).getdata)).toBe('function');
+    const text = await frame.evaluate(() => document.body.innerText);
+    for (const num of ['0257', '9999', '1357']) expect(text).toContain(num);
+    await recordDraws(page, ['4680']);
+    await expect.poll(() => frame.evaluate(() => document.body.innerText)).toContain('4680');
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
 });
