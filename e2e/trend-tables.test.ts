@@ -1,0 +1,251 @@
+// The trend tables in the browser: the hub's basic trend button on a system of the table form
+// opens the simulated table (the run's draws, each new draw added at the bottom) or an
+// operator's table (its 50 newest draws); the two leading columns and both header rows stay in
+// place while the table scrolls; a long run stays windowed. Both languages.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { frontPage, launchBrowser, openPhone, REAL_DATA, startServer, tap, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ staticDir: process.env.TREND_E2E_STATIC || undefined });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const front = (page: Page) => page.locator('section.page:visible').last();
+const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
+const table = (page: Page) => front(page).locator('[data-test="wyb-table"]');
+const rowCount = (page: Page) => table(page).getAttribute('data-count').then((v) => (v === null ? null : Number(v)));
+
+async function launch(page: Page) {
+  await waitFront(page, 'pages/index/firstlogin');
+  await page.waitForTimeout(3200);
+  await expect.poll(async () => {
+    const at = await frontPage(page);
+    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
+    return at;
+  }, { timeout: 20000 }).toBe('pages/index/index');
+  for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
+    await page.locator('[data-mask]:visible').first().tap();
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Draws as a run of the simulator leaves them in globalData.historyData. */
+async function recordDraws(page: Page, firstPrizes: string[]) {
+  await page.evaluate((nums) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    const e = (num: string) => ({ num, color: 'black' });
+    ctx.app.globalData.historyData.push(...nums.map((num) => ({
+      date: 'Sat 4 Jan 2020', first_num: { ...e(num), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
+      fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
+    })));
+  }, firstPrizes);
+}
+
+const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
+
+/** A rendered row as its leading texts and, per band, the column index (0-9) of its disc. */
+async function readRow(page: Page, index: number) {
+  return front(page).locator(`[data-test="wyb-row"][data-row="${index}"]`).evaluate((row) => {
+    const cells = [...row.children] as HTMLElement[];
+    const discs: number[] = [];
+    cells.slice(2).forEach((c, j) => {
+      const disc = c.querySelector('.wyb__disc');
+      if (disc) {
+        if (disc.textContent !== String(j % 10)) throw new Error(`disc ${disc.textContent} in column ${j}`);
+        discs.push(j);
+      }
+    });
+    return { drawAt: cells[0]!.textContent!.trim(), result: cells[1]!.textContent!.trim(), discs, resultIsDisc: !!cells[1]!.querySelector('.wyb__disc') };
+  });
+}
+const discColumns = (num: string) => [...num].map((d, p) => p * 10 + Number(d));
+
+/** Page positions of the first leading cell of a row, of the first column header and of a digit header. */
+async function anchors(page: Page, rowIndex: number) {
+  return front(page).locator('[data-test="wyb-table"]').evaluate((t, r) => {
+    const box = (el: Element | null | undefined) => { const b = el!.getBoundingClientRect(); return { x: Math.round(b.x), y: Math.round(b.y) }; };
+    return {
+      lead: box(t.querySelector(`[data-row="${r}"]`)?.children[0]),
+      result: box(t.querySelector(`[data-row="${r}"]`)?.children[1]),
+      drawHeader: box(t.querySelector('[data-test="wyb-columns"]')?.children[0]),
+      digitHeader: box(t.querySelector('[data-test="wyb-columns"]')?.children[2]),
+      group: box(t.querySelector('[data-test="wyb-groups"]')?.children[2]),
+    };
+  }, rowIndex);
+}
+const scrollBox = (page: Page, left: number, top: number) =>
+  table(page).locator('.wyb__box').evaluate((el, [l, t]) => { el.scrollLeft = l!; el.scrollTop = t!; }, [left, top]);
+
+const LANGS = [
+  { lang: 'zh-CN', tag: 'zh', small: '4D模拟器', large: '基本走势', lead: ['期数', '开奖结果'], groups: ['第1位', '第2位', '第3位', '第4位'], damacai: '大马彩' },
+  { lang: 'en-US', tag: 'en', small: '4D Emulator', large: 'Basic trend', lead: ['Draw', 'Result'], groups: ['1st', '2nd', '3rd', '4th'], damacai: 'DaMaCai' },
+];
+
+describe('simulated trend table', () => {
+  it.each(LANGS)('$lang: the recorded draws, then each new draw at the bottom; fixed headers and columns; back to the hub', async ({ lang, tag, small, large, lead, groups }) => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await launch(page);
+    await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+
+    await expect(front(page).locator('[data-test="trend-small-heading"]').textContent()).resolves.toBe(small);
+    await expect(front(page).locator('[data-test="trend-large-heading"]').textContent()).resolves.toBe(large);
+    await expect.poll(() => rowCount(page)).toBe(10);
+    await page.waitForTimeout(400); // the page's slide-in
+    const columns = (await table(page).locator('[data-test="wyb-columns"] > *').allTextContents()).map((s) => s.trim());
+    expect(columns).toEqual([...lead, ...'0123456789'.repeat(4)]);
+    const groupTexts = (await table(page).locator('[data-test="wyb-groups"] > *').allTextContents()).map((s) => s.trim());
+    expect(groupTexts).toEqual(['', '', ...groups]);
+    for (const i of [0, 9]) {
+      expect(await readRow(page, i)).toEqual({ drawAt: String(i), result: prizeOf(i), discs: discColumns(prizeOf(i)), resultIsDisc: false });
+    }
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/trend-table-sim-${tag}.png` });
+
+    // two draws recorded one after the other while the table is open
+    await recordDraws(page, ['0257']);
+    await expect.poll(() => rowCount(page)).toBe(11);
+    await recordDraws(page, ['0000']);
+    await expect.poll(() => rowCount(page)).toBe(12);
+    expect(await readRow(page, 10)).toMatchObject({ drawAt: '10', result: '0257', discs: [0, 12, 25, 37] });
+    expect(await readRow(page, 11)).toMatchObject({ drawAt: '11', result: '0000', discs: [0, 10, 20, 30] });
+
+    // sideways: the leading columns and their headers stay; the digit headers go with the grid
+    const before = await anchors(page, 0);
+    await scrollBox(page, 400, 0);
+    const sideways = await anchors(page, 0);
+    expect([sideways.lead, sideways.result, sideways.drawHeader]).toEqual([before.lead, before.result, before.drawHeader]);
+    expect(sideways.digitHeader.x).toBeLessThan(before.digitHeader.x - 300);
+    expect(sideways.group.x).toBeLessThan(before.group.x - 300);
+    expect(sideways.digitHeader.y).toBe(before.digitHeader.y);
+    await page.screenshot({ path: `test-results/trend-table-sim-sideways-${tag}.png` });
+    await scrollBox(page, 0, 0);
+
+    await tap(page, '[data-test="trend-back"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a long run of 5,000 draws: only the rows on screen are in the document, the header rows stay while it scrolls down', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
+    await launch(page);
+    await recordDraws(page, Array.from({ length: 5000 }, (_, i) => prizeOf(i)));
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+    await expect.poll(() => rowCount(page), { timeout: 15000 }).toBe(5000);
+    await page.waitForTimeout(400); // the page's slide-in
+    const before = await anchors(page, 0);
+    expect(await table(page).locator('[data-test="wyb-row"]').count()).toBeLessThan(80);
+
+    await scrollBox(page, 0, 25 * 2500);
+    await expect.poll(() => table(page).locator('[data-row="2505"]').count()).toBe(1);
+    expect(await readRow(page, 2505)).toMatchObject({ drawAt: '2505', result: prizeOf(2505), discs: discColumns(prizeOf(2505)) });
+    const down = await anchors(page, 2505);
+    expect([down.drawHeader, down.digitHeader, down.group]).toEqual([before.drawHeader, before.digitHeader, before.group]);
+    expect(down.lead.x).toBe(before.lead.x);
+
+    await scrollBox(page, 0, 25 * 6000);
+    await expect.poll(() => table(page).locator('[data-row="4999"]').count()).toBe(1);
+    expect(await readRow(page, 4999)).toMatchObject({ drawAt: '4999', result: prizeOf(4999) });
+    expect(await table(page).locator('[data-test="wyb-row"]').count()).toBeLessThan(80);
+    await page.screenshot({ path: 'test-results/trend-table-sim-long-zh.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with no draw recorded, the loader gives way to the two header rows', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
+    await launch(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+    await expect.poll(() => rowCount(page)).toBe(0);
+    expect(await table(page).locator('[data-test="wyb-loader"]').count()).toBe(0);
+    expect(await table(page).locator('[data-test="wyb-columns"] > *').count()).toBe(42);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * An operator's draws in its data file, newest first. The app's own database may still be a few
+ * draws behind it while the start-up sync runs, so a table is checked as the 50 draws that
+ * follow its first one in this list.
+ */
+function drawsNewestFirst(code: string): { draw_id: string; first: string }[] {
+  const lines = readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8').trim().split(/\r?\n/).slice(1);
+  return lines.map((line) => line.split(','))
+    .map(([draw_at, draw_id, first]) => ({ draw_at: draw_at!, draw_id: draw_id!, first: first! }))
+    .sort((a, b) => (a.draw_at < b.draw_at ? 1 : a.draw_at > b.draw_at ? -1 : 0));
+}
+async function newestShown(page: Page, code: string) {
+  const all = drawsNewestFirst(code);
+  const first = (await readRow(page, 0)).drawAt;
+  const at = all.findIndex((d) => d.draw_id === first);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(at).toBeLessThan(60);
+  return all.slice(at, at + 50);
+}
+
+describe('real trend tables', () => {
+  it.each(LANGS)('$lang: Damacai, then Sports Toto: the 50 newest draws, newest first, by draw id', async ({ lang, tag, large, lead, damacai }) => {
+    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await launch(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, '[data-test="mode-switch"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/real/new_damacai_real_basic_trend');
+    await expect(front(page).locator('[data-test="trend-small-heading"]').textContent()).resolves.toBe(damacai);
+    await expect(front(page).locator('[data-test="trend-large-heading"]').textContent()).resolves.toBe(large);
+    await expect.poll(() => rowCount(page), { timeout: 20000 }).toBe(50);
+    await page.waitForTimeout(400); // the page's slide-in
+    const expected = await newestShown(page, 'damacai');
+    for (const i of [0, 1, 20]) {
+      expect(await readRow(page, i)).toEqual({ drawAt: expected[i]!.draw_id, result: expected[i]!.first, discs: discColumns(expected[i]!.first), resultIsDisc: false });
+    }
+    const columns = (await table(page).locator('[data-test="wyb-columns"] > *').allTextContents()).map((s) => s.trim());
+    expect(columns.slice(0, 2)).toEqual(lead);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/trend-table-damacai-${tag}.png` });
+
+    await scrollBox(page, 0, 25 * 40);
+    await expect.poll(() => table(page).locator('[data-row="49"]').count()).toBe(1);
+    expect((await readRow(page, 49)).drawAt).toBe(expected[49]!.draw_id);
+
+    await tap(page, '[data-test="trend-back"]');
+    await waitFront(page, 'pages/analysis/analysis');
+
+    // another operator through the picker
+    await tap(page, '[data-test="operator-picker"]');
+    await page.locator('.van-picker-column__item').nth(3).tap();
+    await page.waitForTimeout(400);
+    await tap(page, '.van-picker__confirm');
+    await page.waitForTimeout(400);
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/real/new_toto_real_basic_trend');
+    await expect.poll(() => rowCount(page), { timeout: 20000 }).toBe(50);
+    const toto = await newestShown(page, 'sportstoto');
+    expect(await readRow(page, 1)).toMatchObject({ drawAt: toto[1]!.draw_id, result: toto[1]!.first });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
