@@ -1,0 +1,271 @@
+// The chart documents as the web view shows them: a same-origin frame inset 80 px top and
+// bottom on a phone screen, loaded from the built app, handed lists by `getdata(...)` calls.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchBrowser, ROOT, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+const SHOTS = join(ROOT, 'test-results', 'charts-docs');
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Shown {
+  context: BrowserContext;
+  page: Page;
+  doc: Frame;
+  errors: string[];
+}
+
+/** A phone showing one document in the web view's place. */
+async function show(name: string, query = '', options: { userAgent?: string; clock?: boolean } = {}): Promise<Shown> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    userAgent: options.userAgent ?? ANDROID, serviceWorkers: 'block',
+  });
+  const host = `${server.url}/e2e-chart-host.html`;
+  await context.route(host, (route) => route.fulfill({
+    contentType: 'text/html',
+    body: `<!DOCTYPE html><meta name="viewport" content="width=device-width"><body style="margin:0">
+      <iframe id="view" style="position:absolute;left:0;top:80px;width:100%;height:calc(100% - 160px);border:0"
+        src="/static/hybrid/${name}.html${query}"></iframe></body>`,
+  }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()); });
+  if (options.clock) await page.clock.install();
+  await page.goto(host);
+  const doc = page.frames().find((f) => f !== page.mainFrame())!;
+  await doc.waitForLoadState('load');
+  return { context, page, doc, errors };
+}
+
+const entry = (draw_id: string | number, num: string) => ({ draw_at: '2025-01-01', draw_id, prizes: [{ name: '1st prizes', numbers: [num] }, { name: '2nd prizes', numbers: ['1234'] }] });
+const simEntry = (i: number, num: string) => ({ draw_id: i, prizes: [{ name: '1st Prize', numbers: [num] }] });
+const dataQuery = (list: unknown) => `?data=${encodeURIComponent(JSON.stringify(list))}`;
+/** The host's call: the list written out as a JSON literal. */
+const call = (doc: Frame, list: unknown) => doc.evaluate((code) => (0, eval)(code), `getdata(${JSON.stringify(list)})`);
+
+const texts = (doc: Frame, selector: string) => doc.locator(selector).allTextContents();
+/** Per grid row, the cells (0 to 39) that hold a ball. */
+const ballCells = (doc: Frame) => doc.evaluate(() => [...document.querySelectorAll('#grid .row')].map((row) =>
+  [...row.querySelectorAll('i.c')].flatMap((cell, j) => (cell.querySelector('b') ? [j] : []))));
+
+describe('basic trend documents', () => {
+  it('an appending document draws the address list, then only the new entries of each call', async () => {
+    const s = await show('trend_basic_cn', dataQuery([simEntry(0, '0257'), simEntry(1, '0000')]));
+    try {
+      expect(await ballCells(s.doc)).toEqual([[0, 12, 25, 37], [0, 10, 20, 30]]);
+      await call(s.doc, [null, null, simEntry(2, '9928')]);
+      await call(s.doc, []);
+      await call(s.doc, [null, null, null]);
+      expect(await texts(s.doc, '#grid .res')).toEqual(['0257', '0000', '9928']);
+      expect(await texts(s.doc, '#ids-float .id')).toEqual(['0', '1', '2']);
+      expect(await texts(s.doc, '#ids-static .id')).toEqual(['0', '1', '2']);
+      expect(await texts(s.doc, '.head.float .ph')).toEqual(['第1位', '第2位', '第3位', '第4位']);
+      expect(await s.doc.locator('.corner.float').textContent()).toBe('期数');
+      await s.page.screenshot({ path: join(SHOTS, 'trend_basic_cn.png') });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('a replacing document shows only the last list; an empty or all-skipped list empties it', async () => {
+    const s = await show('real/damacai_real_trend_basic_en');
+    try {
+      expect(await s.doc.locator('#grid .row').count()).toBe(0);
+      const fifty = Array.from({ length: 50 }, (_, i) => entry(`${5100 - i}/25`, String((i * 7919) % 10000).padStart(4, '0')));
+      await call(s.doc, fifty);
+      expect(await s.doc.locator('#grid .row').count()).toBe(50);
+      expect(await s.doc.locator('#grid b').count()).toBe(200);
+      await s.page.screenshot({ path: join(SHOTS, 'damacai_real_trend_basic_en.png') });
+      await call(s.doc, [entry('5200/25', '1234')]);
+      expect(await texts(s.doc, '#grid .res')).toEqual(['1234']);
+      expect(await texts(s.doc, '#ids-static .id')).toEqual(['5200/25']);
+      await call(s.doc, [null, { draw_id: 'x', prizes: [] }]);
+      expect(await s.doc.locator('#grid .row').count()).toBe(0);
+      expect(await texts(s.doc, '#ids-float .id')).toEqual([]);
+      expect(await texts(s.doc, '.head.float .ph')).toEqual(['1st', '2nd', '3rd', '4th']);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('puts host values into the page as text, never as markup', async () => {
+    const s = await show('real/SG_real_trend_basic_cn');
+    try {
+      await call(s.doc, [entry('<img src=x onerror="window.hacked=1">', '0001')]);
+      expect(await texts(s.doc, '#ids-float .id')).toEqual(['<img src=x onerror="window.hacked=1">']);
+      expect(await s.doc.locator('img').count()).toBe(0);
+      expect(await s.doc.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('the headers-only document has no entry point and ignores its address', async () => {
+    const s = await show('real_trend_basic_cn', dataQuery([simEntry(0, '0257')]));
+    try {
+      expect(await s.doc.evaluate(() => typeof (window as { getdata?: unknown }).getdata)).toBe('undefined');
+      expect(await s.doc.locator('#grid .row').count()).toBe(0);
+      expect(await s.doc.locator('.head.float .dh').count()).toBe(40);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('an unreadable address list draws nothing and later calls still work', async () => {
+    const s = await show('trend_basic_en', '?data=%5B%7B');
+    try {
+      expect(await s.doc.locator('#grid .row').count()).toBe(0);
+      await call(s.doc, [simEntry(0, '4321')]);
+      expect(await texts(s.doc, '#grid .res')).toEqual(['4321']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('is laid out at 0.6 and its floating parts follow a diagonal scroll once it has rested 330 ms', async () => {
+    const s = await show('real/magnum_real_trend_basic_cn', '', { clock: true });
+    try {
+      await call(s.doc, Array.from({ length: 50 }, (_, i) => entry(String(900 + i), String(i * 199).padStart(4, '0'))));
+      // 2449 chart pixels wide at 0.6
+      expect(await s.doc.evaluate(() => Math.round(document.getElementById('chart')!.getBoundingClientRect().width))).toBe(1469);
+      const style = (id: string) => s.doc.evaluate((i) => document.getElementById(i)!.style.cssText, id);
+      // scroll events come with the frame's next rendering: wait for each before the clock moves
+      await s.doc.evaluate(() => {
+        const w = window as unknown as { scrolls: number };
+        w.scrolls = 0;
+        window.addEventListener('scroll', () => { w.scrolls += 1; });
+      });
+      const scroll = async (x: number, y: number) => {
+        const before = await s.doc.evaluate(() => (window as unknown as { scrolls: number }).scrolls);
+        await s.doc.evaluate(([sx, sy]) => window.scrollTo(sx!, sy!), [x, y]);
+        await expect.poll(() => s.doc.evaluate(() => (window as unknown as { scrolls: number }).scrolls)).toBeGreaterThan(before);
+      };
+      await scroll(300, 600);
+      expect(await style('corner-float')).toContain('hidden');
+      expect(await style('ids-float')).toContain('hidden');
+      expect(await style('head-float')).toContain('hidden');
+      await s.page.clock.runFor(200);
+      await scroll(330, 660);
+      await s.page.clock.runFor(200);
+      // 400 ms after the first scroll, 200 after the last: still moving
+      expect(await style('corner-float')).toContain('hidden');
+      await s.page.clock.runFor(140);
+      const sx = 330 / 0.6;
+      const sy = 660 / 0.6;
+      expect(await style('corner-float')).toBe(`transform: translate3d(${sx}px, ${sy}px, 0px);`);
+      expect(await style('ids-float')).toBe(`transform: translate3d(${sx}px, 0px, 0px);`);
+      expect(await style('head-float')).toBe(`transform: translate3d(0px, ${sy}px, 0px);`);
+      // the corner and the header are where the frame's top left and top edge are
+      const box = await s.doc.evaluate(() => ({
+        corner: document.getElementById('corner-float')!.getBoundingClientRect().top,
+        head: document.getElementById('head-float')!.getBoundingClientRect().top,
+        ids: document.getElementById('ids-float')!.getBoundingClientRect().left,
+      }));
+      expect(box).toEqual({ corner: 0, head: 0, ids: 0 });
+      await s.page.screenshot({ path: join(SHOTS, 'magnum_real_trend_basic_cn_scrolled.png') });
+    } finally {
+      await s.context.close();
+    }
+  });
+});
+
+describe('ratio chart documents', () => {
+  const rowsOf = (doc: Frame) => doc.evaluate(() => ({
+    ids: [...document.querySelectorAll('#col-ids > div')].map((d) => d.textContent),
+    results: [...document.querySelectorAll('#col-res > div')].map((d) => d.textContent),
+    ratios: [...document.querySelectorAll('#col-ratio > div')].map((d) => d.textContent),
+    svgHeight: document.querySelector('#col-svg svg')?.getAttribute('height') ?? null,
+    bands: [...document.querySelectorAll('#col-svg .bands rect')].map((r) => r.getAttribute('y')),
+    balls: document.querySelectorAll('#col-svg .balls circle').length,
+  }));
+
+  it('an appending document adds each call under the rows drawn and redraws the chart over all of them', async () => {
+    const s = await show('trend_big_small_cn', dataQuery([simEntry(0, '9928')]));
+    try {
+      await call(s.doc, [null, simEntry(1, '0000'), simEntry(2, '5555')]);
+      expect(await rowsOf(s.doc)).toEqual({
+        ids: ['0', '1', '2'], results: ['9928', '0000', '5555'], ratios: ['3 : 1', '0 : 4', '4 : 0'],
+        svgHeight: '162', bands: ['54'], balls: 12,
+      });
+      await s.page.screenshot({ path: join(SHOTS, 'trend_big_small_cn.png') });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it.each(['real/toto_real_trend_odd_even_cn', 'real/toto_real_trend_odd_even_en'])('%s replaces rows and chart on each call', async (name) => {
+    const s = await show(name);
+    try {
+      await call(s.doc, [entry('1', '1111'), entry('2', '2222'), entry('3', '3333')]);
+      await call(s.doc, [entry('9', '9928')]);
+      expect(await rowsOf(s.doc)).toEqual({ ids: ['9'], results: ['9928'], ratios: ['2 : 2'], svgHeight: '54', bands: [], balls: 4 });
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('the real big/small documents append, in both languages', async () => {
+    for (const name of ['real/SG_real_trend_big_small_cn', 'real/SG_real_trend_big_small_en']) {
+      const s = await show(name);
+      try {
+        await call(s.doc, [entry('1', '1111')]);
+        await call(s.doc, [entry('2', '6666')]);
+        expect((await rowsOf(s.doc)).ids).toEqual(['1', '2']);
+      } finally {
+        await s.context.close();
+      }
+    }
+  });
+
+  it('fits the 798-wide chart to the frame and keeps the title row in view while scrolling', async () => {
+    const s = await show('real/damacai_real_trend_odd_even_en');
+    try {
+      await call(s.doc, Array.from({ length: 50 }, (_, i) => entry(`${5100 - i}/25`, String((i * 4099) % 10000).padStart(4, '0'))));
+      await s.page.screenshot({ path: join(SHOTS, 'damacai_real_trend_odd_even_en.png') });
+      const width = await s.doc.evaluate(() => ({ scroll: document.documentElement.scrollWidth, client: document.documentElement.clientWidth }));
+      expect(width.scroll).toBeLessThanOrEqual(width.client);
+      await s.doc.evaluate(() => window.scrollTo(0, 500));
+      // not an iPhone: moved at once, not hidden
+      await expect.poll(() => s.doc.evaluate(() => document.getElementById('title-float')!.getBoundingClientRect().top)).toBe(0);
+      expect(await s.doc.evaluate(() => document.getElementById('title-float')!.style.visibility)).toBe('');
+      expect(await texts(s.doc, '#title-float .t-cls i')).toEqual(['Odd', 'Even', 'Odd', 'Even', 'Odd', 'Even', 'Odd', 'Even']);
+      expect(await s.doc.locator('#title-float .t-ratio').textContent()).toBe('Odd-even Ratio');
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('on an iPhone the title row hides while the view moves and comes back 330 ms after', async () => {
+    const s = await show('real/magnum_real_trend_big_small_cn', '', { userAgent: IPHONE, clock: true });
+    try {
+      await call(s.doc, Array.from({ length: 40 }, (_, i) => entry(String(i), '1234')));
+      await s.doc.evaluate(() => window.scrollTo(0, 400));
+      // the scroll event comes with the frame's next rendering
+      await expect.poll(() => s.doc.evaluate(() => document.getElementById('title-float')!.style.visibility)).toBe('hidden');
+      await s.page.clock.runFor(340);
+      await expect.poll(() => s.doc.evaluate(() => document.getElementById('title-float')!.getBoundingClientRect().top)).toBe(0);
+      expect(await s.doc.evaluate(() => document.getElementById('title-float')!.style.visibility)).toBe('');
+    } finally {
+      await s.context.close();
+    }
+  });
+});
