@@ -132,9 +132,12 @@ describe('simulated chart screens', () => {
       expect(second!.slice(recorded).map((e) => e!.draw_id)).toEqual([recorded]);
       expect(third!.slice(0, recorded + 1)).toEqual(Array(recorded + 1).fill(null));
       expect(third!.slice(recorded + 1).map((e) => e!.prizes[0]!.numbers[0])).toEqual([prizeOf(recorded + 1)]);
-      // the document shows every draw's first prize once
-      const text = await frame.evaluate(() => document.body.innerText);
-      for (let i = 0; i < recorded + 2; i += 1) expect(text).toContain(prizeOf(i));
+      // the document shows every draw's first prize
+      const all = Array.from({ length: recorded + 2 }, (_, i) => prizeOf(i));
+      await expect.poll(async () => {
+        const text = await frame.evaluate(() => document.body.innerText);
+        return all.filter((num) => !text.includes(num));
+      }).toEqual([]);
       recorded += 2;
 
       await page.waitForTimeout(400);
