@@ -35,6 +35,10 @@ interface StepFigures {
   /** Every main-thread task until the next step, from a trace: the same plus style, layout and paint. */
   total: Spread;
   longTasks: number;
+  /** The confirm tap that starts the draw (Event Timing, untraced): its handlers and the time to its next paint. */
+  start: { handlersMs: number; toPaintMs: number };
+  /** The longest main-thread task from the confirm tap to the first roll step, from a trace. */
+  startTaskMs: number;
 }
 
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
@@ -62,12 +66,7 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
   const fires = events.filter((e) => e.name === 'TimerFire' && rollTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts);
   if (fires.length < 3) throw new Error(`only ${fires.length} roll steps in the trace`);
   const { pid, tid } = fires[0];
-  const tasks = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .sort((a, b) => a.ts - b.ts);
-  // outer tasks only: nested ones are already inside their parent's duration
-  const top: TraceEvent[] = [];
-  for (const t of tasks) if (!top.length || t.ts >= top[top.length - 1].ts + (top[top.length - 1].dur ?? 0)) top.push(t);
+  const top = topTasks(events, pid, tid);
   const perStep: number[] = [];
   for (let i = 0; i + 1 < fires.length; i++) {
     const from = fires[i].ts;
@@ -84,7 +83,43 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     const avg = (f: (e: TraceEvent) => number) => (layouts.reduce((sum, e) => sum + f(e), 0) / Math.max(1, layouts.length)).toFixed(1);
     console.log(`layouts ${layouts.length}: dirty objects ${avg((e) => e.args?.beginData?.dirtyObjects ?? 0)} of ${avg((e) => e.args?.beginData?.totalObjects ?? 0)}, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`);
   }
-  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks };
+  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0 };
+}
+
+/** Top-level tasks of the renderer's main thread (the one that ran `fires`), outer ones only. */
+function topTasks(events: TraceEvent[], pid: number, tid: number) {
+  const tasks = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts);
+  const top: TraceEvent[] = [];
+  for (const t of tasks) if (!top.length || t.ts >= top[top.length - 1].ts + (top[top.length - 1].dur ?? 0)) top.push(t);
+  return top;
+}
+
+/**
+ * The longest task from the confirm tap up to the first roll step: the tap's handlers, the
+ * panel closing and the first frames. With ROLL_BENCH_BREAKDOWN, what it spent its time on.
+ */
+function startTask(events: TraceEvent[]): number {
+  const tap = events.filter((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'click').sort((a, b) => a.ts - b.ts)[0];
+  if (!tap) throw new Error('no confirm tap in the trace');
+  const { pid, tid } = tap;
+  const rollTimers = new Set(events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === PERIOD_MS).map((e) => e.args!.data!.timerId));
+  const firstStep = events.filter((e) => e.name === 'TimerFire' && rollTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts)[0];
+  const until = firstStep ? firstStep.ts : tap.ts + 200_000;
+  const top = topTasks(events, pid, tid).filter((t) => t.ts + (t.dur ?? 0) >= tap.ts - 50_000 && t.ts <= until);
+  const longest = top.reduce<TraceEvent | null>((m, t) => (!m || (t.dur ?? 0) > (m.dur ?? 0) ? t : m), null);
+  if (!longest) return 0;
+  if (process.env.ROLL_BENCH_BREAKDOWN) {
+    const from = longest.ts;
+    const to = longest.ts + (longest.dur ?? 0);
+    const byName = new Map<string, number>();
+    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to && e !== longest) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const forced = events.filter((e) => e.name === 'Layout' && e.pid === pid && e.tid === tid && e.ts >= from && e.ts < to);
+    console.log(`start task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms (${top.length} tasks from the tap to the first step): ${[...byName].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
+    console.log(`  layouts in it: ${forced.map((e) => `${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${e.args?.beginData?.dirtyObjects ?? '?'} of ${e.args?.beginData?.totalObjects ?? '?'} objects`).join('; ') || 'none'}`);
+  }
+  return Number(((longest.dur ?? 0) / 1000).toFixed(2));
 }
 
 function spread(values: number[]): Spread {
@@ -130,6 +165,23 @@ async function watchLongTasks(page: Page) {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) w.benchLongTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask' });
   });
 }
+
+/** Event Timing for the taps from here on (entries under 16 ms are not reported: they count as 0). */
+async function watchTaps(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTaps: { handlers: number; toPaint: number }[] };
+    w.benchTaps = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) w.benchTaps.push({ handlers: e.processingEnd - e.processingStart, toPaint: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+async function tapFigures(page: Page) {
+  const taps = (await page.evaluate('window.benchTaps.slice()')) as { handlers: number; toPaint: number }[];
+  const round = (v: number) => Number(v.toFixed(1));
+  // one tap dispatches touch, pointer and click events: its handlers add up, its paint is the latest
+  return { handlersMs: round(taps.reduce((s, e) => s + e.handlers, 0)), toPaintMs: round(Math.max(0, ...taps.map((e) => e.toPaint))) };
+}
 async function longTaskCount(page: Page) {
   const { tasks, first } = await page.evaluate(() => {
     const w = window as unknown as { benchLongTasks: { start: number; duration: number }[]; benchFirstStep?: number };
@@ -159,22 +211,42 @@ async function openSimulator(browser: Awaited<ReturnType<typeof launchBrowser>>,
 
 /** The app's own way: a number entered through the bet button, one full draw traced. */
 async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
+  await enterNumber(page);
+  await watchLongTasks(page);
+  await watchTaps(page);
+  const script = await stepTimes(page, async () => {
+    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await page.waitForTimeout(DRAW_MS + 100);
+  });
+  const longTasks = await longTaskCount(page);
+  const start = await tapFigures(page);
+  // the next draw starts 5 s after this one ended: trace it for the whole main-thread figure
+  await page.waitForTimeout(4500);
+  const events = await trace(cdp, () => page.waitForTimeout(DRAW_MS + 1000));
+  const figures = stepFigures(events, script, longTasks);
+  // a new run length clears the number; a new one entered, its confirm traced
+  await tap(page, `${SIM} [data-test="turn-picker"]`);
+  await page.locator('.van-picker').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await tap(page, '.van-picker__confirm');
+  await page.locator('[data-dialog="turn"] .pdlg').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await tap(page, '[data-dialog="turn"] [data-action="confirm"]');
+  await enterNumber(page);
+  const startEvents = await trace(cdp, async () => {
+    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await page.waitForTimeout(600);
+  });
+  return { ...figures, start, startTaskMs: startTask(startEvents) };
+}
+
+async function enterNumber(page: Page) {
   await tap(page, `${SIM} [data-test="bet"]`);
   await page.locator('.ad-rewarded--earned').waitFor({ timeout: 15000 });
   await tap(page, '.ad-rewarded__close');
   await page.locator('[data-panel="prompt"]').waitFor({ state: 'visible' });
   for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
   await page.waitForTimeout(500);
-  await watchLongTasks(page);
-  const script = await stepTimes(page, async () => {
-    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
-    await page.waitForTimeout(DRAW_MS + 100);
-  });
-  const longTasks = await longTaskCount(page);
-  // the next draw starts 5 s after this one ended: trace it for the whole main-thread figure
-  await page.waitForTimeout(4500);
-  const events = await trace(cdp, () => page.waitForTimeout(DRAW_MS + 1000));
-  return stepFigures(events, script, longTasks);
 }
 
 /** The naive way: every step writes the whole screen again from its markup with new numbers. */
@@ -203,29 +275,41 @@ async function measureNaive(page: Page, cdp: CDPSession): Promise<StepFigures> {
 }
 
 export async function runRollBench({ print = console.log }: { print?: (line: string) => void } = {}) {
-  // ROLL_BENCH_STATIC: another build of the app (e.g. an older commit's) to compare against
+  // ROLL_BENCH_STATIC: another build of the app (e.g. an older commit's) to measure instead;
+  // ROLL_BENCH_BEFORE: an older build measured too, in the same browser run, for before/after
   const server = await startServer({ staticDir: process.env.ROLL_BENCH_STATIC || undefined });
+  const before = process.env.ROLL_BENCH_BEFORE ? await startServer({ staticDir: process.env.ROLL_BENCH_BEFORE }) : null;
   const browser = await launchBrowser();
+  const measure = async (url: string) => {
+    const phone = await openSimulator(browser, url);
+    try { return await measureApp(phone.page, phone.cdp); } finally { await phone.context.close(); }
+  };
   try {
-    const app = await openSimulator(browser, server.url);
-    const fine = await measureApp(app.page, app.cdp);
-    await app.context.close();
+    const old = before ? await measure(before.url) : null;
+    const fine = await measure(server.url);
     const naivePhone = await openSimulator(browser, server.url);
     const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
     await naivePhone.context.close();
     const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
     const line = (label: string, f: StepFigures) =>
       `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
+    const startLine = (label: string, f: StepFigures) =>
+      `${label} confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
     print(`period ${PERIOD_MS} ms`);
+    if (old) print(line('before (ROLL_BENCH_BEFORE)', old));
+    if (old) print(startLine('before', old));
     print(line('app (numbers written in place)', fine));
+    print(startLine('app', fine));
     print(line('naive (whole screen re-rendered)', naive));
     const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
     const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
     print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
-    print(`target (step task p95 < 2 ms, no long task): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
-    return { periodMs: PERIOD_MS, app: fine, naive, ratios };
+    if (old) print(`before / app: start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
+    print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
+    return { periodMs: PERIOD_MS, before: old, app: fine, naive, ratios };
   } finally {
     await browser.close();
     await server.close();
+    await before?.close();
   }
 }
