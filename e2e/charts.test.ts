@@ -22,7 +22,9 @@ afterAll(async () => {
 const front = (page: Page) => page.locator('section.page:visible').last();
 const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
 
-async function launch(page: Page) {
+async function launch(page: Page, options: { online?: boolean } = {}) {
+  // the result sync starts once the results store is open, so its first request marks the store ready
+  const storeOpen = options.online === false ? null : page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
   await waitFront(page, 'pages/index/firstlogin');
   await page.waitForTimeout(3200);
   await expect.poll(async () => {
@@ -31,7 +33,8 @@ async function launch(page: Page) {
     return at;
   }, { timeout: 20000 }).toBe('pages/index/index');
   // the first run's copy of the results store has ended and its progress is gone
-  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 20000 }).toBe(false);
+  await storeOpen;
+  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
 }
 
 /**
@@ -213,7 +216,7 @@ describe('chart documents from the offline cache', () => {
     await context.setOffline(true);
     await page.reload();
     await recordDocumentCalls(context);
-    await launch(page);
+    await launch(page, { online: false });
     await recordDraws(page, ['0257', '9999', '1357']);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
