@@ -97,6 +97,8 @@ export interface ChartInsertFigures {
   perRowMs: { script: number; total: number };
   /** Naive total over the documents' total: how many times slower per-row insertion is. */
   ratio: number;
+  /** An empty list handed over the same way: the two frames' own floor in the totals. */
+  emptyListMs: number;
 }
 
 export async function runChartInsertBench(options: { print?: (line: string) => void } = {}): Promise<ChartInsertFigures[]> {
@@ -121,6 +123,9 @@ export async function runChartInsertBench(options: { print?: (line: string) => v
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const naive = doc.kind === 'basic' ? 'perRowBasic' : 'perRowRatio';
+      const empty: number[] = [];
+      for (let r = 0; r < RUNS; r++) empty.push(((await frame.evaluate('window.__bench.once([])')) as { total: number }).total);
+      const emptyListMs = round(median(empty));
       for (const rows of SIZES) {
         const once: { script: number; total: number }[] = [];
         const perRow: { script: number; total: number }[] = [];
@@ -134,10 +139,11 @@ export async function runChartInsertBench(options: { print?: (line: string) => v
           onceMs: { script: round(median(once.map((o) => o.script))), total: round(median(once.map((o) => o.total))) },
           perRowMs: { script: round(median(perRow.map((o) => o.script))), total: round(median(perRow.map((o) => o.total))) },
           ratio: 0,
+          emptyListMs,
         };
         figures.ratio = Math.round((figures.perRowMs.total / figures.onceMs.total) * 100) / 100;
         results.push(figures);
-        print(`${doc.name}, ${rows} rows: once ${figures.onceMs.total} ms (script ${figures.onceMs.script}), per row ${figures.perRowMs.total} ms (script ${figures.perRowMs.script}): ${figures.ratio}x`);
+        print(`${doc.name}, ${rows} rows: once ${figures.onceMs.total} ms (script ${figures.onceMs.script}), per row ${figures.perRowMs.total} ms (script ${figures.perRowMs.script}): ${figures.ratio}x; empty list ${emptyListMs} ms`);
       }
       await page.close();
     }
