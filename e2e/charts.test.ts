@@ -145,7 +145,9 @@ describe('simulated chart screens', () => {
 
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/chart-sim-${button}-${tag}.png` });
-      await tap(page, '[data-test="chart-back"]');
+      // the back control, and on the last chart the browser's own back
+      if (button === 'parity') await page.goBack();
+      else await tap(page, '[data-test="chart-back"]');
       await waitFront(page, 'pages/analysis/analysis');
     }
     expect(errors).toEqual([]);
