@@ -234,3 +234,49 @@ describe('chart documents from the offline cache', () => {
     await context.close();
   });
 });
+
+const SIM = 'section.page[data-page="pages/index/index"]';
+/** The first draw ends this long after the bet's confirm; each next one a pause plus a countdown later. */
+const FIRST_DRAW_MS = 5050;
+const DRAW_CYCLE_MS = 5000 + 5050;
+
+describe('a run played in the simulator', () => {
+  it('its draws reach an open chart: those before in the address, the next one by a call while the run goes on behind', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
+    await recordDocumentCalls(context);
+    await launch(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const shown = (selector: string) => page.locator(selector).isVisible();
+    const boardFirstPrize = async () => ((await page.locator(`${SIM} [data-prize]`).first().textContent()) ?? '').trim();
+
+    // the bet: the button, the rewarded overlay to its end, the keypad, confirm
+    await tap(page, `${SIM} [data-test="bet"]`);
+    await expect.poll(() => shown('.ad-rewarded')).toBe(true);
+    await page.clock.runFor(5000);
+    await tap(page, '.ad-rewarded__close');
+    await expect.poll(() => shown('[data-panel="prompt"]')).toBe(true);
+    for (const d of '1123') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
+    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await page.clock.runFor(FIRST_DRAW_MS + 50);
+    const first = await boardFirstPrize();
+    expect(first).toMatch(/^\d{4}$/);
+
+    await tap(page, `${SIM} nav.tabbar [data-tab="analysis"]`);
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible [data-chart="number_size"]');
+    await waitFront(page, 'pages/analysis/number_size');
+    await page.clock.runFor(300);
+    const frame = await chartFrame(page, 'trend_big_small_cn');
+    expect(JSON.parse(new URL(frame.url()).searchParams.get('data')!)).toEqual([{ draw_id: 0, prizes: [{ name: '1st Prize', numbers: [first] }] }]);
+
+    // the second draw of the run, recorded behind the open chart
+    await page.clock.runFor(DRAW_CYCLE_MS);
+    const second = await boardFirstPrize();
+    await expect.poll(async () => (await calls(frame)).length).toBe(2);
+    expect((await handed(frame))[1]).toEqual([null, { draw_id: 1, prizes: [{ name: '1st Prize', numbers: [second] }] }]);
+    await expect.poll(() => frame.evaluate(() => document.body.innerText)).toContain(second);
+    await page.screenshot({ path: 'test-results/chart-sim-run-zh.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
