@@ -60,13 +60,12 @@ const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0')
 async function readRow(page: Page, index: number) {
   return front(page).locator(`[data-test="wyb-row"][data-row="${index}"]`).evaluate((row) => {
     const cells = [...row.children] as HTMLElement[];
-    const discs: number[] = [];
-    cells.slice(2).forEach((c, j) => {
-      const disc = c.querySelector('.wyb__disc');
-      if (disc) {
-        if (disc.textContent !== String(j % 10)) throw new Error(`disc ${disc.textContent} in column ${j}`);
-        discs.push(j);
-      }
+    const grid = row.querySelector('.wyb__grid') as HTMLElement;
+    const discs = ([...grid.querySelectorAll('.wyb__disc')] as HTMLElement[]).map((disc) => {
+      // the column the disc stands in on screen, not only the one it says
+      const column = Math.floor((disc.getBoundingClientRect().left - grid.getBoundingClientRect().left) / 25);
+      if (disc.textContent !== String(column % 10)) throw new Error(`disc ${disc.textContent} in column ${column}`);
+      return column;
     });
     return { drawAt: cells[0]!.textContent!.trim(), result: cells[1]!.textContent!.trim(), discs, resultIsDisc: !!cells[1]!.querySelector('.wyb__disc') };
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, nextRowRange } from './wybTableLogic';
+import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks } from './wybTableLogic';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
@@ -20,6 +20,30 @@ describe('trend table columns', () => {
 
   it.each([[0, '0'], ['', ''], [null, ''], [undefined, ''], ['0009', '0009'], [12, '12']])('%j shows as %j', (value, text) => {
     expect(cellText(value)).toBe(text);
+  });
+});
+
+describe('row marks', () => {
+  const keys = Array.from({ length: 40 }, (_, i) => `t${Math.floor(i / 10) + 1}${i % 10}`);
+
+  it('gives one disc per drawn digit, 0 included, in its own column', () => {
+    const row: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, '']));
+    Object.assign(row, { draw_at: 0, draw_id: '0257', t10: 0, t22: 2, t35: 5, t47: 7 });
+    expect(rowMarks(row, keys)).toEqual([
+      { column: 0, text: '0', disc: true },
+      { column: 12, text: '2', disc: true },
+      { column: 25, text: '5', disc: true },
+      { column: 37, text: '7', disc: true },
+    ]);
+  });
+
+  it('shows a value that is not a digit as plain text, and nothing for a missing row or value', () => {
+    expect(rowMarks({ t10: 'x', t11: 12, t12: null }, keys)).toEqual([
+      { column: 0, text: 'x', disc: false },
+      { column: 1, text: '12', disc: false },
+    ]);
+    expect(rowMarks(undefined, keys)).toEqual([]);
+    expect(rowMarks({}, keys)).toEqual([]);
   });
 });
 

@@ -65,3 +65,31 @@ export function nextRowRange(prev: RowRange | null, view: ScrollView): RowRange 
   if (prev && prev.start <= first && prev.end >= last && prev.end <= count) return prev;
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + overscan) };
 }
+
+/** Width of a digit column, in px. */
+export const DIGIT_COLUMN_WIDTH = 25;
+
+export interface CellMark {
+  /** Digit column (0 = the first after the leading ones). */
+  column: number;
+  text: string;
+  /** Drawn as a red disc (a digit) rather than as plain text. */
+  disc: boolean;
+}
+
+/**
+ * What stands in a row's digit columns: one mark per non-empty cell. The shading and the lines
+ * of the empty cells are the row's background, so a trend row costs a handful of elements (its
+ * two leading cells and four discs) instead of one per column.
+ */
+export function rowMarks(row: object | undefined, digitKeys: readonly string[]): CellMark[] {
+  const marks: CellMark[] = [];
+  if (!row) return marks;
+  const values = row as Record<string, unknown>;
+  for (let j = 0; j < digitKeys.length; j += 1) {
+    const value = values[digitKeys[j]!];
+    const text = cellText(value);
+    if (text !== '') marks.push({ column: j, text, disc: isDiscValue(value) });
+  }
+  return marks;
+}

@@ -17,6 +17,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
   { file: 'chartInsert.ts', fn: 'runChartInsertBench', title: 'Chart documents: a list inserted once vs row by row, in Chromium (4x CPU throttling)' },
+  { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 draws in Chromium (4x CPU throttling)' },
 ];
 
 const only = process.argv.slice(2);
