@@ -118,7 +118,8 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
         const chunk = await source.next();
         if (chunk) {
           written += chunk.byteLength;
-          if (source.total) report(Math.min(0.99, written / source.total));
+          // the download is 90% of the work; the check of the copy takes the rest
+          if (source.total) report(Math.min(0.9, (0.9 * written) / source.total));
         }
         return chunk;
       });
