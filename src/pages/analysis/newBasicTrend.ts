@@ -1,10 +1,11 @@
 // The trend table of the current simulation run: a row for every recorded draw, oldest first,
 // and a row more at the bottom for every draw the run records while the table is open.
 import { watch } from 'vue';
+import { backToHub } from './chartScreen';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
 import { simTrendRow } from './trendRow';
-import { TREND_HEADING_KEY, backToAnalysis, createTrendTableState, fillRows, setLabels } from './trendTable';
+import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from './trendTable';
 
 export const SIM_TABLE_SMALL_HEADING = 'analysis/title_emulator';
 
@@ -23,7 +24,7 @@ export function createNewBasicTrendPage(ctx: AppContext) {
     state,
     smallHeadingKey: SIM_TABLE_SMALL_HEADING,
     largeHeadingKey: TREND_HEADING_KEY,
-    back: () => backToAnalysis(ctx),
+    back: () => backToHub(ctx),
     hooks: {
       onShow() {
         setLabels(state, g.curLang);

@@ -1,10 +1,8 @@
 // What the five trend table screens share: their fields, the labels that follow the app's
 // language, the filling of rows from a source list and the back control.
 import { shallowReactive } from 'vue';
-import type { AppContext } from '../../context';
 import { trendGroupHeaders, trendHeaders, type TrendColumn, type TrendRow } from './trendRow';
 
-export const ANALYSIS_TAB = '/pages/analysis/analysis';
 export const TREND_HEADING_KEY = 'analysis/basic_trend';
 
 export interface TrendTableState<T> {
@@ -54,8 +52,3 @@ export function fillRows<T>(state: TrendTableState<unknown>, source: readonly T[
   state.idx = n;
 }
 
-export function backToAnalysis(ctx: AppContext) {
-  ctx.sound('clicksound');
-  // a failed switch leaves the table up, which is still a usable state
-  ctx.platform.nav.switchTab(ANALYSIS_TAB).catch(() => undefined);
-}

@@ -1,12 +1,13 @@
 // The trend table of one operator's real draws: its 50 newest draws, newest first, read once
 // when the screen is first laid out.
 import { watch } from 'vue';
+import { backToHub } from '../chartScreen';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { firstPrizeOnly, realTrendRow } from '../trendRow';
-import { TREND_HEADING_KEY, backToAnalysis, createTrendTableState, fillRows, setLabels } from '../trendTable';
+import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from '../trendTable';
 
 /** The newest draws a real trend table shows. */
 export const REAL_TABLE_DRAWS = 50;
@@ -43,7 +44,7 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
     operator,
     smallHeadingKey: operator.nameKey,
     largeHeadingKey: TREND_HEADING_KEY,
-    back: () => backToAnalysis(ctx),
+    back: () => backToHub(ctx),
     hooks: {
       onShow() {
         setLabels(state, g.curLang);
