@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { frontPage, launchBrowser, openPhone, startServer, tap } from '../../e2e/harness.ts';
 
 const PERIOD_MS = 80;
+const SECOND_MS = 1000;
 const DRAW_MS = 5050;
 const SIM = 'section.page[data-page="pages/index/index"]';
 
@@ -39,6 +40,8 @@ interface StepFigures {
   start: { handlersMs: number; toPaintMs: number };
   /** The longest main-thread task from the confirm tap to the first roll step, from a trace. */
   startTaskMs: number;
+  /** The countdown's once-a-second tick with the page update it causes (untraced). */
+  tick: Spread;
 }
 
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
@@ -83,7 +86,7 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     const avg = (f: (e: TraceEvent) => number) => (layouts.reduce((sum, e) => sum + f(e), 0) / Math.max(1, layouts.length)).toFixed(1);
     console.log(`layouts ${layouts.length}: dirty objects ${avg((e) => e.args?.beginData?.dirtyObjects ?? 0)} of ${avg((e) => e.args?.beginData?.totalObjects ?? 0)}, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`);
   }
-  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0 };
+  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
 }
 
 /** Top-level tasks of the renderer's main thread (the one that ran `fires`), outer ones only. */
@@ -117,7 +120,10 @@ function startTask(events: TraceEvent[]): number {
     for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to && e !== longest) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     const forced = events.filter((e) => e.name === 'Layout' && e.pid === pid && e.tid === tid && e.ts >= from && e.ts < to);
     console.log(`start task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms (${top.length} tasks from the tap to the first step): ${[...byName].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
-    console.log(`  layouts in it: ${forced.map((e) => `${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${e.args?.beginData?.dirtyObjects ?? '?'} of ${e.args?.beginData?.totalObjects ?? '?'} objects`).join('; ') || 'none'}`);
+    // a layout inside script (an event handler, a callback) is a forced one: script read layout after writing
+    const scripts = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'EventDispatch' || e.name === 'FunctionCall' || e.name === 'TimerFire') && e.ts >= from && e.ts < to);
+    const inScript = (l: TraceEvent) => scripts.some((s) => l.ts >= s.ts && l.ts < s.ts + (s.dur ?? 0));
+    console.log(`  layouts in it: ${forced.map((e) => `${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${e.args?.beginData?.dirtyObjects ?? '?'} of ${e.args?.beginData?.totalObjects ?? '?'} objects${inScript(e) ? ', forced by script' : ''}`).join('; ') || 'none'}`);
   }
   return Number(((longest.dur ?? 0) / 1000).toFixed(2));
 }
@@ -149,10 +155,22 @@ const STEP_TIMER = `(() => {
       }
     }, ms, ...rest);
   };
+  // the countdown's tick, with the re-render it causes
+  const origInterval = window.setInterval;
+  window.benchTicks = [];
+  window.setInterval = function (fn, ms, ...rest) {
+    if (ms !== ${SECOND_MS} || typeof fn !== 'function') return origInterval.call(window, fn, ms, ...rest);
+    return origInterval.call(window, function () {
+      const t0 = performance.now();
+      try { fn.apply(this, arguments); } finally {
+        queueMicrotask(() => queueMicrotask(() => window.benchTicks.push(performance.now() - t0)));
+      }
+    }, ms, ...rest);
+  };
 })()`;
 
 async function stepTimes(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate('window.benchSteps.length = 0');
+  await page.evaluate('window.benchSteps.length = 0; window.benchTicks.length = 0');
   await during();
   return (await page.evaluate('window.benchSteps.slice()')) as number[];
 }
@@ -220,6 +238,7 @@ async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
   });
   const longTasks = await longTaskCount(page);
   const start = await tapFigures(page);
+  const ticks = (await page.evaluate('window.benchTicks.slice()')) as number[];
   // the next draw starts 5 s after this one ended: trace it for the whole main-thread figure
   await page.waitForTimeout(4500);
   const events = await trace(cdp, () => page.waitForTimeout(DRAW_MS + 1000));
@@ -237,7 +256,7 @@ async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
     await page.waitForTimeout(600);
   });
-  return { ...figures, start, startTaskMs: startTask(startEvents) };
+  return { ...figures, start, startTaskMs: startTask(startEvents), tick: spread(ticks) };
 }
 
 async function enterNumber(page: Page) {
@@ -294,7 +313,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
     const line = (label: string, f: StepFigures) =>
       `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
     const startLine = (label: string, f: StepFigures) =>
-      `${label} confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
+      `${label} countdown tick ${ms(f.tick)}; confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
     print(`period ${PERIOD_MS} ms`);
     if (old) print(line('before (ROLL_BENCH_BEFORE)', old));
     if (old) print(startLine('before', old));
@@ -304,7 +323,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
     const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
     const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
     print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
-    if (old) print(`before / app: start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
+    if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
     print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
     return { periodMs: PERIOD_MS, before: old, app: fine, naive, ratios };
   } finally {
