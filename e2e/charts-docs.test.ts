@@ -30,7 +30,7 @@ interface Shown {
 }
 
 /** A phone showing one document in the web view's place. */
-async function show(name: string, query = '', options: { userAgent?: string; clock?: boolean } = {}): Promise<Shown> {
+async function show(name: string, query = '', options: { userAgent?: string; clock?: boolean; hostViewport?: string } = {}): Promise<Shown> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
     userAgent: options.userAgent ?? ANDROID, serviceWorkers: 'block',
@@ -38,7 +38,7 @@ async function show(name: string, query = '', options: { userAgent?: string; clo
   const host = `${server.url}/e2e-chart-host.html`;
   await context.route(host, (route) => route.fulfill({
     contentType: 'text/html',
-    body: `<!DOCTYPE html><meta name="viewport" content="width=device-width"><body style="margin:0">
+    body: `<!DOCTYPE html><meta name="viewport" content="${options.hostViewport ?? 'width=device-width'}"><body style="margin:0">
       <iframe id="view" style="position:absolute;left:0;top:80px;width:100%;height:calc(100% - 160px);border:0"
         src="/static/hybrid/${name}.html${query}"></iframe></body>`,
   }));
@@ -264,6 +264,172 @@ describe('ratio chart documents', () => {
       await s.page.clock.runFor(340);
       await expect.poll(() => s.doc.evaluate(() => document.getElementById('title-float')!.getBoundingClientRect().top)).toBe(0);
       expect(await s.doc.evaluate(() => document.getElementById('title-float')!.style.visibility)).toBe('');
+    } finally {
+      await s.context.close();
+    }
+  });
+});
+
+describe('pinch zoom in the web view', () => {
+  // the app's own viewport: the page itself never zooms
+  const APP_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+  const FRAME_TOP = 80;
+  const rows = Array.from({ length: 50 }, (_, i) => entry(String(900 + i), String((i * 2731) % 10000).padStart(4, '0')));
+
+  /** Touch input as the phone's screen sends it (host page coordinates; ids per finger). */
+  const touch = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+    return {
+      /** Two fingers about a centre (frame coordinates), `from` px apart to `to` px apart, in steps. */
+      async pinch(centre: { x: number; y: number }, from: number, to: number, options: { release?: boolean } = {}) {
+        const at = (d: number) => [{ x: centre.x - d / 2, y: FRAME_TOP + centre.y }, { x: centre.x + d / 2, y: FRAME_TOP + centre.y }];
+        await send('touchStart', at(from));
+        for (let i = 1; i <= 8; i += 1) {
+          await send('touchMove', at(from + ((to - from) * i) / 8));
+          await page.waitForTimeout(16);
+        }
+        if (options.release !== false) await send('touchEnd', []);
+      },
+      release: () => send('touchEnd', []),
+      async tap(p: { x: number; y: number }) {
+        await send('touchStart', [{ x: p.x, y: FRAME_TOP + p.y }]);
+        await send('touchEnd', []);
+      },
+      async drag(from: { x: number; y: number }, dy: number) {
+        await send('touchStart', [{ x: from.x, y: FRAME_TOP + from.y }]);
+        for (let i = 1; i <= 10; i += 1) {
+          await send('touchMove', [{ x: from.x, y: FRAME_TOP + from.y - (dy * i) / 10 }]);
+          await page.waitForTimeout(16);
+        }
+        await send('touchEnd', []);
+      },
+    };
+  };
+
+  const zoomOf = (doc: Frame) => doc.evaluate(() => Number(document.getElementById('chart')!.style.zoom));
+  const widthOf = (doc: Frame) => doc.evaluate(() => document.getElementById('chart')!.getBoundingClientRect().width);
+  const scrollOf = (doc: Frame) => doc.evaluate(() => ({ x: window.scrollX, y: window.scrollY }));
+  /** Frame x of digit header 13 (position 2, digit 2) in the floating header and of that column in the grid. */
+  const columnLeft = (doc: Frame) => doc.evaluate(() => ({
+    header: document.querySelectorAll('#head-float .dh')[12]!.getBoundingClientRect().left,
+    grid: document.querySelector('#grid .row')!.querySelectorAll('i.c')[12]!.getBoundingClientRect().left,
+  }));
+
+  it('a pinch enlarges the basic trend smoothly about its centre; the floating parts stay on the grid', async () => {
+    const s = await show('real/damacai_real_trend_basic_cn', '#zoom', { hostViewport: APP_VIEWPORT });
+    try {
+      await call(s.doc, rows);
+      await s.doc.evaluate(() => window.scrollTo(300, 400));
+      await expect.poll(() => scrollOf(s.doc)).toEqual({ x: 300, y: 400 });
+      const centre = { x: 195, y: 340 };
+      const under = { x: (300 + centre.x) / 0.6, y: (400 + centre.y) / 0.6 };
+      const t = await touch(s.page);
+
+      await t.pinch(centre, 100, 200, { release: false });
+      // while the fingers move the layout keeps its scale: the page is only transformed
+      await expect.poll(() => s.doc.evaluate(() => document.body.style.transform)).toContain('scale(');
+      expect(await zoomOf(s.doc)).toBeCloseTo(0.6);
+      expect(await s.doc.evaluate(() => document.getElementById('head-float')!.style.visibility)).toBe('');
+      await s.page.screenshot({ path: join(SHOTS, 'basic_trend_pinching.png') });
+      await t.release();
+
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(1.2, 1);
+      const scale = await zoomOf(s.doc);
+      expect(await widthOf(s.doc)).toBeCloseTo(2449 * scale, 0);
+      expect(await s.doc.evaluate(() => document.body.style.transform)).toBe('');
+      // the chart point under the fingers is still there
+      const scroll = await scrollOf(s.doc);
+      expect(under.x * scale - scroll.x).toBeCloseTo(centre.x, -1);
+      expect(under.y * scale - scroll.y).toBeCloseTo(centre.y, -1);
+      // the floating corner and header sit at the frame's edges, the header's columns over the grid's
+      const edges = await s.doc.evaluate(() => ({
+        corner: document.getElementById('corner-float')!.getBoundingClientRect().top,
+        head: document.getElementById('head-float')!.getBoundingClientRect().top,
+        ids: document.getElementById('ids-float')!.getBoundingClientRect().left,
+      }));
+      expect(edges.corner).toBeCloseTo(0, 0);
+      expect(edges.head).toBeCloseTo(0, 0);
+      expect(edges.ids).toBeCloseTo(0, 0);
+      const columns = await columnLeft(s.doc);
+      expect(columns.header).toBeCloseTo(columns.grid, 0);
+      // the app's page never zoomed
+      expect(await s.page.evaluate(() => window.visualViewport!.scale)).toBe(1);
+      await s.page.screenshot({ path: join(SHOTS, 'basic_trend_pinched.png') });
+
+      // no further than 2.5 times the fitted scale
+      await t.pinch(centre, 60, 320);
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(1.5);
+      // pinching in goes back no further than the fitted scale
+      await t.pinch(centre, 300, 40);
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(0.6);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('double tap toggles between the fitted scale and twice it; one finger still scrolls', async () => {
+    const s = await show('trend_basic_en', `${dataQuery([simEntry(0, '1234')])}#zoom`, { hostViewport: APP_VIEWPORT });
+    try {
+      await call(s.doc, [null, ...Array.from({ length: 40 }, (_, i) => simEntry(i + 1, String(i * 211).padStart(4, '0')))]);
+      // every touch movement as the browser's scrolling sees it, once the document has had its say
+      // (the browser lets none be cancelled inside its touch slop, nor once it is scrolling)
+      type Move = { fingers: number; cancelable: boolean; prevented: boolean };
+      await s.doc.evaluate(() => {
+        const w = window as unknown as { moves: Move[] };
+        w.moves = [];
+        window.addEventListener('touchmove', (e) => { w.moves.push({ fingers: e.touches.length, cancelable: e.cancelable, prevented: e.defaultPrevented }); }, { passive: false });
+      });
+      const moves = () => s.doc.evaluate(() => (window as unknown as { moves: Move[] }).moves.splice(0));
+      const t = await touch(s.page);
+      // one finger: left to the browser, which scrolls (panning both ways, never zooming the page)
+      await t.drag({ x: 200, y: 500 }, 300);
+      const one = await moves();
+      expect(one.length).toBeGreaterThan(0);
+      expect(one.every((m) => m.fingers === 1 && !m.prevented)).toBe(true);
+      expect(await s.doc.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('pan-x pan-y');
+      expect(await zoomOf(s.doc)).toBeCloseTo(0.6);
+      // two: the document's
+      await t.pinch({ x: 195, y: 300 }, 100, 160);
+      const two = (await moves()).filter((m) => m.cancelable);
+      expect(two.length).toBeGreaterThan(0);
+      expect(two.every((m) => m.fingers === 2 && m.prevented)).toBe(true);
+      await t.pinch({ x: 195, y: 300 }, 160, 100);
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(0.6);
+
+      await s.doc.evaluate(() => window.scrollTo(0, 200));
+      await t.tap({ x: 150, y: 300 });
+      await t.tap({ x: 150, y: 300 });
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(1.2);
+      const columns = await columnLeft(s.doc);
+      expect(columns.header).toBeCloseTo(columns.grid, 0);
+      await s.page.waitForTimeout(400);
+      await t.tap({ x: 150, y: 300 });
+      await t.tap({ x: 150, y: 300 });
+      await expect.poll(() => zoomOf(s.doc)).toBeCloseTo(0.6);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it.each([
+    { name: 'real/damacai_real_trend_odd_even_cn', hash: '#zoom', why: 'a ratio chart, even when asked' },
+    { name: 'real/SG_real_trend_big_small_en', hash: '', why: 'a ratio chart' },
+    { name: 'real/damacai_real_trend_basic_cn', hash: '', why: 'a basic trend its host keeps fixed' },
+  ])('$name ignores a pinch ($why)', async ({ name, hash }) => {
+    const s = await show(name, hash, { hostViewport: APP_VIEWPORT });
+    try {
+      await call(s.doc, rows);
+      const before = { zoom: await zoomOf(s.doc), width: await widthOf(s.doc) };
+      const t = await touch(s.page);
+      await t.pinch({ x: 195, y: 300 }, 100, 250);
+      await s.page.waitForTimeout(100);
+      expect({ zoom: await zoomOf(s.doc), width: await widthOf(s.doc) }).toEqual(before);
+      expect(await s.doc.evaluate(() => document.body.style.transform)).toBe('');
+      expect(s.errors).toEqual([]);
     } finally {
       await s.context.close();
     }

@@ -2,13 +2,19 @@
 // cells with a ball in the drawn digit's cell, under floating headers and a draw-number column.
 import { readDataParam, reformat, type ChartRow } from './chartInput.ts';
 import { basicFrameHtml, gridRowsHtml, idColumnHtml } from './basicTrendMarkup.ts';
-import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
+import { applyScale, forceLayout, hideModules, onMovement, placeModules, placeModulesAt, type FloatingModule } from './docRuntime.ts';
 import { createMoving } from './moving.ts';
+import { attachPinchZoom, type PinchZoom } from './pinchZoom.ts';
+import { zoomRequested } from './zoomMath.ts';
 import { basicTexts } from './texts.ts';
 import type { DocConfig } from './documents.ts';
 
 /** The scale the viewport declares. */
 export const BASIC_SCALE = 0.6;
+/** The chart's width, its header's height and a row's height, in chart pixels (basicTrend.css). */
+const CHART_WIDTH = 2449;
+const HEAD_HEIGHT = 78;
+const ROW_HEIGHT = 55;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -23,10 +29,30 @@ export function start(config: DocConfig) {
     { el: byId('head-float'), top: 0, left: 104 },
   ];
   const scale = applyScale(root, () => BASIC_SCALE);
+  // In a frame the browser does not zoom the document; the host asks for the pinch zoom by the
+  // address fragment `#zoom`. Outside a frame the viewport lets the browser zoom it.
+  let zoom: PinchZoom | null = null;
+  const currentScale = () => zoom?.scale ?? scale;
 
-  const reposition = () => placeModules(modules, scale);
+  // during a zoom gesture the modules follow the gesture's frames, not the scroll offsets
+  const reposition = () => { if (!zoom?.active) placeModules(modules, currentScale()); };
   const { setMoving } = createMoving({ hide: () => hideModules(modules), flush: forceLayout, reposition });
-  onMovement(() => setMoving(true));
+  onMovement((event) => {
+    if (zoom?.active) return;
+    // the scroll a settling zoom makes finds the modules already in place
+    if (event.type === 'scroll' && zoom?.isSettleScroll(window.scrollX, window.scrollY)) return;
+    setMoving(true);
+  });
+  if (window.self !== window.top && zoomRequested(location.hash)) {
+    zoom = attachPinchZoom({
+      root,
+      layer: document.body,
+      fit: scale,
+      contentSize: () => ({ w: CHART_WIDTH, h: HEAD_HEIGHT + ROW_HEIGHT * grid.childElementCount }),
+      onFrame: (view) => placeModulesAt(modules, view.scroll.x / view.scale, view.scroll.y / view.scale),
+      onSettle: () => setMoving(false),
+    });
+  }
 
   const render = (rows: readonly ChartRow[]) => {
     const ids = idColumnHtml(rows);

@@ -21,17 +21,20 @@ export function applyScale(root: HTMLElement, scaleFor: (frameWidth: number) => 
 }
 
 /**
- * Translates each module by the scroll offsets of the axes it follows (in chart pixels), as its
- * whole inline style, which also ends a hidden state.
+ * Translates each module by the scroll offsets of the axes it follows, as its whole inline
+ * style, which also ends a hidden state. `x`, `y`: the offsets in chart pixels.
  */
-export function placeModules(modules: readonly FloatingModule[], scale: number) {
-  const sx = window.scrollX / scale;
-  const sy = window.scrollY / scale;
+export function placeModulesAt(modules: readonly FloatingModule[], x: number, y: number) {
   for (const m of modules) {
-    const x = m.left === 0 ? sx : 0;
-    const y = m.top === 0 ? sy : 0;
-    m.el.style.cssText = `transform:translate3d(${x}px,${y}px,0)`;
+    const dx = m.left === 0 ? x : 0;
+    const dy = m.top === 0 ? y : 0;
+    m.el.style.cssText = `transform:translate3d(${dx}px,${dy}px,0)`;
   }
+}
+
+/** Places the modules at the document's scroll offsets, the chart drawn at `scale`. */
+export function placeModules(modules: readonly FloatingModule[], scale: number) {
+  placeModulesAt(modules, window.scrollX / scale, window.scrollY / scale);
 }
 
 export function hideModules(modules: readonly FloatingModule[]) {
@@ -39,7 +42,7 @@ export function hideModules(modules: readonly FloatingModule[]) {
 }
 
 /** Window resize, document scroll and touch movement on the body; passive, so scrolling never waits. */
-export function onMovement(handler: () => void) {
+export function onMovement(handler: (event: Event) => void) {
   window.addEventListener('resize', handler, { passive: true });
   window.addEventListener('scroll', handler, { passive: true });
   document.body.addEventListener('touchmove', handler, { passive: true });
