@@ -118,7 +118,7 @@ describe('simulated chart screens', () => {
 
       const frame = await chartFrame(page, `${doc}${suffix}`);
       const address = new URL(frame.url());
-      const atLoad = JSON.parse(address.searchParams.get('data')!) as { draw_id: number; prizes: { numbers: string[] }[] }[];
+      const atLoad = JSON.parse(new URLSearchParams(address.hash.slice(1)).get('data')!) as { draw_id: number; prizes: { numbers: string[] }[] }[];
       expect(atLoad.map((e) => e.draw_id)).toEqual(Array.from({ length: recorded }, (_, i) => i));
       expect(atLoad.map((e) => e.prizes[0]!.numbers[0])).toEqual(Array.from({ length: recorded }, (_, i) => prizeOf(i)));
       // the web view stands 80 px below the top and 80 px above the bottom
@@ -267,7 +267,7 @@ describe('a run played in the simulator', () => {
     await waitFront(page, 'pages/analysis/number_size');
     await page.clock.runFor(300);
     const frame = await chartFrame(page, 'trend_big_small_cn');
-    expect(JSON.parse(new URL(frame.url()).searchParams.get('data')!)).toEqual([{ draw_id: 0, prizes: [{ name: '1st Prize', numbers: [first] }] }]);
+    expect(JSON.parse(new URLSearchParams(new URL(frame.url()).hash.slice(1)).get('data')!)).toEqual([{ draw_id: 0, prizes: [{ name: '1st Prize', numbers: [first] }] }]);
 
     // the second draw of the run, recorded behind the open chart
     await page.clock.runFor(DRAW_CYCLE_MS);

@@ -73,7 +73,7 @@ export function start(config: DocConfig) {
   Object.assign(window, api);
 
   if (config.listAtLoad && config.call !== 'none') {
-    const list = readDataParam(location.search);
+    const list = (readDataParam(location.search) ?? readDataParam(location.hash));
     if (list !== null) render(reformat(list));
   }
 }

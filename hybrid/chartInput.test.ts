@@ -59,6 +59,7 @@ describe('readDataParam', () => {
     ['after another parameter', `?x=1&data=${encoded}`],
     ['before another parameter', `?data=${encoded}&x=1`],
     ['without the question mark', `data=${encoded}`],
+    ['in a fragment, before the zoom flag', `#data=${encoded}&zoom`],
   ])('reads the list %s', (_label, search) => {
     expect(readDataParam(search)).toEqual(list);
   });

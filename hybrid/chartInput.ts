@@ -66,12 +66,14 @@ export function reformat(list: unknown): ChartRow[] {
 }
 
 /**
- * The list in the `data` parameter of a query string: the name with its equals sign at the
- * start or after an ampersand, the value up to the next ampersand, decoded as a URI component
- * and read as JSON. Absent, empty, badly encoded or not JSON: null.
+ * The list in the `data` parameter of a query string or of the address's fragment (the host puts
+ * it in the fragment, which never leaves the phone, so a long list meets no server limit): the
+ * name with its equals sign at the start or after an ampersand, the value up to the next
+ * ampersand, decoded as a URI component and read as JSON. Absent, empty, badly encoded or not
+ * JSON: null.
  */
 export function readDataParam(search: string): unknown {
-  const query = search.startsWith('?') ? search.slice(1) : search;
+  const query = search.startsWith('?') || search.startsWith('#') ? search.slice(1) : search;
   const part = query.split('&').find((p) => p.startsWith('data='));
   if (part === undefined) return null;
   const raw = part.slice('data='.length);

@@ -49,7 +49,7 @@ export function start(config: DocConfig) {
   Object.assign(window, { reformat, render, renderSVG, reposition, setMoving, getdata: (list: unknown) => { render(reformat(list)); } });
 
   if (config.listAtLoad) {
-    const list = readDataParam(location.search);
+    const list = (readDataParam(location.search) ?? readDataParam(location.hash));
     if (list !== null) render(reformat(list));
   }
 }

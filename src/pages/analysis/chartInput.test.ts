@@ -36,8 +36,8 @@ describe('chart document address and call', () => {
   it('puts the list in the data parameter encoded as a URI component', () => {
     const json = listJson(simChartList([simDraw('0042')]));
     const url = chartDocUrl('trend_basic_cn', json);
-    expect(url.startsWith('/static/hybrid/trend_basic_cn.html?data=')).toBe(true);
-    const value = url.slice(url.indexOf('?data=') + 6);
+    expect(url.startsWith('/static/hybrid/trend_basic_cn.html#data=')).toBe(true);
+    const value = url.slice(url.indexOf('#data=') + 6);
     expect(value).toBe(encodeURIComponent(json));
     expect(value).not.toMatch(/[[\]{}":,]/);
     expect(JSON.parse(decodeURIComponent(value))).toEqual(JSON.parse(json));
@@ -45,7 +45,7 @@ describe('chart document address and call', () => {
 
   it('escapes every character but letters, digits and - _ . ! ~ * \' ( ) as UTF-8 bytes', () => {
     const url = chartDocUrl('trend_basic_en', '"a-_.!~*\'()& =+/#?期"');
-    expect(url.split('?data=')[1]).toBe("%22a-_.!~*'()%26%20%3D%2B%2F%23%3F%E6%9C%9F%22");
+    expect(url.split('#data=')[1]).toBe("%22a-_.!~*'()%26%20%3D%2B%2F%23%3F%E6%9C%9F%22");
   });
 
   it('real documents sit in real/ and are loaded without a parameter', () => {

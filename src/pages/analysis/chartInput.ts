@@ -55,14 +55,16 @@ export function catalogueLang(stored: unknown): string {
 }
 
 /**
- * A document's address, e.g. `/static/hybrid/trend_basic_cn.html?data=%5B%5D`. With `json`,
+ * A document's address, e.g. `/static/hybrid/trend_basic_cn.html#data=%5B%5D`. With `json`,
  * the list goes in the `data` parameter, encoded as a URI component (every character but the
- * ASCII letters, digits and - _ . ! ~ * ' ( ) as percent escapes of its UTF-8 bytes).
+ * ASCII letters, digits and - _ . ! ~ * ' ( ) as percent escapes of its UTF-8 bytes). The
+ * parameter rides in the fragment: it stays on the phone, so a long run's list is never refused
+ * by a server's or cache's limit on the length of a request.
  */
 export function chartDocUrl(name: string, json?: string): string {
   if (!/^(real\/)?[A-Za-z0-9_]+$/.test(name)) throw new Error(`not a chart document name: ${name}`);
   const address = `${CHART_DOC_BASE}${name}.html`;
-  return json === undefined ? address : `${address}?data=${encodeURIComponent(json)}`;
+  return json === undefined ? address : `${address}#data=${encodeURIComponent(json)}`;
 }
 
 /**

@@ -31,7 +31,7 @@ function setup(options: { storage?: Record<string, string>; draws?: number; char
   });
   /** The list in the address. */
   const addressList = () => {
-    const m = /^\/static\/hybrid\/(\w+)\.html\?data=([^&]*)$/.exec(page.state.url);
+    const m = /^\/static\/hybrid\/(\w+)\.html#data=([^&]*)$/.exec(page.state.url);
     if (!m) throw new Error(`not a document address: ${page.state.url}`);
     return { doc: m[1], list: JSON.parse(decodeURIComponent(m[2]!)) as { draw_id: number; prizes: { numbers: string[] }[] }[] };
   };
