@@ -1,12 +1,23 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { HYBRID_OUT, renderDocuments } from '../tools/build-hybrid';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildHybrid } from '../tools/build-hybrid';
 
-describe('the committed chart documents', () => {
-  it('are what the build writes now (run `npx tsx tools/build-hybrid.ts` after a change)', async () => {
-    const texts = await renderDocuments();
-    expect(texts.size).toBe(32);
-    for (const [name, text] of texts) expect(readFileSync(join(HYBRID_OUT, `${name}.html`), 'utf8'), name).toBe(text);
+const out = mkdtempSync(join(tmpdir(), 'quattrix-hybrid-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the chart document build', () => {
+  it('writes the 32 self-contained documents, then changes nothing, and drops documents no longer in the table', async () => {
+    const first = await buildHybrid(out);
+    expect(first.written).toHaveLength(32);
+    const text = readFileSync(join(out, 'trend_basic_cn.html'), 'utf8');
+    expect(text).not.toMatch(/<script[^>]+src=/);
+    expect(text).not.toMatch(/<link[^>]+stylesheet/);
+    writeFileSync(join(out, 'real', 'gone_cn.html'), 'old');
+    const second = await buildHybrid(out);
+    expect(second).toEqual({ written: [], unchanged: expect.any(Array), removed: ['real/gone_cn'] });
+    expect(second.unchanged).toHaveLength(32);
+    expect(readdirSync(join(out, 'real'))).not.toContain('gone_cn.html');
   });
 });
