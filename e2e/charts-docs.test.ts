@@ -2,24 +2,18 @@
 // bottom on a phone screen, loaded from the built app, handed lists by `getdata(...)` calls.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, ROOT, startServer, type RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { browserSuite, ROOT } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
 const SHOTS = join(ROOT, 'test-results', 'charts-docs');
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+const suite = browserSuite();
+
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 interface Shown {
@@ -31,11 +25,11 @@ interface Shown {
 
 /** A phone showing one document in the web view's place. */
 async function show(name: string, query = '', options: { userAgent?: string; clock?: boolean; hostViewport?: string } = {}): Promise<Shown> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
     userAgent: options.userAgent ?? ANDROID, serviceWorkers: 'block',
   });
-  const host = `${server.url}/e2e-chart-host.html`;
+  const host = `${suite.server.url}/e2e-chart-host.html`;
   await context.route(host, (route) => route.fulfill({
     contentType: 'text/html',
     body: `<!DOCTYPE html><meta name="viewport" content="${options.hostViewport ?? 'width=device-width'}"><body style="margin:0">

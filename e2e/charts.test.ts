@@ -3,35 +3,19 @@
 // the real charts hand the operator's 50 newest draws to theirs. Both languages.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Browser, Frame, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, REAL_DATA, startServer, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const front = (page: Page) => page.locator('section.page:visible').last();
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
 
 async function launch(page: Page, options: { online?: boolean } = {}) {
   // the result sync starts once the results store is open, so its first request marks the store ready
   const storeOpen = options.online === false ? null : page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
   await waitFront(page, 'pages/index/firstlogin');
   await page.waitForTimeout(3200);
-  await expect.poll(async () => {
-    const at = await frontPage(page);
-    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
-    return at;
-  }, { timeout: 20000 }).toBe('pages/index/index');
+  await reachSimulator(page);
   // the first run's copy of the results store has ended and its progress is gone
   await storeOpen;
   await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
@@ -60,7 +44,7 @@ async function recordDocumentCalls(context: BrowserContext) {
 async function chartFrame(page: Page, doc: string): Promise<Frame> {
   let found: Frame | undefined;
   await expect.poll(async () => {
-    found = page.frames().find((f) => new URL(f.url(), server.url).pathname === `/static/hybrid/${doc}.html`);
+    found = page.frames().find((f) => new URL(f.url(), suite.server.url).pathname === `/static/hybrid/${doc}.html`);
     return found ? found.evaluate(() => document.readyState).catch(() => 'gone') : 'none';
   }, { timeout: 15000 }).toBe('complete');
   return found!;
@@ -98,7 +82,7 @@ const LANGS = [
 
 describe('simulated chart screens', () => {
   it.each(LANGS)('$lang: the recorded draws in the address, each later draw by a call, the rows drawn; back to the hub', async ({ lang, tag, suffix, small, headings }) => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await recordDocumentCalls(context);
     await launch(page);
     await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
@@ -166,7 +150,7 @@ function csvFirstPrizes(code: string): Map<string, { draw_at: string; first: str
 
 describe('real chart screens', () => {
   it.each(LANGS)('$lang: the operator\'s 50 newest draws handed over once, newest first, as the data files have them', async ({ lang, tag, suffix, headings, damacai }) => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await recordDocumentCalls(context);
     await launch(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
@@ -207,7 +191,7 @@ describe('real chart screens', () => {
 
 describe('chart documents from the offline cache', () => {
   it('a simulated chart opened offline gets its document with the draws in its address, not the app shell', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { serviceWorkers: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { serviceWorkers: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
     await page.evaluate(async () => { await navigator.serviceWorker.ready; });
     await expect.poll(() => page.evaluate(async () => {
       for (const k of await caches.keys()) {
@@ -242,7 +226,7 @@ const DRAW_CYCLE_MS = 5000 + 5050;
 
 describe('a run played in the simulator', () => {
   it('its draws reach an open chart: those before in the address, the next one by a call while the run goes on behind', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
     await recordDocumentCalls(context);
     await launch(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

@@ -1,34 +1,19 @@
 // The fifty challenge on a phone: opened from the game strip, played to the end by reading the
 // board, lost on time, left by the back arrow.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer, stored, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, finishTourIfShown, openPhone, stored, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 const FIFTY = 'section.page[data-page="pages/setting/games/fifty"]';
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 15000 }).toBe(path);
 
 /** A later start; the simulator may raise the help tour before start-up has run: walk it. */
 async function openFifty(page: Page) {
   await waitFront(page, 'pages/index/firstlogin');
   await page.clock.runFor(3000);
   await waitFront(page, 'pages/index/index');
-  for (const [mask, next] of [['helpmask', 'analysis/analysis'], ['analysismask', 'setting/setting'], ['settingmask', 'index/index']]) {
-    if ((await page.locator(`[data-mask="${mask}"]`).count()) === 0) continue;
-    await tap(page, `[data-mask="${mask}"]`);
-    await waitFront(page, `pages/${next}`);
-  }
+  await finishTourIfShown(page);
   await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
   await waitFront(page, 'pages/setting/setting');
   await tap(page, 'section.page[data-page="pages/setting/setting"] [data-tile="1"]');
@@ -45,7 +30,7 @@ const board = (page: Page) => page.locator(`${FIFTY} .fifty__num`).allTextConten
 
 describe('fifty challenge', () => {
   it('is played to the end by reading the board: 1000 gold, then the simulator', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openFifty(page);
     const numbers = await board(page);
     expect([...numbers].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
@@ -82,7 +67,7 @@ describe('fifty challenge', () => {
   });
 
   it('pays 100 gold when the time runs out, in English', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, {
       clock: true, storage: { isFirstLogin: 1, storage_money: 480, select: 'en-US', index: 1 },
     });
     await openFifty(page);
@@ -106,7 +91,7 @@ describe('fifty challenge', () => {
   });
 
   it('back leaves for the settings tab without gold', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openFifty(page);
     await dialog(page, 'fifty_help').locator('[data-action="confirm"]').tap();
     await tap(page, `${FIFTY} [data-num="1"]`);

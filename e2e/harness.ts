@@ -1,9 +1,10 @@
 // Browser walks: the real result server on port 0 serving the built app, and Debian's Chromium
 // driven by playwright-core with a phone's viewport, touch and a fresh profile per context.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/app.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -28,7 +29,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { dataDir?: string; versionCode?: number; staticDir?: string } = {}): Promise<RunningServer> {
+export interface ServerOptions { dataDir?: string; versionCode?: number; staticDir?: string }
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = options.staticDir ?? DIST;
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`${staticDir} is missing: run \`npm run build\` first`);
   const dir = mkdtempSync(join(tmpdir(), 'quattrix-e2e-'));
@@ -55,6 +58,73 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
   });
+}
+
+/** Every file of a folder with its size and time, to see whether it changed meanwhile. */
+function listing(dir: string): string {
+  return (readdirSync(dir, { recursive: true }) as string[]).sort()
+    .map((f) => { const st = statSync(join(dir, f)); return `${f}:${st.size}:${st.mtimeMs}`; }).join('\n');
+}
+
+/**
+ * A private copy of the built app. The tree is shared: a build elsewhere empties dist/ and
+ * renames its chunks, and a walk served from it then meets missing files (a 404 for the page
+ * it is about to open, or for the packaged database). A copy taken while dist/ stood still
+ * is served instead.
+ */
+export async function buildSnapshot(): Promise<string> {
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    const before = existsSync(join(DIST, 'index.html')) ? listing(DIST) : null;
+    if (before !== null) {
+      const copy = mkdtempSync(join(tmpdir(), 'quattrix-dist-'));
+      cpSync(DIST, copy, { recursive: true });
+      if (listing(DIST) === before) return copy;
+      rmSync(copy, { recursive: true, force: true });
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  throw new Error('dist/ kept changing: is a build running?');
+}
+
+export interface SuiteOptions extends ServerOptions {
+  /** Serve a private copy of dist/ (see buildSnapshot) instead of dist/ itself. */
+  privateBuild?: boolean;
+}
+
+export interface BrowserSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/**
+ * A server and a browser for the tests of the enclosing file or describe: started before them,
+ * closed after them (with the private build copy, when one was asked for).
+ */
+export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
+  const { privateBuild, ...serverOptions } = options;
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let build = '';
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    if (privateBuild) build = await buildSnapshot();
+    server = await startServer(build ? { ...serverOptions, staticDir: build } : serverOptions);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+    if (build) rmSync(build, { recursive: true, force: true });
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts in beforeAll');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+  };
 }
 
 export interface PhoneOptions {
@@ -123,4 +193,34 @@ export async function frontPage(page: Page): Promise<string | null> {
 /** Touch tap on an element (the phone's way, not a mouse click). */
 export async function tap(page: Page, selector: string) {
   await page.locator(selector).first().tap();
+}
+
+/** Waits until the page in front is the one at `path`. */
+export async function waitFront(page: Page, path: string, timeout = 20000) {
+  await expect.poll(() => frontPage(page), { timeout }).toBe(path);
+}
+
+/** The page section in front. */
+export const front = (page: Page) => page.locator('section.page:visible').last();
+
+/** The tab bar's icons of the page in front, by file name. */
+export const tabIcons = (page: Page) =>
+  page.locator('section.page:visible nav.tabbar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()));
+
+/** Past the start-up screen to the simulator, skipping the guide when it shows. */
+export async function reachSimulator(page: Page) {
+  await expect.poll(async () => {
+    const at = await frontPage(page);
+    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
+    return at;
+  }, { timeout: 20000 }).toBe('pages/index/index');
+}
+
+/** The simulator may raise the help tour before start-up has read the first-run flag: walk it. */
+export async function finishTourIfShown(page: Page) {
+  for (const [mask, next] of [['helpmask', 'analysis/analysis'], ['analysismask', 'setting/setting'], ['settingmask', 'index/index']]) {
+    if ((await page.locator(`[data-mask="${mask}"]`).count()) === 0) continue;
+    await tap(page, `[data-mask="${mask}"]`);
+    await waitFront(page, `pages/${next}`);
+  }
 }

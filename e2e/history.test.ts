@@ -2,21 +2,11 @@
 // real draws paged 18 at a time and checked against the data files, the tab kept as it was left.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, REAL_DATA, startServer, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** The 23 numbers of every draw of an operator's data file, by draw number. */
 function csvDraws(code: string): Map<string, { draw_at: string; numbers: string[] }> {
@@ -27,8 +17,6 @@ function csvDraws(code: string): Map<string, { draw_at: string; numbers: string[
   }));
 }
 
-const front = (page: Page) => page.locator('section.page:visible').last();
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
 const listCount = (page: Page, list: string) =>
   front(page).locator(`[data-list="${list}"]`).getAttribute('data-count').then(Number);
 
@@ -51,11 +39,7 @@ async function closeAdvert(page: Page, clock: boolean) {
 async function launch(page: Page, clock: boolean) {
   await waitFront(page, 'pages/index/firstlogin');
   await settle(page, clock, 3200);
-  await expect.poll(async () => {
-    const at = await frontPage(page);
-    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
-    return at;
-  }, { timeout: 20000 }).toBe('pages/index/index');
+  await reachSimulator(page);
   // a help tour still running from an earlier start is stepped through to its end
   for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
     await page.locator('[data-mask]:visible').first().tap();
@@ -81,7 +65,7 @@ async function boardNumbers(page: Page): Promise<string[]> {
 describe('history tab on the real results', () => {
   it('pages an operator 18 at a time, opens a draw with its 23 numbers and keeps the list across tabs', async () => {
     const clock = false;
-    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page, clock);
     await openHistoryTab(page, clock);
     await expect(front(page).locator('[data-test="history-title"]').textContent()).resolves.toBe('4D模拟器');
@@ -165,7 +149,7 @@ describe('history tab on the real results', () => {
 
   it('shows every operator in English', async () => {
     const clock = false;
-    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
     await launch(page, clock);
     await openHistoryTab(page, clock);
     await expect(front(page).locator('[data-test="history-title"]').textContent()).resolves.toBe('4D Emulator');
@@ -284,7 +268,7 @@ describe('history tab on the simulated draws', () => {
     { lang: 'zh-CN', tag: 'zh', title: '4D模拟器', detailTitle: '成绩', yours: '你的数字是：' },
     { lang: 'en-US', tag: 'en', title: '4D Emulator', detailTitle: 'history', yours: 'your number :' },
   ])('$lang: draws played in the simulator are listed oldest first in their colours, open as the board showed them, and the list grows behind', async ({ lang, tag, title, detailTitle, yours }) => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     const storeOpen = page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 30000 });
     await launch(page, true);
     // the start-up's copy of the results store done and its progress gone (the sync starts once the store is open)
@@ -380,7 +364,7 @@ describe('history tab on the simulated draws', () => {
   });
 
   it('renders only the rows on screen of a 5,000-draw history and reaches its end', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page, false);
     await recordDraws(page, Array.from({ length: 5000 }, (_, i) => simDraw(i % 4, { summary: 'black' })));
     await openHistoryTab(page, false);

@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer, stored, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, frontPage, openPhone, stored, tabIcons, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const waitFront = (page: Page, path: string) =>
-  expect.poll(() => frontPage(page), { timeout: 15000 }).toBe(path);
-
-const tabIcons = (page: Page) =>
-  page.locator('section.page:visible nav.tabbar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()));
+const suite = browserSuite();
 
 describe('launch', () => {
   it('first launch: splash, guide, then the help tour across three tabs', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true });
     await expect.poll(() => page.locator('#splash').count()).toBe(1);
     await waitFront(page, 'pages/index/firstlogin');
     await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0);
@@ -60,7 +43,7 @@ describe('launch', () => {
   });
 
   it('later launch in English: straight to the simulator, English everywhere, no tour', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, {
       clock: true, storage: { isFirstLogin: 1, storage_money: 480, select: 'en-US', index: 1 },
     });
     await waitFront(page, 'pages/index/firstlogin');
@@ -85,7 +68,7 @@ describe('launch', () => {
   });
 
   it('installs as a PWA and starts again offline from its cache', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { serviceWorkers: true, storage: { isFirstLogin: 1 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { serviceWorkers: true, storage: { isFirstLogin: 1 } });
     await page.evaluate(async () => { await navigator.serviceWorker.ready; });
     await expect.poll(() => page.evaluate(() => caches.keys().then(async (keys) => {
       let n = 0;

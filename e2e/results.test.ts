@@ -1,39 +1,13 @@
 // The results store on a real phone profile: the first-run copy into the OPFS pool, the sync
 // with the real server, an interrupted first run, the silent offline start, the update dialog.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, REAL_DATA, launchBrowser, openPhone, startServer, type RunningServer } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, openPhone, REAL_DATA } from './harness';
 import { OPERATOR_CODES, parseResultCsv } from '../shared/schema';
-
-/** Every file of a folder with its size and time, to see whether it changed meanwhile. */
-function listing(dir: string): string {
-  return (readdirSync(dir, { recursive: true }) as string[]).sort()
-    .map((f) => { const st = statSync(join(dir, f)); return `${f}:${st.size}:${st.mtimeMs}`; }).join('\n');
-}
-
-/**
- * A private copy of the built app. The tree is shared: a build elsewhere empties dist/ and
- * renames its chunks, and a walk served from it then meets missing files (a 404 for the page
- * it is about to open, or for the packaged database). A copy taken while dist/ stood still
- * is served instead.
- */
-async function buildSnapshot(): Promise<string> {
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    const before = existsSync(join(DIST, 'index.html')) ? listing(DIST) : null;
-    if (before !== null) {
-      const copy = mkdtempSync(join(tmpdir(), 'quattrix-dist-'));
-      cpSync(DIST, copy, { recursive: true });
-      if (listing(DIST) === before) return copy;
-      rmSync(copy, { recursive: true, force: true });
-    }
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  throw new Error('dist/ kept changing: is a build running?');
-}
 
 /** The newest draw date of each operator in the real data (the server holds all of it). */
 function newestInData(): Record<string, string> {
@@ -92,24 +66,11 @@ async function syncsDone(page: Page) {
 const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');
 
 describe('results store in the browser', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let build = '';
+  const suite = browserSuite({ privateBuild: true });
   const newest = newestInData();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    build = await buildSnapshot();
-    server = await startServer({ staticDir: build });
-  });
-  afterAll(async () => {
-    await server?.close();
-    await browser?.close();
-    if (build) rmSync(build, { recursive: true, force: true });
-  });
-
   it('a fresh profile copies the packaged database and ends with the server\'s newer draws', async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     const syncs: string[] = [];
     phone.page.on('request', (r) => { if (r.url().includes('/syncDB')) syncs.push(new URL(r.url()).searchParams.get('dev_draw_at_arr')!); });
     await syncsDone(phone.page);
@@ -118,7 +79,7 @@ describe('results store in the browser', () => {
     expect(syncs.some((s) => JSON.parse(s).max_at < newest[JSON.parse(s).type]!)).toBe(true);
     expect(await visibleDialog(phone.page).count()).toBe(0);
     await phone.page.close();
-    const db = await pooledDatabase(phone.context, server.url);
+    const db = await pooledDatabase(phone.context, suite.server.url);
     expect(db).not.toBeNull();
     expect(newestOnPhone(db!)).toEqual(newest);
     const [draws, prizes] = ['damacai_draw', 'damacai'].map((t) => (db!.prepare(`SELECT count(*) n FROM ${t}`).get() as { n: number }).n);
@@ -132,7 +93,7 @@ describe('results store in the browser', () => {
     ['', 0],
     [', even when the download of the next launch is cut off once', 1],
   ])('a page closed in the middle of the first run ends with a complete database when opened again%s', async (_label, cutOnRelaunch) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     let downloads = 0;
     // The page is closed only once its download is really being held: a request the page
     // sends may reach the route after the page is gone, and the hold would then fall on the
@@ -146,15 +107,15 @@ describe('results store in the browser', () => {
       return route.continue();
     });
     const first = await context.newPage();
-    await first.goto(server.url);
+    await first.goto(suite.server.url);
     await copyHeld;
     await first.close(); // the phone is switched off mid copy
     const again = await context.newPage();
-    await again.goto(server.url);
+    await again.goto(suite.server.url);
     await syncsDone(again);
     expect(downloads).toBe(2 + cutOnRelaunch);
     await again.close();
-    const db = await pooledDatabase(context, server.url);
+    const db = await pooledDatabase(context, suite.server.url);
     expect(db).not.toBeNull();
     expect(newestOnPhone(db!)).toEqual(newest);
     expect((db!.prepare('PRAGMA quick_check').get() as { quick_check: string }).quick_check).toBe('ok');
@@ -163,14 +124,14 @@ describe('results store in the browser', () => {
   });
 
   it('waits for a pool still held by a closing page and keeps the synced database', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const first = await context.newPage();
-    await first.goto(server.url);
+    await first.goto(suite.server.url);
     await syncsDone(first);
     await first.close();
     // A worker that winds down slowly: it holds every file of the pool for six seconds.
     const holder = await context.newPage();
-    await holder.goto(`${server.url}/static/locales/zh-CN.json`);
+    await holder.goto(`${suite.server.url}/static/locales/zh-CN.json`);
     const held = await holder.evaluate(() => new Promise<number>((resolve) => {
       const src = `onmessage = async () => {
         const root = await navigator.storage.getDirectory();
@@ -191,26 +152,26 @@ describe('results store in the browser', () => {
     again.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     const asked: string[] = [];
     again.on('request', (r) => { if (r.url().includes('/syncDB')) asked.push(JSON.parse(new URL(r.url()).searchParams.get('dev_draw_at_arr')!).max_at); });
-    await again.goto(server.url);
+    await again.goto(suite.server.url);
     await syncsDone(again);
     // It asks from the draws it synced before: nothing was copied again or lost.
     expect(asked.every((m) => Object.values(newest).includes(m))).toBe(true);
     expect(errors).toEqual([]);
     await again.close();
     await holder.close();
-    const db = await pooledDatabase(context, server.url);
+    const db = await pooledDatabase(context, suite.server.url);
     expect(newestOnPhone(db!)).toEqual(newest);
     db!.close();
     await context.close();
   });
 
   it('starts silently when the result server cannot be reached', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     await context.route('**/index.php/**', (route) => route.abort('internetdisconnected'));
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.waitForTimeout(9000);
     expect(await visibleDialog(page).count()).toBe(0);
     expect(await page.locator('.van-toast:visible').count()).toBe(0);
@@ -220,22 +181,10 @@ describe('results store in the browser', () => {
 });
 
 describe('a server naming a newer version', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let build = '';
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    build = await buildSnapshot();
-    server = await startServer({ versionCode: 20, staticDir: build });
-  });
-  afterAll(async () => {
-    await server?.close();
-    await browser?.close();
-    if (build) rmSync(build, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ versionCode: 20, privateBuild: true });
 
   it('shows the update dialog 5 s after the reply', async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     const reply = await phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
     const at = Date.now();
     await phone.page.getByText('检测到新版本,是否前往更新？').waitFor({ state: 'visible', timeout: 15_000 });

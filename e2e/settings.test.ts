@@ -1,32 +1,12 @@
 // The settings tab on a phone: the volumes and the language (every tab follows), the disclaimer,
 // the scratch card scratched with a finger until it pays, and settings that stay after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer, stored, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, finishTourIfShown, frontPage, openPhone, stored, tabIcons, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 const SETTING = 'section.page[data-page="pages/setting/setting"]';
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 15000 }).toBe(path);
-
-/** The simulator may raise the help tour before start-up has read the first-run flag: walk it. */
-async function finishTourIfShown(page: Page) {
-  for (const [mask, next] of [['helpmask', 'analysis/analysis'], ['analysismask', 'setting/setting'], ['settingmask', 'index/index']]) {
-    if ((await page.locator(`[data-mask="${mask}"]`).count()) === 0) continue;
-    await tap(page, `[data-mask="${mask}"]`);
-    await waitFront(page, `pages/${next}`);
-  }
-}
 
 /** A later start, then the settings tab. */
 async function openSettings(page: Page) {
@@ -58,9 +38,6 @@ async function scratchCover(page: Page) {
   await fingerDrag(page, points);
 }
 
-const tabIcons = (page: Page) =>
-  page.locator('section.page:visible nav.tabbar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()));
-
 /** The cover's pixels: share of the canvas still opaque. */
 const coverShare = (page: Page) =>
   page.locator(`${SETTING} canvas.card__cover`).evaluate((el) => {
@@ -73,7 +50,7 @@ const coverShare = (page: Page) =>
 
 describe('settings', () => {
   it('switches the language, and every tab follows', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openSettings(page);
     const s = page.locator(SETTING);
     await expect(s.locator('.row__label').allTextContents()).resolves.toEqual(['背景音量', '音效', '语言']);
@@ -139,7 +116,7 @@ describe('settings', () => {
   });
 
   it('shows the disclaimer and comes back', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480, select: 'en-US', index: 1 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480, select: 'en-US', index: 1 } });
     await openSettings(page);
     await tap(page, `${SETTING} [data-test="mztk"]`);
     const text = await page.locator(`${SETTING} .mztk__text`).textContent();
@@ -155,7 +132,7 @@ describe('settings', () => {
   });
 
   it('scratches the card with a finger until it reveals and pays, then renews it after ten seconds', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openSettings(page);
     const card = page.locator(`${SETTING} .card`);
     let balance = 480;
@@ -189,7 +166,7 @@ describe('settings', () => {
   });
 
   it('keeps the language and the volumes after a reload', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openSettings(page);
     const s = page.locator(SETTING);
     // drag the music slider down to its left end, tap the sound slider at a quarter

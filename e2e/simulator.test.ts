@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer, stored, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, openPhone, stored, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 const SIM = 'section.page[data-page="pages/index/index"]';
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 15000 }).toBe(path);
 const text = (page: Page, test: string) => page.locator(`${SIM} [data-test="${test}"]`).textContent().then((s) => (s ?? '').trim());
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/simulator-${name}.png` });
@@ -80,7 +69,7 @@ async function hold(page: Page, selector: string, whileHeld: () => Promise<void>
 
 describe('simulator', () => {
   it('a new user enters a number, plays a whole run with refills, stop, speed-up and the restart dialog', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true });
     await newUser(page);
     expect(await text(page, 'balance')).toBe('你拥有 $200');
     expect(await text(page, 'cur-date')).toBe('Sat 4 Jan 2020');
@@ -151,7 +140,7 @@ describe('simulator', () => {
   });
 
   it('in English: the run-length picker with its dialog, the number-change dialog and a refused refill', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { clock: true, storage: { select: 'en-US' } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { select: 'en-US' } });
     await newUser(page);
     expect(await text(page, 'balance')).toBe('You Have $200');
     await enterNumber(page, '1122');

@@ -4,35 +4,19 @@
 // place while the table scrolls; a long run stays windowed. Both languages.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, REAL_DATA, startServer, tap, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
+const suite = browserSuite({ staticDir: process.env.TREND_E2E_STATIC || undefined });
 
-beforeAll(async () => {
-  server = await startServer({ staticDir: process.env.TREND_E2E_STATIC || undefined });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const front = (page: Page) => page.locator('section.page:visible').last();
-const waitFront = (page: Page, path: string) => expect.poll(() => frontPage(page), { timeout: 20000 }).toBe(path);
 const table = (page: Page) => front(page).locator('[data-test="wyb-table"]');
 const rowCount = (page: Page) => table(page).getAttribute('data-count').then((v) => (v === null ? null : Number(v)));
 
 async function launch(page: Page) {
   await waitFront(page, 'pages/index/firstlogin');
   await page.waitForTimeout(3200);
-  await expect.poll(async () => {
-    const at = await frontPage(page);
-    if (at === 'pages/index/guide') await page.locator('.guide__skip').tap();
-    return at;
-  }, { timeout: 20000 }).toBe('pages/index/index');
+  await reachSimulator(page);
   for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
     await page.locator('[data-mask]:visible').first().tap();
     await page.waitForTimeout(400);
@@ -95,7 +79,7 @@ const LANGS = [
 
 describe('simulated trend table', () => {
   it.each(LANGS)('$lang: the recorded draws, then each new draw at the bottom; fixed headers and columns; back to the hub', async ({ lang, tag, small, large, lead, groups }) => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await launch(page);
     await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
@@ -143,7 +127,7 @@ describe('simulated trend table', () => {
   });
 
   it('a long run of 5,000 draws: only the rows on screen are in the document, the header rows stay while it scrolls down', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page);
     await recordDraws(page, Array.from({ length: 5000 }, (_, i) => prizeOf(i)));
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
@@ -171,7 +155,7 @@ describe('simulated trend table', () => {
   });
 
   it('with no draw recorded, the loader gives way to the two header rows', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
@@ -206,7 +190,7 @@ async function newestShown(page: Page, code: string) {
 
 describe('real trend tables', () => {
   it.each(LANGS)('$lang: Damacai, then Sports Toto: the 50 newest draws, newest first, by draw id', async ({ lang, tag, large, lead, damacai }) => {
-    const { page, errors, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await launch(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
