@@ -10,7 +10,7 @@ import { engineService, memoryResultsDb } from '../../src/platform/sqliteTesting
 import { assembleRecords, selectSql } from '../../src/results/selectSql.ts';
 import type { DrawRecord } from '../../src/results/drawRecord.ts';
 import type { SqliteService } from '../../src/platform/types.ts';
-import { inChromium } from './syncApply.ts';
+import { inChromium } from './chromium.ts';
 
 const PAGE = 50;
 const DATA = join(import.meta.dirname, '..', '..', 'data', 'results');

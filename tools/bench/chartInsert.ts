@@ -6,7 +6,7 @@
 // interleaved runs on the replacing real-result documents, 50 draws (a real screen) and 1,000
 // (a long simulation).
 import type { Frame } from 'playwright-core';
-import { launchBrowser, startServer } from '../../e2e/harness.ts';
+import { throttleCpu, withAppInChromium } from './chromium.ts';
 
 const RUNS = 7;
 const SIZES = [50, 1000];
@@ -103,10 +103,8 @@ export interface ChartInsertFigures {
 
 export async function runChartInsertBench(options: { print?: (line: string) => void } = {}): Promise<ChartInsertFigures[]> {
   const print = options.print ?? console.log;
-  const server = await startServer();
-  const browser = await launchBrowser();
   const results: ChartInsertFigures[] = [];
-  try {
+  await withAppInChromium({}, async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     for (const doc of DOCS) {
       const host = `${server.url}/bench-chart-host.html`;
@@ -120,8 +118,7 @@ export async function runChartInsertBench(options: { print?: (line: string) => v
       const frame: Frame = page.frames().find((f) => f !== page.mainFrame())!;
       await frame.waitForLoadState('load');
       await frame.evaluate(PAGE_CODE);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttleCpu(context, page);
       const naive = doc.kind === 'basic' ? 'perRowBasic' : 'perRowRatio';
       const empty: number[] = [];
       for (let r = 0; r < RUNS; r++) empty.push(((await frame.evaluate('window.__bench.once([])')) as { total: number }).total);
@@ -148,9 +145,6 @@ export async function runChartInsertBench(options: { print?: (line: string) => v
       await page.close();
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   return results;
 }

@@ -2,8 +2,8 @@
 // list (only the rows on screen) against the naive list with every row in the document. Reports
 // the time until the list is on screen after the draws arrive, the frame times while scrolling
 // and the rendered row count of both, and the ratio of the two render times.
-import type { Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer } from '../../e2e/harness.ts';
+import { openPhone } from '../../e2e/harness.ts';
+import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
 const DRAWS = 5000;
 const SCROLL_MS = 4000;
@@ -15,14 +15,6 @@ interface ScrollFigures {
   /** Frames longer than 50 ms. */
   longFrames: number;
   rowsInDocument: number;
-}
-
-async function waitFor(page: Page, path: string) {
-  for (let i = 0; i < 200; i++) {
-    if ((await frontPage(page)) === path) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${path} did not come to the front`);
 }
 
 /** Scrolls the area steadily for SCROLL_MS and reports the frame times. */
@@ -40,21 +32,12 @@ const scrollScript = `async (area) => {
 
 export async function runHistoryListBench(options: { print?: (line: string) => void } = {}) {
   const print = options.print ?? console.log;
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
+  return withAppInChromium({}, async ({ server, browser }) => {
     const { page, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
-    await waitFor(page, 'pages/index/firstlogin');
-    await page.waitForTimeout(3300);
-    await waitFor(page, 'pages/index/index');
-    for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
-      await page.locator('[data-mask]:visible').first().tap();
-      await page.waitForTimeout(600);
-    }
+    await toSimulator(page);
     await page.locator('section.page:visible nav.tabbar [data-tab="history"]').first().tap();
-    await waitFor(page, 'pages/history/history');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await waitForFront(page, 'pages/history/history');
+    await throttleCpu(context, page);
 
     // the draws arrive in the app's own list, as a long run would leave them
     const entry = (num: string) => ({ num, color: 'black' });
@@ -99,8 +82,5 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
     print(`render time ratio naive / windowed: ${ratio.toFixed(1)}x`);
     await context.close();
     return { draws: DRAWS, windowed, naive, ratio };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -2,8 +2,9 @@
 // result server: main-thread time per 80 ms step (script, the screen update, style, layout and
 // paint, read from a performance trace) and long tasks over one full draw. The naive way, in the
 // same browser run: the same screen re-rendered whole (innerHTML) at every step.
-import type { CDPSession, Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer, tap } from '../../e2e/harness.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { openPhone, startServer, tap } from '../../e2e/harness.ts';
+import { throttleCpu, waitForFront, withAppInChromium } from './chromium.ts';
 
 const PERIOD_MS = 80;
 const SECOND_MS = 1000;
@@ -211,19 +212,14 @@ async function longTaskCount(page: Page) {
   return tasks.length;
 }
 
-async function openSimulator(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
+async function openSimulator(browser: Browser, url: string) {
   const phone = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 100000 } });
   await phone.page.addInitScript(STEP_TIMER);
   await phone.page.reload();
   // the warm-up passes the simulator before the start-up screen; wait for the start-up to lead back
-  const reach = async (path: string) => {
-    for (let i = 0; i < 200 && (await frontPage(phone.page)) !== path; i++) await phone.page.waitForTimeout(100);
-    if ((await frontPage(phone.page)) !== path) throw new Error(`${path} did not come up`);
-  };
-  await reach('pages/index/firstlogin');
-  await reach('pages/index/index');
-  const cdp = await phone.context.newCDPSession(phone.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await waitForFront(phone.page, 'pages/index/firstlogin');
+  await waitForFront(phone.page, 'pages/index/index');
+  const cdp = await throttleCpu(phone.context, phone.page);
   return { ...phone, cdp };
 }
 
@@ -296,39 +292,37 @@ async function measureNaive(page: Page, cdp: CDPSession): Promise<StepFigures> {
 export async function runRollBench({ print = console.log }: { print?: (line: string) => void } = {}) {
   // ROLL_BENCH_STATIC: another build of the app (e.g. an older commit's) to measure instead;
   // ROLL_BENCH_BEFORE: an older build measured too, in the same browser run, for before/after
-  const server = await startServer({ staticDir: process.env.ROLL_BENCH_STATIC || undefined });
-  const before = process.env.ROLL_BENCH_BEFORE ? await startServer({ staticDir: process.env.ROLL_BENCH_BEFORE }) : null;
-  const browser = await launchBrowser();
-  const measure = async (url: string) => {
-    const phone = await openSimulator(browser, url);
-    try { return await measureApp(phone.page, phone.cdp); } finally { await phone.context.close(); }
-  };
-  try {
-    const old = before ? await measure(before.url) : null;
-    const fine = await measure(server.url);
-    const naivePhone = await openSimulator(browser, server.url);
-    const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
-    await naivePhone.context.close();
-    const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
-    const line = (label: string, f: StepFigures) =>
-      `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
-    const startLine = (label: string, f: StepFigures) =>
-      `${label} countdown tick ${ms(f.tick)}; confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
-    print(`period ${PERIOD_MS} ms`);
-    if (old) print(line('before (ROLL_BENCH_BEFORE)', old));
-    if (old) print(startLine('before', old));
-    print(line('app (numbers written in place)', fine));
-    print(startLine('app', fine));
-    print(line('naive (whole screen re-rendered)', naive));
-    const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
-    const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
-    print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
-    if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
-    print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
-    return { periodMs: PERIOD_MS, before: old, app: fine, naive, ratios };
-  } finally {
-    await browser.close();
-    await server.close();
-    await before?.close();
-  }
+  return withAppInChromium({ staticDir: process.env.ROLL_BENCH_STATIC || undefined }, async ({ server, browser }) => {
+    const before = process.env.ROLL_BENCH_BEFORE ? await startServer({ staticDir: process.env.ROLL_BENCH_BEFORE }) : null;
+    const measure = async (url: string) => {
+      const phone = await openSimulator(browser, url);
+      try { return await measureApp(phone.page, phone.cdp); } finally { await phone.context.close(); }
+    };
+    try {
+      const old = before ? await measure(before.url) : null;
+      const fine = await measure(server.url);
+      const naivePhone = await openSimulator(browser, server.url);
+      const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
+      await naivePhone.context.close();
+      const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
+      const line = (label: string, f: StepFigures) =>
+        `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
+      const startLine = (label: string, f: StepFigures) =>
+        `${label} countdown tick ${ms(f.tick)}; confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
+      print(`period ${PERIOD_MS} ms`);
+      if (old) print(line('before (ROLL_BENCH_BEFORE)', old));
+      if (old) print(startLine('before', old));
+      print(line('app (numbers written in place)', fine));
+      print(startLine('app', fine));
+      print(line('naive (whole screen re-rendered)', naive));
+      const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
+      const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
+      print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
+      if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
+      print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
+      return { periodMs: PERIOD_MS, before: old, app: fine, naive, ratios };
+    } finally {
+      await before?.close();
+    }
+  });
 }

@@ -3,8 +3,8 @@
 // every row of the same look in the document. Reports the time until the table is on screen,
 // the frame times while the box is scrolled down steadily and diagonally, the rows in the
 // document, and the ratios of the two.
-import type { Page } from 'playwright-core';
-import { frontPage, launchBrowser, openPhone, startServer } from '../../e2e/harness.ts';
+import { openPhone } from '../../e2e/harness.ts';
+import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
 const DRAWS = 5000;
 const SCROLL_MS = 4000;
@@ -17,14 +17,6 @@ interface Figures {
   /** Frames longer than 50 ms. */
   longFrames: number;
   rowsInDocument: number;
-}
-
-async function waitFor(page: Page, path: string) {
-  for (let i = 0; i < 200; i++) {
-    if ((await frontPage(page)) === path) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${path} did not come to the front`);
 }
 
 /** Scrolls the box for SCROLL_MS, 120 px down and 6 px across a frame, and reports the frame times. */
@@ -48,24 +40,15 @@ const scrollScript = `async (box) => {
 
 export async function runTrendTableBench(options: { print?: (line: string) => void } = {}) {
   const print = options.print ?? console.log;
-  const server = await startServer({ staticDir: process.env.TREND_BENCH_STATIC || undefined });
-  const browser = await launchBrowser();
-  try {
+  return withAppInChromium({ staticDir: process.env.TREND_BENCH_STATIC || undefined }, async ({ server, browser }) => {
     const { page, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
-    await waitFor(page, 'pages/index/firstlogin');
-    await page.waitForTimeout(3300);
-    await waitFor(page, 'pages/index/index');
-    for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
-      await page.locator('[data-mask]:visible').first().tap();
-      await page.waitForTimeout(600);
-    }
+    await toSimulator(page);
     await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
-    await waitFor(page, 'pages/analysis/analysis');
+    await waitForFront(page, 'pages/analysis/analysis');
     await page.locator('section.page:visible .hub__btn[data-chart="basic_trend"]').first().tap();
-    await waitFor(page, 'pages/analysis/new_basic_trend');
+    await waitForFront(page, 'pages/analysis/new_basic_trend');
     await page.waitForTimeout(600);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(context, page);
 
     const entry = (num: string) => ({ num, color: 'black' });
     const draws = Array.from({ length: DRAWS }, (_, i) => {
@@ -117,8 +100,5 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
     print(`render time ratio naive / windowed: ${renderRatio.toFixed(1)}x; scroll p95 frame ratio: ${p95Ratio.toFixed(1)}x`);
     await context.close();
     return { draws: DRAWS, windowed, naive, renderRatio, p95Ratio };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

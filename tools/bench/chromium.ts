@@ -1,0 +1,70 @@
+// What the Chromium benches share: the built app served by the real result server with a browser
+// beside it, the walk to the simulator, CPU throttling, and a bench page served by Vite.
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { frontPage, launchBrowser, startServer, type RunningServer } from '../../e2e/harness.ts';
+
+/** Serves the built app (or the build in `staticDir`) and runs `bench` with a browser; closes both after. */
+export async function withAppInChromium<T>(
+  options: { staticDir?: string },
+  bench: (app: { server: RunningServer; browser: Browser }) => Promise<T>,
+): Promise<T> {
+  const server = await startServer({ staticDir: options.staticDir });
+  const browser = await launchBrowser();
+  try {
+    return await bench({ server, browser });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Waits up to 20 s for the page at `path` to come to the front. */
+export async function waitForFront(page: Page, path: string) {
+  for (let i = 0; i < 200; i++) {
+    if ((await frontPage(page)) === path) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${path} did not come to the front`);
+}
+
+/** A later start up to the simulator, with a help tour still running stepped through. */
+export async function toSimulator(page: Page) {
+  await waitForFront(page, 'pages/index/firstlogin');
+  await page.waitForTimeout(3300);
+  await waitForFront(page, 'pages/index/index');
+  for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
+    await page.locator('[data-mask]:visible').first().tap();
+    await page.waitForTimeout(600);
+  }
+}
+
+/** Slows the page's CPU `rate` times, as a mid-range phone; returns the session for tracing. */
+export async function throttleCpu(context: BrowserContext, page: Page, rate = 4): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Serves the repository with Vite, opens `page` in a fresh Chromium profile (an empty OPFS)
+ * and returns what the page leaves in `window.benchResult`.
+ */
+export async function inChromium<T>(page: string): Promise<T> {
+  const root = resolve(import.meta.dirname, '..', '..');
+  const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await vite.listen();
+  const browser = await launchBrowser();
+  try {
+    const address = vite.httpServer!.address() as { port: number };
+    const tab = await (await browser.newContext()).newPage();
+    await tab.goto(`http://127.0.0.1:${address.port}/${page}`);
+    const r = (await tab.evaluate(() => (window as unknown as { benchResult: Promise<unknown> }).benchResult, undefined)) as T & { error?: string };
+    if (r.error) throw new Error(r.error);
+    return r;
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
