@@ -2,7 +2,7 @@
 // board, lost on time, left by the back arrow.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, finishTourIfShown, openPhone, stored, tap, waitFront } from './harness';
+import { browserSuite, openPhone, openSettings, stored, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 
@@ -10,12 +10,7 @@ const FIFTY = 'section.page[data-page="pages/setting/games/fifty"]';
 
 /** A later start; the simulator may raise the help tour before start-up has run: walk it. */
 async function openFifty(page: Page) {
-  await waitFront(page, 'pages/index/firstlogin');
-  await page.clock.runFor(3000);
-  await waitFront(page, 'pages/index/index');
-  await finishTourIfShown(page);
-  await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
-  await waitFront(page, 'pages/setting/setting');
+  await openSettings(page);
   await tap(page, 'section.page[data-page="pages/setting/setting"] [data-tile="1"]');
   await waitFront(page, 'pages/setting/games/fifty');
   await expect.poll(() => page.locator(`${FIFTY} .fifty__num`).count()).toBe(50);

@@ -224,3 +224,13 @@ export async function finishTourIfShown(page: Page) {
     await waitFront(page, `pages/${next}`);
   }
 }
+
+/** A later start on the page clock, the help tour walked if it came, then the settings tab. */
+export async function openSettings(page: Page) {
+  await waitFront(page, 'pages/index/firstlogin');
+  await page.clock.runFor(3000);
+  await waitFront(page, 'pages/index/index');
+  await finishTourIfShown(page);
+  await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
+  await waitFront(page, 'pages/setting/setting');
+}

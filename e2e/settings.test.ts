@@ -2,21 +2,11 @@
 // the scratch card scratched with a finger until it pays, and settings that stay after a reload.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, finishTourIfShown, frontPage, openPhone, stored, tabIcons, tap, waitFront } from './harness';
+import { browserSuite, frontPage, openPhone, openSettings, stored, tabIcons, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 
 const SETTING = 'section.page[data-page="pages/setting/setting"]';
-
-/** A later start, then the settings tab. */
-async function openSettings(page: Page) {
-  await waitFront(page, 'pages/index/firstlogin');
-  await page.clock.runFor(3000);
-  await waitFront(page, 'pages/index/index');
-  await finishTourIfShown(page);
-  await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
-  await waitFront(page, 'pages/setting/setting');
-}
 
 /** A finger drag through the points, as the touch screen reports it. */
 async function fingerDrag(page: Page, points: [number, number][]) {
