@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront } from './harness';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
 
 const suite = browserSuite();
 
@@ -56,22 +56,8 @@ const handed = async (frame: Frame) => (await calls(frame)).map((c) => {
   return JSON.parse(c.slice(8, -1)) as ({ draw_id: number | string; prizes: { numbers: string[] }[] } | null)[];
 });
 
-/** Draws as a run of the simulator leaves them in globalData.historyData. */
-async function recordDraws(page: Page, firstPrizes: string[]) {
-  await page.evaluate((nums) => {
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
-    const provides = root.__vue_app__._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
-      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
-    const e = (num: string) => ({ num, color: 'black' });
-    for (const num of nums) {
-      ctx.app.globalData.historyData.push({
-        date: 'Sat 4 Jan 2020', first_num: { ...e(num), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
-        fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
-      });
-    }
-  }, firstPrizes);
-}
+/** Draws as a run of the simulator leaves them in globalData.historyData, one at a time. */
+const recordDraws = (page: Page, firstPrizes: string[]) => pushHistory(page, firstPrizes.map(plainDraw), { oneByOne: true });
 
 const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
 

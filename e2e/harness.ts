@@ -234,3 +234,28 @@ export async function openSettings(page: Page) {
   await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
   await waitFront(page, 'pages/setting/setting');
 }
+
+/**
+ * Appends draws to the app's own historyData, as a run of the simulator leaves them, for walks
+ * that need a history of a given shape rather than one played. `oneByOne` pushes each draw on
+ * its own, as the simulator does.
+ */
+export async function pushHistory(page: Page, draws: unknown[], options: { oneByOne?: boolean } = {}) {
+  await page.evaluate(({ list, oneByOne }) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    if (oneByOne) for (const d of list) ctx.app.globalData.historyData.push(d);
+    else ctx.app.globalData.historyData.push(...list);
+  }, { list: draws, oneByOne: options.oneByOne ?? false });
+}
+
+/** An unmarked draw with the given first prize and fixed other numbers. */
+export function plainDraw(firstPrize: string) {
+  const e = (num: string) => ({ num, color: 'black' });
+  return {
+    date: 'Sat 4 Jan 2020', first_num: { ...e(firstPrize), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
+    fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
+  };
+}

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront } from './harness';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront, pushHistory } from './harness';
 
 const suite = browserSuite();
 
@@ -236,19 +236,8 @@ async function detailMarks(page: Page): Promise<(string | null)[]> {
     .evaluateAll((els) => els.map((e) => (e.classList.contains('cell--full') ? 'full' : e.classList.contains('cell--three') ? 'three' : null)));
 }
 
-/**
- * Appends draws to the app's own historyData, as a run of the simulator leaves them: for the
- * scale walk only, where a long history matters and not how it was played.
- */
-async function recordDraws(page: Page, draws: unknown[]) {
-  await page.evaluate((list) => {
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
-    const provides = root.__vue_app__._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
-      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
-    ctx.app.globalData.historyData.push(...list);
-  }, draws);
-}
+/** For the scale walk only, where a long history matters and not how it was played. */
+const recordDraws = (page: Page, draws: unknown[]) => pushHistory(page, draws);
 
 const entry = (num: string, color = 'black') => ({ num, color });
 function simDraw(i: number, marks: { first?: string; third?: string; summary: string }) {
