@@ -227,6 +227,8 @@ describe('a run played in the simulator', () => {
     await expect.poll(() => shown('[data-panel="prompt"]')).toBe(true);
     for (const d of '1123') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    // the draw starts in the task after the tap
+    await expect.poll(async () => (await page.locator(`${SIM} [data-test="enternum"]`).textContent())?.trim()).toBe('1123');
     await page.clock.runFor(FIRST_DRAW_MS + 50);
     const first = await boardFirstPrize();
     expect(first).toMatch(/^\d{4}$/);

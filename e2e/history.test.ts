@@ -276,7 +276,8 @@ describe('history tab on the simulated draws', () => {
     await expect.poll(() => isShown(page, '[data-panel="prompt"]')).toBe(true);
     for (const d of BET) await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
-    expect(await simText(page, 'enternum')).toBe(BET);
+    // the draw starts in the task after the tap
+    await expect.poll(() => simText(page, 'enternum')).toBe(BET);
 
     // each draw read off the board as it freezes; played until both a marked and a plain draw came (at most 8)
     const shown: ShownDraw[] = [];

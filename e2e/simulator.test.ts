@@ -145,6 +145,7 @@ describe('simulator', () => {
     expect(await text(page, 'balance')).toBe('You Have $200');
     await enterNumber(page, '1122');
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await expect.poll(() => text(page, 'enternum')).toBe('1122');
     await page.clock.runFor(5050);
     expect(await text(page, 'total-cost')).toBe('4');
     await shot(page, 'drawn-en');

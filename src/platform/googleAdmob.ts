@@ -26,6 +26,7 @@ export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'):
   const buffers = new Map<SoundName, AudioBuffer>();
   let volume = 1;
   let pool: AudioContext | null = null;
+  let out: GainNode | null = null;
 
   const ensureBanner = () => {
     if (banner) return banner;
@@ -120,15 +121,22 @@ export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'):
     hideAds() { if (banner) banner.hidden = true; },
     showAds() { if (bannerWanted) drawBanner(); },
     SoundpoolInit() { void loadSounds(); },
-    setvolume({ soundVolume }) { volume = Number.isFinite(soundVolume) ? Math.min(1, Math.max(0, soundVolume)) : volume; },
+    setvolume({ soundVolume }) {
+      volume = Number.isFinite(soundVolume) ? Math.min(1, Math.max(0, soundVolume)) : volume;
+      if (out) out.gain.value = volume;
+    },
     playsound({ musicName }) {
       const buffer = buffers.get(musicName);
       if (!pool || !buffer || volume <= 0) return;
+      // one volume stage for every effect: a tap's sound costs a single new node
+      if (!out) {
+        out = pool.createGain();
+        out.connect(pool.destination);
+      }
+      out.gain.value = volume;
       const source = pool.createBufferSource();
-      const gain = pool.createGain();
-      gain.gain.value = volume;
       source.buffer = buffer;
-      source.connect(gain).connect(pool.destination);
+      source.connect(out);
       source.start();
     },
   };

@@ -18,6 +18,11 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined | null): void;
   now(): number;
+  /**
+   * Runs `fn` in a task of its own once the current one is over: work a tap sets off goes after
+   * the frame that answers the tap instead of into it.
+   */
+  nextTask(fn: () => void): void;
 }
 
 /** Uniform in [0, 1). */

@@ -2,6 +2,7 @@
 // result server: main-thread time per 80 ms step (script, the screen update, style, layout and
 // paint, read from a performance trace) and long tasks over one full draw. The naive way, in the
 // same browser run: the same screen re-rendered whole (innerHTML) at every step.
+import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPhone, startServer, tap } from '../../e2e/harness.ts';
 import { throttleCpu, waitForFront, withAppInChromium } from './chromium.ts';
@@ -144,30 +145,27 @@ function spread(values: number[]): Spread {
  * framework's update runs there), without a trace running: tracing itself slows script down.
  */
 const STEP_TIMER = `(() => {
-  const orig = window.setTimeout;
   window.benchSteps = [];
-  window.setTimeout = function (fn, ms, ...rest) {
-    if (ms !== ${PERIOD_MS} || typeof fn !== 'function') return orig.call(window, fn, ms, ...rest);
-    return orig.call(window, function () {
-      const t0 = performance.now();
-      window.benchFirstStep ??= t0;
-      try { fn.apply(this, arguments); } finally {
-        queueMicrotask(() => queueMicrotask(() => window.benchSteps.push(performance.now() - t0)));
-      }
-    }, ms, ...rest);
-  };
-  // the countdown's tick, with the re-render it causes
-  const origInterval = window.setInterval;
   window.benchTicks = [];
-  window.setInterval = function (fn, ms, ...rest) {
-    if (ms !== ${SECOND_MS} || typeof fn !== 'function') return origInterval.call(window, fn, ms, ...rest);
-    return origInterval.call(window, function () {
-      const t0 = performance.now();
-      try { fn.apply(this, arguments); } finally {
-        queueMicrotask(() => queueMicrotask(() => window.benchTicks.push(performance.now() - t0)));
-      }
-    }, ms, ...rest);
+  // a callback timed with the microtasks it queued (the framework's update runs there)
+  const timed = (fn, into, first) => function () {
+    const t0 = performance.now();
+    if (first) window.benchFirstStep ??= t0;
+    try { fn.apply(this, arguments); } finally {
+      queueMicrotask(() => queueMicrotask(() => into().push(performance.now() - t0)));
+    }
   };
+  const wrap = (orig) => function (fn, ms, ...rest) {
+    if (typeof fn !== 'function') return orig.call(window, fn, ms, ...rest);
+    // the roll's 80 ms beat, and the countdown's tick with the re-render it causes
+    if (ms === ${PERIOD_MS}) return orig.call(window, timed(fn, () => window.benchSteps, true), ms, ...rest);
+    if (ms === ${SECOND_MS} && orig === origInterval) return orig.call(window, timed(fn, () => window.benchTicks, false), ms, ...rest);
+    return orig.call(window, fn, ms, ...rest);
+  };
+  const origTimeout = window.setTimeout;
+  const origInterval = window.setInterval;
+  window.setTimeout = wrap(origTimeout);
+  window.setInterval = wrap(origInterval);
 })()`;
 
 async function stepTimes(page: Page, during: () => Promise<void>): Promise<number[]> {
@@ -228,16 +226,23 @@ async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
   await enterNumber(page);
   await watchLongTasks(page);
   await watchTaps(page);
-  const script = await stepTimes(page, async () => {
-    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+  const firstDraw = async () => {
+    await fingerTap(page, cdp, CONFIRM);
     await page.waitForTimeout(DRAW_MS + 100);
-  });
+  };
+  // ROLL_BENCH_TRACE_FIRST: the first draw traced for the breakdown of its start (its figures then carry the tracing's cost)
+  const script = await stepTimes(page, process.env.ROLL_BENCH_TRACE_FIRST ? async () => {
+    const events = await trace(cdp, firstDraw);
+    if (process.env.ROLL_BENCH_TRACE) writeFileSync(`${process.env.ROLL_BENCH_TRACE}.first.json`, JSON.stringify(events));
+    startTask(events);
+  } : firstDraw);
   const longTasks = await longTaskCount(page);
   const start = await tapFigures(page);
   const ticks = (await page.evaluate('window.benchTicks.slice()')) as number[];
   // the next draw starts 5 s after this one ended: trace it for the whole main-thread figure
   await page.waitForTimeout(4500);
   const events = await trace(cdp, () => page.waitForTimeout(DRAW_MS + 1000));
+  if (process.env.ROLL_BENCH_TRACE) writeFileSync(process.env.ROLL_BENCH_TRACE, JSON.stringify(events));
   const figures = stepFigures(events, script, longTasks);
   // a new run length clears the number; a new one entered, its confirm traced
   await tap(page, `${SIM} [data-test="turn-picker"]`);
@@ -249,10 +254,25 @@ async function measureApp(page: Page, cdp: CDPSession): Promise<StepFigures> {
   await tap(page, '[data-dialog="turn"] [data-action="confirm"]');
   await enterNumber(page);
   const startEvents = await trace(cdp, async () => {
-    await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
+    await fingerTap(page, cdp, CONFIRM);
     await page.waitForTimeout(600);
   });
+  if (process.env.ROLL_BENCH_TRACE) writeFileSync(`${process.env.ROLL_BENCH_TRACE}.start.json`, JSON.stringify(startEvents));
   return { ...figures, start, startTaskMs: startTask(startEvents), tick: spread(ticks) };
+}
+
+const CONFIRM = '[data-panel="prompt"] [data-key="confirm"]';
+/** A finger's press before it lifts: a tool's tap sends both at once, so the press and the release run in one task. */
+const PRESS_MS = 90;
+
+/** The tap that starts a draw, as a finger makes it: down, held a moment, up. */
+async function fingerTap(page: Page, cdp: CDPSession, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function enterNumber(page: Page) {
@@ -262,6 +282,15 @@ async function enterNumber(page: Page) {
   await page.locator('[data-panel="prompt"]').waitFor({ state: 'visible' });
   for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
   await page.waitForTimeout(500);
+}
+
+/** What timing a beat costs by itself: an empty 80 ms beat on the same page, timed the same way. */
+async function measureFloor(page: Page): Promise<Spread> {
+  const beats = await stepTimes(page, async () => {
+    await page.evaluate(`(() => { let n = 0; const id = setInterval(() => { if (++n >= 62) clearInterval(id); }, ${PERIOD_MS}); })()`);
+    await page.waitForTimeout(62 * PERIOD_MS + 300);
+  });
+  return spread(beats);
 }
 
 /** The naive way: every step writes the whole screen again from its markup with new numbers. */
@@ -303,6 +332,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       const fine = await measure(server.url);
       const naivePhone = await openSimulator(browser, server.url);
       const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
+      const floor = await measureFloor(naivePhone.page);
       await naivePhone.context.close();
       const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
       const line = (label: string, f: StepFigures) =>
@@ -315,12 +345,13 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       print(line('app (numbers written in place)', fine));
       print(startLine('app', fine));
       print(line('naive (whole screen re-rendered)', naive));
+      print(`an empty beat timed the same way (the timing's own cost): ${ms(floor)}`);
       const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
       const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
       print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
       if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
       print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
-      return { periodMs: PERIOD_MS, before: old, app: fine, naive, ratios };
+      return { periodMs: PERIOD_MS, before: old, app: fine, naive, floor, ratios };
     } finally {
       await before?.close();
     }

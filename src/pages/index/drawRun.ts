@@ -125,13 +125,24 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     rollScreen?.settle();
   }
 
+  /** One roll step; a call from outside the roll's own timer starts its 80 ms period afresh. */
   function randomnum(force?: 1) {
+    roll(force, false);
+  }
+
+  // The period runs on one interval rather than a timeout set again at every step: a step
+  // does nothing but draw and write the numbers. A beat that finds the draw stopped ends it.
+  function roll(force: 1 | undefined, onBeat: boolean) {
     if (state.interval_id === 1 || force === 1) {
       rollNumbers(rolled, random);
       rolledAhead = true;
       rollScreen?.render(rolled);
-      timers.clearTimeout(ids.timer);
-      ids.timer = timers.setTimeout(() => randomnum(), ROLL_MS);
+      if (onBeat) return;
+      timers.clearInterval(ids.timer);
+      ids.timer = timers.setInterval(() => roll(undefined, true), ROLL_MS);
+    } else if (onBeat) {
+      timers.clearInterval(ids.timer);
+      ids.timer = 0;
     }
   }
 
@@ -213,11 +224,19 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
       g.isFullAdsClose = false;
       if (earned) {
         setMoney(REFILL_GOLD);
-        start();
+        startAfterTap();
       } else {
         networkError();
       }
     });
+  }
+
+  /**
+   * The draw starts in the task after the tap that asked for it: the tap's frame (a panel or an
+   * overlay going away) and the draw's first frame are two short tasks instead of one long one.
+   */
+  function startAfterTap() {
+    timers.nextTask(start);
   }
 
   function run() {
@@ -258,6 +277,13 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     addDate,
     addNextDate,
     run,
+    /** `run` in the task after the tap that confirmed the number (see `startAfterTap`). */
+    runAfterTap(enternum: string) {
+      timers.nextTask(() => {
+        setEnternum(enternum);
+        run();
+      });
+    },
     /** Screen shown: the balance from the shared gold, and the calendar set up once. */
     show() {
       if (typeof g.gold === 'number') setMoney(g.gold);
@@ -322,7 +348,7 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
       ctx.sound('clicksound');
       state.turn = state.totalTurn;
       stop();
-      start();
+      startAfterTap();
       state.reTurnDialog = false;
     },
     reTurnClose() {

@@ -35,11 +35,12 @@ function setup(options: { gold?: number; random?: RandomSource; firstLogin?: num
   return page;
 }
 
-/** Types a number into the field and confirms it, as after a watched advertisement. */
+/** Types a number into the field and confirms it, as after a watched advertisement; the draw starts in the task after the tap. */
 function enter(page: SimulatorPage, text: string) {
   page.panel.show();
   page.panel.edit(text);
   page.panel.confirm();
+  vi.advanceTimersByTime(0);
 }
 
 /** Numbers that differ from step to step. */
@@ -54,6 +55,8 @@ function mulberryish(): RandomSource {
 const g = () => ctx.app.globalData;
 const sounds = () => platform.plugin!.sounds();
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
+/** A draw asked for by a tap starts in the task after it. */
+const nextTask = () => vi.advanceTimersByTime(0);
 /** Lets the fake advertisement report (it answers in a microtask). */
 const adReport = () => vi.advanceTimersByTimeAsync(0);
 
@@ -89,6 +92,19 @@ describe('one draw on its timers', () => {
     expect(random.calls).toBe(frozen + 23);
     advance(5050);
     expect(g().historyData.map((d) => d.date)).toEqual(['Sat 4 Jan 2020', 'Sun 5 Jan 2020']);
+  });
+
+  it('a confirmed number closes the panel in the tap and starts the draw in the task after it', () => {
+    const random = numbers(['5000']);
+    const page = setup({ random });
+    page.panel.show();
+    page.panel.edit('1234');
+    page.panel.confirm();
+    expect([page.panel.state.isHidden, page.state.enternum, page.state.interval_id, random.calls]).toEqual([true, '', 0, 0]);
+    nextTask();
+    expect([page.state.enternum, page.state.interval_id, random.calls]).toEqual(['1234', 1, 23]);
+    advance(5050);
+    expect(page.state.turn).toBe(35);
   });
 
   it('marks matches, pays the prize to the total win only, plays the win sound and shows the picture until the next draw', () => {
@@ -302,6 +318,7 @@ describe('end of a run', () => {
     page.atOnce();
     expect(s.reTurnDialog).toBe(true);
     page.reTurnConfirm();
+    nextTask();
     expect([s.reTurnDialog, s.turn, s.interval_id]).toEqual([false, 36, 1]);
     advance(5050);
     expect(s.turn).toBe(35);
@@ -402,6 +419,7 @@ describe('the pause flag skips the balance test of the first draw', () => {
       endRun(page);
       g().gold = 0;
       page.reTurnConfirm();
+      nextTask();
     }],
     ['after a new number once the run has ended', (page: SimulatorPage) => {
       endRun(page);
@@ -409,6 +427,7 @@ describe('the pause flag skips the balance test of the first draw', () => {
       g().gold = 0;
       enter(page, '5678');
       page.numConfirm();
+      nextTask();
     }],
   ])('%s', (_label, act) => {
     const page = setup();
@@ -459,6 +478,7 @@ describe('run length', () => {
     page.atOnce();
     advance(2000);
     page.reTurnConfirm();
+    nextTask();
     expect(page.state.turn).toBe(36);
   });
 });
@@ -476,6 +496,7 @@ describe('calendar over whole runs', () => {
     page.atOnce(); // no turns left: the restart dialog
     expect(page.state.reTurnDialog).toBe(true);
     page.reTurnConfirm();
+    nextTask();
     for (let i = 0; i < 13; i++) { advance(1500); page.atOnce(); }
     expect(g().historyData[143 + 13].date).toBe('Sat 2 Jan 2021');
   });
@@ -489,6 +510,7 @@ describe('calendar over whole runs', () => {
     enter(page, '5678');
     expect(page.state.numDialog).toBe(true);
     page.numConfirm();
+    nextTask();
     expect([page.state.curDate, page.state.nextCurDate, page.state.turn, page.state.second]).toEqual(['Sat 4 Jan 2020', 'Sun 5 Jan 2020', 36, 5]);
     advance(5050);
     expect(g().historyData.map((d) => `${d.enterNum} ${d.date}`)).toEqual(['1234 Sat 4 Jan 2020', '1234 Sun 5 Jan 2020', '5678 Sat 4 Jan 2020']);
@@ -533,6 +555,7 @@ describe('number entry', () => {
     expect([page.state.numDialog, page.panel.state.isHidden, page.state.enternum]).toEqual([false, false, '1122']);
     enter(page, '1234');
     page.numConfirm();
+    nextTask();
     expect([page.state.enternum, page.state.costMoney, page.panel.state.isHidden, page.state.tempEnternum]).toEqual(['1234', 24, true, 0]);
     advance(5049);
     expect(page.state.turn).toBe(36);

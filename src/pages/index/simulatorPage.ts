@@ -43,10 +43,7 @@ export function createSimulatorPage(ctx: AppContext) {
       if (!state.enternum) {
         state.tempEnternum = 0;
         panel.hide();
-        if (checknum(text)) {
-          run.setEnternum(text);
-          run.run();
-        }
+        if (checknum(text)) run.runAfterTap(text);
       } else {
         state.numDialog = true;
       }
@@ -115,10 +112,7 @@ export function createSimulatorPage(ctx: AppContext) {
       state.tempEnternum = 0;
       panel.hide();
       state.numDialog = false;
-      if (typeof waiting === 'string' && checknum(waiting)) {
-        run.setEnternum(waiting);
-        run.run();
-      }
+      if (typeof waiting === 'string' && checknum(waiting)) run.runAfterTap(waiting);
     },
     numClose() {
       ctx.sound('clicksound');
