@@ -138,7 +138,7 @@ describe('settings', () => {
       const won = { $500: 500, $200: 200, $100: 100, Thanks: 0 }[prize]!;
       balance += won;
       await expect.poll(() => stored(page, 'storage_money')).toBe(balance);
-      await expect.poll(() => page.locator(`${SETTING} .setting__gold-num`).textContent()).toBe(balance.toLocaleString('en-US'));
+      await expect.poll(() => page.locator(`${SETTING} [data-test="gold"] .gold__num`).textContent()).toBe(balance.toLocaleString('en-US'));
       if (won > 0) {
         paid = true;
         await page.waitForTimeout(200);

@@ -8,6 +8,8 @@ import { openPhone, startServer, tap } from '../../e2e/harness.ts';
 import { throttleCpu, waitForFront, withAppInChromium } from './chromium.ts';
 
 const PERIOD_MS = 80;
+/** Measurements of the app per bench (ROLL_BENCH_RUNS): the verdict is the median one's. */
+const RUNS = Math.max(1, Number(process.env.ROLL_BENCH_RUNS) || 3);
 const SECOND_MS = 1000;
 const DRAW_MS = 5050;
 const SIM = 'section.page[data-page="pages/index/index"]';
@@ -52,7 +54,7 @@ async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<Trac
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.ROLL_BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] },
   });
   await during();
   await cdp.send('Tracing.end');
@@ -329,7 +331,14 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
     };
     try {
       const old = before ? await measure(before.url) : null;
-      const fine = await measure(server.url);
+      // the host's speed drifts from minute to minute (a shared machine): the app is measured in
+      // several runs and judged by the median one; the naive way and an empty beat of the same
+      // bench show how fast the host was
+      const runs: { figures: StepFigures }[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push({ figures: await measure(server.url) });
+      const byP95 = [...runs].sort((a, b) => a.figures.script.p95Ms - b.figures.script.p95Ms);
+      const fine = byP95[Math.floor((byP95.length - 1) / 2)].figures;
+      const medianLongTasks = [...runs.map((r) => r.figures.longTasks)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
       const naivePhone = await openSimulator(browser, server.url);
       const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
       const floor = await measureFloor(naivePhone.page);
@@ -342,16 +351,18 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       print(`period ${PERIOD_MS} ms`);
       if (old) print(line('before (ROLL_BENCH_BEFORE)', old));
       if (old) print(startLine('before', old));
-      print(line('app (numbers written in place)', fine));
-      print(startLine('app', fine));
+      runs.forEach((r, i) => {
+        print(line(`app run ${i + 1} (numbers written in place)`, r.figures));
+        print(startLine(`app run ${i + 1}`, r.figures));
+      });
       print(line('naive (whole screen re-rendered)', naive));
       print(`an empty beat timed the same way (the timing's own cost): ${ms(floor)}`);
       const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
       const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
-      print(`naive / app p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
+      print(`naive / app (median run) p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
       if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
-      print(`target (step task p95 < 2 ms, no long task over a draw and its start): ${fine.script.p95Ms < 2 && fine.longTasks === 0 ? 'met' : 'NOT met'}`);
-      return { periodMs: PERIOD_MS, before: old, app: fine, naive, floor, ratios };
+      print(`target (step task p95 < 2 ms, no long task over a draw and its start), median of ${runs.length} runs: step p95 ${fine.script.p95Ms} ms, long tasks ${medianLongTasks}: ${fine.script.p95Ms < 2 && medianLongTasks === 0 ? 'met' : 'NOT met'}`);
+      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, ratios };
     } finally {
       await before?.close();
     }

@@ -236,6 +236,19 @@ describe('history tab: rows', () => {
     expect(page.state.historyDataArr).toHaveLength(0);
   });
 
+  it('stands still while hidden and shows what was recorded meanwhile at the next show', () => {
+    const { ctx, page } = setup();
+    const g = ctx.app.globalData;
+    g.historyData.push({} as SimDraw);
+    page.hooks.onHide!();
+    g.historyData.push({} as SimDraw, {} as SimDraw);
+    expect(page.state.historyDataArr).toHaveLength(1);
+    page.hooks.onShow();
+    expect(page.state.historyDataArr).toHaveLength(3);
+    g.historyData.push({} as SimDraw);
+    expect(page.state.historyDataArr).toHaveLength(4);
+  });
+
   it.each([
     ['red', 'full'], ['green', 'three'], ['black', null], [undefined, null], ['<b>', null],
   ])('a draw summarised %s gives the row mark %s', (globalColor, mark) => {

@@ -191,6 +191,11 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest) {
         // the very list object, so draws a running simulation records behind the tab show up
         state.historyDataArr = g.historyData;
       },
+      onHide() {
+        // out of sight the list stands still: a draw recorded meanwhile re-renders nothing here
+        // (the next show binds the live list again)
+        state.historyDataArr = g.historyData.slice();
+      },
     },
   };
 }
