@@ -1,14 +1,19 @@
 import type { RandomSource, Timers } from './types';
 
-/** A message to itself is the browser's plain next task: no timer clamping, no frame to wait for. */
+/**
+ * A message to itself is the browser's plain next task: no timer clamping, no frame to wait for.
+ * The channel is opened up front, so the first tap that uses it does not pay for opening it.
+ */
 function createTaskQueue() {
   const queue: (() => void)[] = [];
-  let channel: MessageChannel | null = null;
+  const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+  if (channel) {
+    channel.port1.onmessage = () => { queue.shift()?.(); };
+    // outside a browser (tests under Node) an open port would keep the process alive
+    (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
+  }
   return (fn: () => void) => {
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => { queue.shift()?.(); };
-    }
+    if (!channel) { globalThis.setTimeout(fn, 0); return; }
     queue.push(fn);
     channel.port2.postMessage(0);
   };
