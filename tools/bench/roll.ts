@@ -9,7 +9,7 @@ import { throttleCpu, waitForFront, withAppInChromium } from './chromium.ts';
 
 const PERIOD_MS = 80;
 /** Measurements of the app per bench (ROLL_BENCH_RUNS): the verdict is the median one's. */
-const RUNS = Math.max(1, Number(process.env.ROLL_BENCH_RUNS) || 3);
+const RUNS = Math.max(1, Number(process.env.ROLL_BENCH_RUNS) || 5);
 const SECOND_MS = 1000;
 const DRAW_MS = 5050;
 const SIM = 'section.page[data-page="pages/index/index"]';
