@@ -128,6 +128,14 @@ describe('settings', () => {
     let balance = 480;
     let paid = false;
     for (let round = 0; round < 30 && !paid; round++) {
+      // every seventh card comes with the rewarded advertisement over the screen: the player closes it
+      if (await page.locator('.ad-rewarded').isVisible()) {
+        await page.clock.runFor(5000);
+        // the frames of the jump in time reach the screen first: a tap sent in the same moment was lost
+        await page.waitForTimeout(300);
+        await tap(page, '.ad-rewarded__close');
+        await expect.poll(() => page.locator('.ad-rewarded').isVisible()).toBe(false);
+      }
       await expect.poll(() => coverShare(page)).toBeGreaterThan(0.95);
       const prize = (await card.getAttribute('data-prize'))!;
       await scratchCover(page);
