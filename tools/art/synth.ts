@@ -2,17 +2,8 @@
 
 export const TAU = Math.PI * 2;
 
-/** Seeded PRNG (mulberry32), so noise is the same on every build. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// noise the same on every build
+export { seededRandom } from '../../shared/seededRandom';
 
 /** Frequency of a MIDI note number (69 = A4 = 440 Hz). */
 export function midiHz(note: number): number {

@@ -2,22 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../../context';
 import { loadConfig } from '../../../config';
 import { createFakePlatform, sequence } from '../../../platform/fakes';
+import { seededRandom } from '../../../../shared/seededRandom';
 import { buildBoard, createFiftyPage } from './fiftyGame';
 
-/** A small seeded generator, so boards differ but tests repeat. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function setup(options: { adOutstanding?: boolean } = {}) {
-  const platform = createFakePlatform({ random: seeded(7) });
+  const platform = createFakePlatform({ random: seededRandom(7) });
   const ctx = createAppContext(platform, loadConfig('http://t'));
   const g = ctx.app.globalData;
   g.gold = 300;
@@ -38,7 +27,7 @@ afterEach(() => { vi.useRealTimers(); });
 describe('the board', () => {
   it('holds every number from 1 to 50 once', () => {
     for (const seed of [1, 2, 3]) {
-      const board = buildBoard(seeded(seed));
+      const board = buildBoard(seededRandom(seed));
       expect([...board].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
     }
   });
@@ -49,7 +38,7 @@ describe('the board', () => {
   });
 
   it('puts each number first about equally often', () => {
-    const random = seeded(11);
+    const random = seededRandom(11);
     const firstPos = new Array(51).fill(0);
     for (let i = 0; i < 5000; i++) firstPos[buildBoard(random)[0]] += 1;
     const counts = firstPos.slice(1);
