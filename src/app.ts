@@ -2,13 +2,15 @@ import { reactive } from 'vue';
 import type { GoogleAdmob, MusicPlayer, Platform } from './platform/types';
 import type { SimDraw } from './pages/index/simDraw';
 import type { AppConfig } from './config';
+import { createWallet, type Gold, type Wallet } from './wallet';
 
 export type Lang = 'zh-CN' | 'en-US';
 
 /** The one application state record; every screen reads and writes it directly. */
 export interface GlobalData {
   historyData: SimDraw[];
-  gold: number | '';
+  /** A view of the wallet: reading it reads the balance, writing it holds a new one. */
+  gold: Gold;
   isFirstLogin: number | '';
   curLang: string;
   ishelpmask: boolean;
@@ -27,7 +29,6 @@ export interface GlobalData {
 }
 
 export const STORAGE_KEYS = {
-  money: 'storage_money',
   firstLogin: 'isFirstLogin',
   bgmVolume: 'bgmVolume',
   audioVolume: 'audioVolume',
@@ -46,12 +47,13 @@ const asVolume = (v: unknown, fallback: number): number =>
  * shows the simulator, hub and settings before the start-up runs, and they decide on their help
  * overlays from it. Reading 0 there would raise the help tour at every launch.
  */
-export function createGlobalData(storedMoney: unknown, storedFirstLogin: unknown = ''): GlobalData {
+export function createGlobalData(wallet: Wallet, storedFirstLogin: unknown = ''): GlobalData {
   const firstLogin = asNumberOrEmpty(storedFirstLogin);
   const firstRun = firstLogin === '' || firstLogin === 0;
   return {
     historyData: [],
-    gold: asNumberOrEmpty(storedMoney),
+    get gold() { return wallet.gold; },
+    set gold(value: Gold) { wallet.hold(value); },
     isFirstLogin: firstRun ? 0 : firstLogin,
     curLang: 'zh-CN',
     ishelpmask: firstRun,
@@ -72,6 +74,7 @@ export function createGlobalData(storedMoney: unknown, storedFirstLogin: unknown
 
 export interface Application {
   globalData: GlobalData;
+  wallet: Wallet;
   config: AppConfig;
   onLaunch(): Promise<void>;
   onShow(): void;
@@ -82,10 +85,12 @@ const MUSIC = '/static/audio/bgSound.mp3';
 
 export function createApplication(platform: Platform, config: AppConfig): Application {
   const { storage, audio, nav } = platform;
-  const globalData = reactive(createGlobalData(storage.get(STORAGE_KEYS.money), storage.get(STORAGE_KEYS.firstLogin))) as GlobalData;
+  const wallet = createWallet(storage);
+  const globalData = reactive(createGlobalData(wallet, storage.get(STORAGE_KEYS.firstLogin))) as GlobalData;
 
   return {
     globalData,
+    wallet,
     config,
     /** The tab warm-up: settings first (it restores the language), the simulator last. */
     async onLaunch() {
@@ -111,7 +116,7 @@ export function createApplication(platform: Platform, config: AppConfig): Applic
     },
     onHide() {
       globalData.isAppHide = true;
-      if (globalData.gold !== '') storage.set(STORAGE_KEYS.money, globalData.gold);
+      wallet.save();
       storage.set(STORAGE_KEYS.audioVolume, globalData.audioVolume);
       storage.set(STORAGE_KEYS.bgmVolume, globalData.bgmVolume);
       globalData.bgmAudio?.pause();

@@ -4,11 +4,14 @@ import { createApplication, type Application } from './app';
 import { createMessages, type Messages } from './i18n';
 import { useMainStore, type MainStore } from './store';
 import type { AppConfig } from './config';
+import type { Wallet } from './wallet';
 import type { Platform, SoundName } from './platform/types';
 
 /** Everything a screen's logic needs, handed to its factory. */
 export interface AppContext {
   app: Application;
+  /** The player's gold (the application's wallet). */
+  wallet: Wallet;
   platform: Platform;
   messages: Messages;
   store: MainStore;
@@ -29,7 +32,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const app = createApplication(platform, config);
   const g = app.globalData;
   return {
-    app, platform, messages, store, pinia, config,
+    app, wallet: app.wallet, platform, messages, store, pinia, config,
     sound(name) {
       if (g.isAudioInit && g.SoundPool) {
         try { g.SoundPool.playsound({ musicName: name }); } catch { /* a plugin failure leaves the app silent */ }

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Lang } from '../../app';
 import type { RandomSource } from '../../platform/types';
-import { creditGold } from '../../pages/setting/gold';
 
 // The scratch card's rules: the prize draw, the squares that measure how much cover is gone,
 // the disc a finger clears, and the card's life from prepared to revealed.
@@ -179,7 +178,7 @@ export function createScratchCard(ctx: AppContext, surface: () => ScratchSurface
       state.showResult = true;
       const prize = state.draw_result === '' ? 0 : PRIZE_GOLD[state.draw_result];
       if (prize > 0) {
-        creditGold(ctx, prize);
+        ctx.wallet.credit(prize);
         state.won = prize;
         ctx.sound('wingoldsound');
       }

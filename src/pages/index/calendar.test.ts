@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { advance, calcDate, dateText, RUN_NEXT, RUN_START, type CalendarTrack } from './calendar';
+import {
+  addDate, addNextDate, advance, advanceTracks, calcDate, dateText, RUN_NEXT, RUN_START, setTracks, type CalendarTrack, type CalendarTracks,
+} from './calendar';
 
 /** Dates of the draws of a run of n, the current track stepping once per draw. */
 function runDates(n: number, track: CalendarTrack = { ...RUN_START }): string[] {
@@ -37,5 +39,24 @@ describe('draw calendar', () => {
       expect(advance({ ...cur })).toBe(advance(nxt));
       expect(shown).toBe(dateText(cur));
     }
+  });
+});
+
+describe('calendar tracks of the run', () => {
+  const blank = () => ({ date: 0, dataFlag: '' as const, curDate: '', nextDate: 0, nextDataFlag: '' as const, nextCurDate: '' });
+
+  it('starts both tracks at the run start and moves them one draw on together', () => {
+    const tracks = blank() as CalendarTracks;
+    setTracks(tracks);
+    expect([tracks.curDate, tracks.nextCurDate]).toEqual(['Sat 4 Jan 2020', 'Sun 5 Jan 2020']);
+    advanceTracks(tracks);
+    advanceTracks(tracks);
+    expect(tracks).toEqual({ date: 8, dataFlag: 'Wed', curDate: 'Wed 8 Jan 2020', nextDate: 11, nextDataFlag: 'Sat', nextCurDate: 'Sat 11 Jan 2020' });
+  });
+
+  it('counts a track never set as a Saturday (current) and a Sunday (next)', () => {
+    const tracks = blank() as CalendarTracks;
+    expect(addDate(tracks)).toBe(dateText({ date: 1, flag: 'Sun' }));
+    expect(addNextDate(tracks)).toBe(dateText({ date: 3, flag: 'Wed' }));
   });
 });

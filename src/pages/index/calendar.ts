@@ -40,3 +40,43 @@ export function advance(track: CalendarTrack): string {
   else { track.flag = 'Wed'; track.date += 3; }
   return dateText(track);
 }
+
+/**
+ * The run's two tracks as the simulator shows them: the date of the draw on screen and of the
+ * one after it, each as a day number, a weekday and the text of both.
+ */
+export interface CalendarTracks {
+  date: number;
+  dataFlag: DrawDay | '';
+  curDate: string;
+  nextDate: number;
+  nextDataFlag: DrawDay | '';
+  nextCurDate: string;
+}
+
+export function setTracks(tracks: CalendarTracks, cur: CalendarTrack = RUN_START, next: CalendarTrack = RUN_NEXT): void {
+  tracks.date = cur.date; tracks.dataFlag = cur.flag; tracks.curDate = dateText(cur);
+  tracks.nextDate = next.date; tracks.nextDataFlag = next.flag; tracks.nextCurDate = dateText(next);
+}
+
+/** The current track one draw on; a track never set counts as a Saturday. Returns its text. */
+export function addDate(tracks: CalendarTracks): string {
+  const track = { date: tracks.date, flag: tracks.dataFlag || 'Sat' };
+  const text = advance(track);
+  tracks.date = track.date; tracks.dataFlag = track.flag;
+  return text;
+}
+
+/** The next track one draw on; a track never set counts as a Sunday. Returns its text. */
+export function addNextDate(tracks: CalendarTracks): string {
+  const track = { date: tracks.nextDate, flag: tracks.nextDataFlag || 'Sun' };
+  const text = advance(track);
+  tracks.nextDate = track.date; tracks.nextDataFlag = track.flag;
+  return text;
+}
+
+/** Both tracks one draw on, after a draw has ended. */
+export function advanceTracks(tracks: CalendarTracks): void {
+  tracks.curDate = addDate(tracks);
+  tracks.nextCurDate = addNextDate(tracks);
+}

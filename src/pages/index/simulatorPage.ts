@@ -2,7 +2,7 @@
 // help overlay and the first show that opens the start-up screen.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
-import { createDrawRun, createRunState, type RunState } from './drawRun';
+import { createDrawRun, createRunState, RUN_LENGTHS, type RunState } from './drawRun';
 import { checknum } from './drawRules';
 import { createEntryPanel, readsAsNumber } from './numberEntry';
 import { createRollCells } from './rollCells';
@@ -90,7 +90,9 @@ export function createSimulatorPage(ctx: AppContext) {
     },
     pickerConfirm(option: number) {
       state.pickerOpen = false;
-      run.bindPickerChange(option);
+      ctx.sound('clicksound');
+      state.tempTurn = RUN_LENGTHS[option] ?? RUN_LENGTHS[0];
+      state.turnDialog = true;
     },
     cancelpicker() {
       ctx.sound('clicksound');
@@ -118,10 +120,34 @@ export function createSimulatorPage(ctx: AppContext) {
       ctx.sound('clicksound');
       state.numDialog = false;
     },
-    turnConfirm: run.turnConfirm,
-    turnClose: run.turnClose,
-    reTurnConfirm: run.reTurnConfirm,
-    reTurnClose: run.reTurnClose,
+    /** The run-length dialog: the new length starts a fresh run record; the bet is asked again. */
+    turnConfirm() {
+      ctx.sound('clicksound');
+      if (state.tempTurn > 0) state.turn = state.totalTurn = state.tempTurn;
+      g.historyData = [];
+      run.stop();
+      state.enternum = '';
+      ctx.refreshBanner();
+      state.turnDialog = false;
+    },
+    turnClose() {
+      ctx.sound('clicksound');
+      state.tempTurn = 0;
+      ctx.refreshBanner();
+      state.turnDialog = false;
+    },
+    /** The dialog at the end of a run: the same bet plays a run of the same length again. */
+    reTurnConfirm() {
+      ctx.sound('clicksound');
+      state.turn = state.totalTurn;
+      run.stop();
+      run.startAfterTap();
+      state.reTurnDialog = false;
+    },
+    reTurnClose() {
+      ctx.sound('clicksound');
+      state.reTurnDialog = false;
+    },
     hooks: {
       onLoad() {
         state.mask = !g.isFirstLogin;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
+import { FIRST_RUN_GOLD } from '../../wallet';
 import { OPERATOR_CODES } from '../../../shared/operators';
 
 /** The result server exchanges the start-up starts; failures are silent. */
@@ -98,14 +99,13 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
 
   function startup() {
     exchanges.checkVersion(ctx);
-    g.gold = asNumber(storage.get(STORAGE_KEYS.money));
+    ctx.wallet.reload();
     g.isFirstLogin = asNumber(storage.get(STORAGE_KEYS.firstLogin));
 
     if (g.isFirstLogin === 0 || g.isFirstLogin === '') {
       storage.set(STORAGE_KEYS.firstLogin, 1);
       g.isFirstLogin = 1;
-      storage.set(STORAGE_KEYS.money, 200);
-      g.gold = 200;
+      ctx.wallet.set(FIRST_RUN_GOLD);
       g.bgmVolume = 0.7;
       g.audioVolume = 1;
       copyDatabase();

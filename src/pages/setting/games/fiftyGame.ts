@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { RandomSource } from '../../../platform/types';
-import { creditGold } from '../gold';
 
 // The fifty challenge: tap 1 to 50 in rising order within 180 seconds.
 
@@ -56,7 +55,7 @@ export function createFiftyPage(ctx: AppContext) {
   const timeOut = () => {
     if (state.phase !== 'playing') return;
     stop();
-    creditGold(ctx, TIME_OUT_GOLD);
+    ctx.wallet.credit(TIME_OUT_GOLD);
     state.phase = 'lost';
     state.result = { show: true, title: 'games/dialog_title_fail', content: 'games/dialog_fifty_content_fail' };
   };
@@ -83,7 +82,7 @@ export function createFiftyPage(ctx: AppContext) {
       if (state.phase !== 'playing' || m !== state.checkNum + 1) return;
       if (m === BOARD_SIZE) {
         stop();
-        creditGold(ctx, WIN_GOLD);
+        ctx.wallet.credit(WIN_GOLD);
         state.phase = 'won';
         state.result = { show: true, title: 'games/dialog_title_success', content: 'games/dialog_fifty_content_success' };
         if (!g.isAppHide) ctx.sound('wingoldsound');
