@@ -62,8 +62,8 @@ const recordDraws = (page: Page, firstPrizes: string[]) => pushHistory(page, fir
 const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
 
 const LANGS = [
-  { lang: 'zh-CN', tag: 'zh', suffix: '_cn', small: '4D模拟器', headings: { basic_trend: '基本走势', number_size: '大小比例', parity: '奇偶比例' }, damacai: '大马彩' },
-  { lang: 'en-US', tag: 'en', suffix: '_en', small: '4D Emulator', headings: { basic_trend: 'Basic trend', number_size: 'Number size ratio', parity: 'Parity ratio' }, damacai: 'DaMaCai' },
+  { lang: 'zh-CN', tag: 'zh', suffix: '_cn', small: '4D模拟器', headings: { basic: '基本走势', big_small: '大小比例', odd_even: '奇偶比例' }, damacai: '大马彩' },
+  { lang: 'en-US', tag: 'en', suffix: '_en', small: '4D Emulator', headings: { basic: 'Basic trend', big_small: 'Number size ratio', odd_even: 'Parity ratio' }, damacai: 'DaMaCai' },
 ];
 
 describe('simulated chart screens', () => {
@@ -75,9 +75,9 @@ describe('simulated chart screens', () => {
     let recorded = 10;
 
     for (const { button, path, doc } of [
-      { button: 'basic_trend', path: 'pages/analysis/basic_trend', doc: 'trend_basic' },
-      { button: 'number_size', path: 'pages/analysis/number_size', doc: 'trend_big_small' },
-      { button: 'parity', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even' },
+      { button: 'basic', path: 'pages/analysis/basic_trend', doc: 'trend_basic' },
+      { button: 'big_small', path: 'pages/analysis/number_size', doc: 'trend_big_small' },
+      { button: 'odd_even', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even' },
     ] as const) {
       await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
       await waitFront(page, 'pages/analysis/analysis');
@@ -116,7 +116,7 @@ describe('simulated chart screens', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/chart-sim-${button}-${tag}.png` });
       // the back control, and on the last chart the browser's own back
-      if (button === 'parity') await page.goBack();
+      if (button === 'odd_even') await page.goBack();
       else await tap(page, '[data-test="chart-back"]');
       await waitFront(page, 'pages/analysis/analysis');
     }
@@ -145,9 +145,9 @@ describe('real chart screens', () => {
     const csv = csvFirstPrizes('damacai');
 
     for (const { button, path, doc } of [
-      { button: 'number_size', path: 'pages/analysis/real/damacai_real_numbersize', doc: 'real/damacai_real_trend_big_small' },
-      { button: 'parity', path: 'pages/analysis/real/damacai_real_odd_even', doc: 'real/damacai_real_trend_odd_even' },
-      { button: 'basic_trend', path: 'pages/analysis/real/damacai_real_basic_trend', doc: 'real/damacai_real_trend_basic' },
+      { button: 'big_small', path: 'pages/analysis/real/damacai_real_numbersize', doc: 'real/damacai_real_trend_big_small' },
+      { button: 'odd_even', path: 'pages/analysis/real/damacai_real_odd_even', doc: 'real/damacai_real_trend_odd_even' },
+      { button: 'basic', path: 'pages/analysis/real/damacai_real_basic_trend', doc: 'real/damacai_real_trend_basic' },
     ] as const) {
       await tap(page, `section.page:visible [data-chart="${button}"]`);
       await waitFront(page, path);
@@ -192,7 +192,7 @@ describe('chart documents from the offline cache', () => {
     await recordDraws(page, ['0257', '9999', '1357']);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
-    await tap(page, 'section.page:visible [data-chart="number_size"]');
+    await tap(page, 'section.page:visible [data-chart="big_small"]');
     await waitFront(page, 'pages/analysis/number_size');
     const frame = await chartFrame(page, 'trend_big_small_cn');
     expect(await frame.evaluate(() => typeof (window as unknown as { getdata?: unknown }).getdata)).toBe('function');
@@ -235,7 +235,7 @@ describe('a run played in the simulator', () => {
 
     await tap(page, `${SIM} nav.tabbar [data-tab="analysis"]`);
     await waitFront(page, 'pages/analysis/analysis');
-    await tap(page, 'section.page:visible [data-chart="number_size"]');
+    await tap(page, 'section.page:visible [data-chart="big_small"]');
     await waitFront(page, 'pages/analysis/number_size');
     await page.clock.runFor(300);
     const frame = await chartFrame(page, 'trend_big_small_cn');

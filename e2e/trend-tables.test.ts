@@ -72,7 +72,7 @@ describe('simulated trend table', () => {
     await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/new_basic_trend');
 
     await expect(front(page).locator('[data-test="trend-small-heading"]').textContent()).resolves.toBe(small);
@@ -119,7 +119,7 @@ describe('simulated trend table', () => {
     await launch(page);
     await recordDraws(page, Array.from({ length: 5000 }, (_, i) => prizeOf(i)));
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/new_basic_trend');
     await expect.poll(() => rowCount(page), { timeout: 15000 }).toBe(5000);
     await page.waitForTimeout(400); // the page's slide-in
@@ -146,7 +146,7 @@ describe('simulated trend table', () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/new_basic_trend');
     await expect.poll(() => rowCount(page)).toBe(0);
     expect(await table(page).locator('[data-test="wyb-loader"]').count()).toBe(0);
@@ -183,7 +183,7 @@ describe('real trend tables', () => {
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
     await tap(page, '[data-test="mode-switch"]');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/real/new_damacai_real_basic_trend');
     await expect(front(page).locator('[data-test="trend-small-heading"]').textContent()).resolves.toBe(damacai);
     await expect(front(page).locator('[data-test="trend-large-heading"]').textContent()).resolves.toBe(large);
@@ -211,7 +211,7 @@ describe('real trend tables', () => {
     await page.waitForTimeout(400);
     await tap(page, '.van-picker__confirm');
     await page.waitForTimeout(400);
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/real/new_toto_real_basic_trend');
     await expect.poll(() => rowCount(page), { timeout: 20000 }).toBe(50);
     const toto = await newestShown(page, 'sportstoto');

@@ -1,11 +1,13 @@
-// The 32 chart documents: one script per chart kind, and this table of what sets each
-// document apart. tools/build-hybrid.ts writes one self-contained file per entry.
+// The chart documents: one script per chart kind, and this table of what sets each document
+// apart, built from the chart-kind table and the operator table. tools/build-hybrid.ts writes
+// one self-contained file per entry.
+import { CHART_KIND_NAMES, SIM_KINDS, chartDocName, chartKind, type CallMode as KindCall, type ChartKind } from '../shared/chartKinds.ts';
 import { OPERATORS_BY_SYNC } from '../shared/operators.ts';
 import type { DocLang } from './texts.ts';
 
-export type ChartKind = 'basic' | 'big_small' | 'odd_even';
+export type { ChartKind };
 /** What a `getdata` call does; 'none': the document has no entry point. */
-export type CallMode = 'append' | 'replace' | 'none';
+export type CallMode = KindCall | 'none';
 
 export interface ChartDocument {
   /** Path under static/hybrid/ without `.html`, e.g. `real/damacai_real_trend_basic_cn`. */
@@ -21,20 +23,19 @@ export interface ChartDocument {
 export type DocConfig = Omit<ChartDocument, 'name'>;
 
 const LANGS: readonly DocLang[] = ['cn', 'en'];
-const DOC_PART: Record<ChartKind, string> = { basic: 'trend_basic', big_small: 'trend_big_small', odd_even: 'trend_odd_even' };
-// The real basic trend and odd/even documents replace their rows on each call; the ratio
-// documents of big/small append. English twins behave as the Chinese ones, so a screen shows
-// the same chart whatever its language.
-const REAL_CALL: Record<ChartKind, CallMode> = { basic: 'replace', big_small: 'append', odd_even: 'replace' };
 
+// The simulated-result documents append each call's draws. English twins behave as the Chinese
+// ones, so a screen shows the same chart whatever its language.
 function build(): ChartDocument[] {
   const docs: ChartDocument[] = [];
-  for (const kind of Object.keys(DOC_PART) as ChartKind[]) {
-    for (const lang of LANGS) docs.push({ name: `${DOC_PART[kind]}_${lang}`, kind, lang, listAtLoad: true, call: 'append' });
+  for (const kind of CHART_KIND_NAMES) {
+    if (SIM_KINDS.includes(kind)) {
+      for (const lang of LANGS) docs.push({ name: chartDocName(kind, lang), kind, lang, listAtLoad: true, call: 'append' });
+    }
+    const real = chartKind(kind).real;
+    if (!real) continue;
     for (const op of OPERATORS_BY_SYNC) {
-      for (const lang of LANGS) {
-        docs.push({ name: `real/${op.detailType}_real_${DOC_PART[kind]}_${lang}`, kind, lang, listAtLoad: false, call: REAL_CALL[kind] });
-      }
+      for (const lang of LANGS) docs.push({ name: chartDocName(kind, lang, op.detailType), kind, lang, listAtLoad: false, call: real.call });
     }
   }
   // the empty grid of pages/analysis/real4d: headers only, no data

@@ -1,16 +1,10 @@
 // A chart document as one self-contained file: style and script inline, nothing fetched.
 import type { ChartDocument } from './documents.ts';
 import { docConfig } from './documents.ts';
+import { chartKind } from '../shared/chartKinds.ts';
 
 /** The global the chart scripts are bundled under. */
 export const SCRIPT_GLOBAL = 'quattrixChart';
-
-// The viewport each kind is laid out for: the basic trend at 0.6 (zoomable), the ratio charts
-// 798 chart pixels wide.
-const VIEWPORT: Record<'basic' | 'ratio', string> = {
-  basic: 'width=device-width, initial-scale=0.6',
-  ratio: 'width=798',
-};
 
 /** JSON for inside a script element: no `<` can close the element early. */
 export function scriptJson(value: unknown): string {
@@ -20,7 +14,7 @@ export function scriptJson(value: unknown): string {
 export function documentHtml(doc: ChartDocument, script: string, css: string): string {
   if (/<\/script/i.test(script) || /<\/style/i.test(css)) throw new Error(`${doc.name}: inline code would close its element`);
   const lang = doc.lang === 'cn' ? 'zh-CN' : 'en';
-  const viewport = VIEWPORT[doc.kind === 'basic' ? 'basic' : 'ratio'];
+  const { viewport } = chartKind(doc.kind);
   return `<!DOCTYPE html>
 <html lang="${lang}">
 <head>

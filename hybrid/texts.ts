@@ -1,5 +1,6 @@
 // The fixed texts of the chart documents; nothing else in them is language-dependent.
-export type DocLang = 'cn' | 'en';
+export type { DocLang } from '../shared/chartKinds.ts';
+import type { DocLang } from '../shared/chartKinds.ts';
 
 export interface HeaderTexts {
   drawNo: string;

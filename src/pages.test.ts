@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGES, pageDef, TAB_PAGES, ENTRY_PAGE } from './pages';
 
@@ -10,10 +12,14 @@ describe('page table', () => {
   });
 
   it.each([
-    ['pages/analysis/real/SG_real_numbersize', 'singapore4d', 'numbersize'],
+    ['pages/analysis/real/SG_real_numbersize', 'singapore4d', 'big_small'],
     ['pages/analysis/real/toto_real_odd_even', 'sportstoto', 'odd_even'],
-    ['pages/analysis/real/magnum_real_basic_trend', 'magnum4d', 'basic_trend'],
+    ['pages/analysis/real/magnum_real_basic_trend', 'magnum4d', 'basic'],
   ])('maps %s to one shared chart design', (path, operator, chart) => {
     expect(pageDef(path)?.props).toEqual({ operator, chart });
+  });
+
+  it.each(PAGES.map((p) => [p.path, p.view ?? p.path] as const))('%s has its view %s.vue', (_path, view) => {
+    expect(existsSync(join(import.meta.dirname, `${view}.vue`))).toBe(true);
   });
 });

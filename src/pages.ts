@@ -1,5 +1,8 @@
 import type { PageKind } from './platform/pageStack';
 import { OPERATORS } from './results/operators';
+import {
+  CHART_KIND_NAMES, REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind,
+} from '../shared/chartKinds';
 
 export interface PageDef {
   path: string;
@@ -17,43 +20,53 @@ export const TAB_PAGES = ['pages/index/index', 'pages/analysis/analysis', 'pages
 
 const REAL_OPERATORS = OPERATORS.map((o) => ({ prefix: o.detailType, operator: o.code }));
 
-const realChart = (chart: 'numbersize' | 'odd_even' | 'basic_trend'): PageDef[] =>
+const simChart = (chart: ChartKind): PageDef => ({
+  path: simChartPath(chart),
+  title: chartKind(chart).simPage?.title ?? ' ',
+  kind: 'pushed',
+  view: 'pages/analysis/simChart',
+  props: { chart },
+});
+
+const realCharts = (chart: ChartKind): PageDef[] =>
   REAL_OPERATORS.map(({ prefix, operator }) => ({
-    path: `pages/analysis/real/${prefix}_real_${chart}`,
+    path: realChartPath(chart, prefix),
     title: ' ',
     kind: 'pushed',
     view: 'pages/analysis/real/realChart',
     props: { operator, chart },
   }));
 
-const realTable = (prefix: string, operator: string): PageDef => ({
-  path: `pages/analysis/real/new_${prefix}_real_basic_trend`,
-  title: ' ',
-  kind: 'pushed',
-  view: 'pages/analysis/real/realTrendTable',
-  props: { operator },
-});
+// The trend tables have a view of their own (the simulated one at its path) or share one per
+// operator (the real ones).
+const trendTables = (chart: ChartKind): PageDef[] => [
+  ...(chartKind(chart).simPage ? [{ path: simChartPath(chart, true), title: ' ', kind: 'pushed' as const }] : []),
+  ...(chartKind(chart).real ? REAL_OPERATORS.map(({ prefix, operator }): PageDef => ({
+    path: realChartPath(chart, prefix, true),
+    title: ' ',
+    kind: 'pushed',
+    view: 'pages/analysis/real/realTrendTable',
+    props: { operator },
+  })) : []),
+];
 
-/** The thirty pages, in the declared order. */
+const TABLE_KINDS = CHART_KIND_NAMES.filter((k) => chartKind(k).trendTable);
+
+/** The thirty pages: the fixed ones, and the chart and trend table screens of every kind. */
 export const PAGES: PageDef[] = [
   { path: 'pages/index/firstlogin', title: '第一次登陆', kind: 'entry' },
   { path: 'pages/index/guide', title: '引导页', kind: 'pushed' },
   { path: 'pages/index/index', title: '4D模拟器', kind: 'tab' },
   { path: 'pages/analysis/analysis', title: '统计分析', kind: 'tab' },
-  { path: 'pages/analysis/basic_trend', title: '基本走势', kind: 'pushed', view: 'pages/analysis/simChart', props: { chart: 'basic_trend' } },
-  { path: 'pages/analysis/number_size', title: '大小比率', kind: 'pushed', view: 'pages/analysis/simChart', props: { chart: 'number_size' } },
-  { path: 'pages/analysis/parity_ratio', title: '奇偶比例', kind: 'pushed', view: 'pages/analysis/simChart', props: { chart: 'parity_ratio' } },
+  ...SIM_KINDS.map(simChart),
   { path: 'pages/history/history', title: '成绩', kind: 'tab' },
   { path: 'pages/history/historydata', title: '成绩', kind: 'pushed' },
   { path: 'pages/history/realdata', title: '成绩', kind: 'pushed' },
   { path: 'pages/analysis/real4d', title: '', kind: 'pushed' },
   { path: 'pages/setting/setting', title: '设置', kind: 'tab' },
-  ...realChart('numbersize'),
-  ...realChart('odd_even'),
-  ...realChart('basic_trend'),
+  ...REAL_KINDS.flatMap(realCharts),
   { path: 'pages/setting/games/fifty', title: ' ', kind: 'pushed' },
-  { path: 'pages/analysis/new_basic_trend', title: ' ', kind: 'pushed' },
-  ...REAL_OPERATORS.map(({ prefix, operator }) => realTable(prefix, operator)),
+  ...TABLE_KINDS.flatMap(trendTables),
 ];
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));

@@ -1,4 +1,4 @@
-// Writes the 32 chart documents to static/hybrid/ (committed like the pictures): each the
+// Writes the chart documents to static/hybrid/ (a build output, not kept in git): each the
 // bundled script of its chart kind and its style, inline. Files are written only when their
 // text changes, and documents no longer in the table are removed, so a rerun changes nothing.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -7,15 +7,11 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { CHART_DOCUMENTS, type ChartDocument } from '../hybrid/documents.ts';
 import { documentHtml, SCRIPT_GLOBAL } from '../hybrid/page.ts';
+import { chartKind } from '../shared/chartKinds.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const HYBRID = join(ROOT, 'hybrid');
 export const HYBRID_OUT = join(ROOT, 'static', 'hybrid');
-
-const SOURCES = {
-  basic: { entry: 'basicTrend.ts', css: 'basicTrend.css' },
-  ratio: { entry: 'ratioChart.ts', css: 'ratioChart.css' },
-} as const;
 
 /** One chart kind's script as a single classic script defining the global SCRIPT_GLOBAL. */
 export async function bundleScript(entry: string): Promise<string> {
@@ -55,15 +51,20 @@ export interface BuiltDocuments {
 
 /** Every document's text by name, without writing anything. */
 export async function renderDocuments(docs: readonly ChartDocument[] = CHART_DOCUMENTS): Promise<Map<string, string>> {
-  const scripts = { basic: await bundleScript(SOURCES.basic.entry), ratio: await bundleScript(SOURCES.ratio.entry) };
-  const styles = {
-    basic: readFileSync(join(HYBRID, SOURCES.basic.css), 'utf8'),
-    ratio: readFileSync(join(HYBRID, SOURCES.ratio.css), 'utf8'),
+  // each kind's script and style, bundled and read once however many documents share them
+  const sources = new Map<string, Promise<{ script: string; css: string }>>();
+  const source = (script: string) => {
+    let found = sources.get(script);
+    if (!found) {
+      found = bundleScript(`${script}.ts`).then((code) => ({ script: code, css: readFileSync(join(HYBRID, `${script}.css`), 'utf8') }));
+      sources.set(script, found);
+    }
+    return found;
   };
   const texts = new Map<string, string>();
   for (const doc of docs) {
-    const kind = doc.kind === 'basic' ? 'basic' : 'ratio';
-    texts.set(doc.name, documentHtml(doc, scripts[kind], styles[kind]));
+    const { script, css } = await source(chartKind(doc.kind).script);
+    texts.set(doc.name, documentHtml(doc, script, css));
   }
   return texts;
 }

@@ -45,7 +45,7 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
     await toSimulator(page);
     await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
     await waitForFront(page, 'pages/analysis/analysis');
-    await page.locator('section.page:visible .hub__btn[data-chart="basic_trend"]').first().tap();
+    await page.locator('section.page:visible .hub__btn[data-chart="basic"]').first().tap();
     await waitForFront(page, 'pages/analysis/new_basic_trend');
     await page.waitForTimeout(600);
     await throttleCpu(context, page);

@@ -3,6 +3,7 @@
 // the `getdata(...)` call that hands a list to a document already shown.
 import type { DrawRecord } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
+import type { DocLang } from '../../../shared/chartKinds';
 
 /** One entry of the list handed over for a simulated draw. */
 export interface SimChartEntry {
@@ -17,6 +18,9 @@ export type ChartInputList = readonly (SimChartEntry | null)[] | readonly DrawRe
 export const CHART_DOC_BASE = '/static/hybrid/';
 
 export type DocSuffix = '_cn' | '_en';
+
+/** The document language a suffix stands for. */
+export const suffixLang = (suffix: DocSuffix): DocLang => (suffix === '_cn' ? 'cn' : 'en');
 
 /** The entry of the draw at position `index` of the run: its first-prize number only. */
 export function simChartEntry(draw: SimDraw, index: number): SimChartEntry {

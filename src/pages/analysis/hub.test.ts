@@ -21,14 +21,14 @@ describe('route rule', () => {
   });
 
   it.each([
-    [false, 0, 'basic_trend', '', 'pages/analysis/basic_trend'],
-    [false, 0, 'basic_trend', 'A', 'pages/analysis/new_basic_trend'],
-    [false, 0, 'number_size', 'A', 'pages/analysis/number_size'],
-    [false, 0, 'parity', '', 'pages/analysis/parity_ratio'],
-    [true, 1, 'basic_trend', '3', 'pages/analysis/real/SG_real_basic_trend'],
-    [true, 2, 'basic_trend', '7', 'pages/analysis/real/new_magnum_real_basic_trend'],
-    [true, 3, 'number_size', '', 'pages/analysis/real/toto_real_numbersize'],
-    [true, 0, 'parity', 'i', 'pages/analysis/real/damacai_real_odd_even'],
+    [false, 0, 'basic', '', 'pages/analysis/basic_trend'],
+    [false, 0, 'basic', 'A', 'pages/analysis/new_basic_trend'],
+    [false, 0, 'big_small', 'A', 'pages/analysis/number_size'],
+    [false, 0, 'odd_even', '', 'pages/analysis/parity_ratio'],
+    [true, 1, 'basic', '3', 'pages/analysis/real/SG_real_basic_trend'],
+    [true, 2, 'basic', '7', 'pages/analysis/real/new_magnum_real_basic_trend'],
+    [true, 3, 'big_small', '', 'pages/analysis/real/toto_real_numbersize'],
+    [true, 0, 'odd_even', 'i', 'pages/analysis/real/damacai_real_odd_even'],
   ] as const)('real %s, operator %i, %s, system %j → %s', (isReal, index, button, system, page) => {
     expect(pageFor(isReal, index, button, system)).toBe(page);
   });
@@ -68,8 +68,8 @@ describe('analysis hub', () => {
     ctx.app.globalData.system = '9';
     hub.changeMode();
     hub.bindPickerChange(3);
-    hub.open('basic_trend');
-    hub.open('parity');
+    hub.open('basic');
+    hub.open('odd_even');
     expect(platform.nav.calls).toEqual(['navigateTo pages/analysis/real/new_toto_real_basic_trend', 'navigateTo pages/analysis/real/toto_real_odd_even']);
   });
 

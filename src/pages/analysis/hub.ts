@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { OPERATORS } from '../../results/operators';
-
-export type ChartButton = 'basic_trend' | 'number_size' | 'parity';
+import { REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind } from '../../../shared/chartKinds';
 
 /** Picker order of the operators with their name keys and page prefixes. */
 export const HUB_OPERATORS = OPERATORS.map((o) => ({ nameKey: o.nameKey, prefix: o.detailType }));
@@ -17,15 +16,17 @@ export function usesTrendTable(system: string): boolean {
   return !(n < 6);
 }
 
-export function pageFor(isReal: boolean, index: number, button: ChartButton, system: string): string {
-  const table = button === 'basic_trend' && usesTrendTable(system);
-  if (!isReal) {
-    if (button === 'basic_trend') return table ? 'pages/analysis/new_basic_trend' : 'pages/analysis/basic_trend';
-    return button === 'number_size' ? 'pages/analysis/number_size' : 'pages/analysis/parity_ratio';
-  }
+/** The page a hub button pushes, by mode, operator and chart kind. */
+export function pageFor(isReal: boolean, index: number, kind: ChartKind, system: string): string {
+  const table = chartKind(kind).trendTable && usesTrendTable(system);
+  if (!isReal) return simChartPath(kind, table);
   const p = HUB_OPERATORS[index]?.prefix ?? HUB_OPERATORS[0].prefix;
-  if (button === 'basic_trend') return table ? `pages/analysis/real/new_${p}_real_basic_trend` : `pages/analysis/real/${p}_real_basic_trend`;
-  return button === 'number_size' ? `pages/analysis/real/${p}_real_numbersize` : `pages/analysis/real/${p}_real_odd_even`;
+  return realChartPath(kind, p, table);
+}
+
+/** The hub's buttons of a mode: the kinds that have screens of its results. */
+export function hubButtons(isReal: boolean): readonly ChartKind[] {
+  return isReal ? REAL_KINDS : SIM_KINDS;
 }
 
 export function createHubPage(ctx: AppContext) {
@@ -62,9 +63,9 @@ export function createHubPage(ctx: AppContext) {
       state.pickerOpen = false;
       ctx.refreshBanner();
     },
-    open(button: ChartButton) {
+    open(kind: ChartKind) {
       ctx.sound('clicksound');
-      ctx.platform.nav.navigateTo(pageFor(state.isReal, state.index, button, g.system)).catch(() => undefined);
+      ctx.platform.nav.navigateTo(pageFor(state.isReal, state.index, kind, g.system)).catch(() => undefined);
     },
     onMaskTap() {
       state.mask = false;

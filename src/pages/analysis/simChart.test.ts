@@ -4,7 +4,8 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import type { SimDraw } from '../index/simDraw';
-import { createSimChartPage, type SimChartKind } from './simChart';
+import { createSimChartPage } from './simChart';
+import type { ChartKind } from '../../../shared/chartKinds';
 
 function simDraw(num: string): SimDraw {
   const p = { num: '1111', color: 'black' as const };
@@ -16,12 +17,12 @@ function simDraw(num: string): SimDraw {
 
 const firstPrize = (i: number) => String(i * 37 % 10000).padStart(4, '0');
 
-function setup(options: { storage?: Record<string, string>; draws?: number; chart?: SimChartKind } = {}) {
+function setup(options: { storage?: Record<string, string>; draws?: number; chart?: ChartKind } = {}) {
   const platform = createFakePlatform({ storage: options.storage });
   const ctx = createAppContext(platform, loadConfig('http://t'));
   const g = ctx.app.globalData;
   for (let i = 0; i < (options.draws ?? 0); i += 1) g.historyData.push(simDraw(firstPrize(i)));
-  const page = createSimChartPage(ctx, options.chart ?? 'basic_trend');
+  const page = createSimChartPage(ctx, options.chart ?? 'basic');
   const calls: string[] = [];
   const handle = { evalJS: (code: string) => { calls.push(code); } };
   /** The lists handed over by call, parsed. */
@@ -131,9 +132,9 @@ describe('simulated chart screen: hand-over of the run\'s draws', () => {
 
 describe('simulated chart screen: document, texts and back control', () => {
   it.each([
-    { chart: 'basic_trend' as const, doc: 'trend_basic', zoom: true, heading: '基本走势' },
-    { chart: 'number_size' as const, doc: 'trend_big_small', zoom: false, heading: '大小比例' },
-    { chart: 'parity_ratio' as const, doc: 'trend_odd_even', zoom: false, heading: '奇偶比例' },
+    { chart: 'basic' as const, doc: 'trend_basic', zoom: true, heading: '基本走势' },
+    { chart: 'big_small' as const, doc: 'trend_big_small', zoom: false, heading: '大小比例' },
+    { chart: 'odd_even' as const, doc: 'trend_odd_even', zoom: false, heading: '奇偶比例' },
   ])('$chart shows $doc', async ({ chart, doc, zoom, heading }) => {
     const t = setup({ chart });
     await t.open();
@@ -149,7 +150,7 @@ describe('simulated chart screen: document, texts and back control', () => {
     { stored: 'en-US', doc: 'trend_big_small_en', lang: 'en-US', title: 'Number Size' },
     { stored: 'fr-FR', doc: 'trend_big_small_en', lang: 'zh-CN', title: '大小比例' },
   ])('stored language $stored: document $doc, catalogue $lang', async ({ stored, doc, lang, title }) => {
-    const t = setup({ chart: 'number_size', storage: stored === undefined ? {} : { select: stored } });
+    const t = setup({ chart: 'big_small', storage: stored === undefined ? {} : { select: stored } });
     t.ctx.messages.setLang('en-US'); // whatever was current before
     await t.open();
     expect(t.addressList().doc).toBe(doc);

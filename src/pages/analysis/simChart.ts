@@ -4,38 +4,23 @@
 import { reactive, shallowReactive, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
-import { chartDocUrl, getdataCall, listJson, simChartList, type SimChartEntry } from './chartInput';
+import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../shared/chartKinds';
+import { chartDocUrl, getdataCall, listJson, simChartList, suffixLang, type SimChartEntry } from './chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
-
-export type SimChartKind = 'basic_trend' | 'number_size' | 'parity_ratio';
-
-export interface ChartLook {
-  /** Document name without its language suffix. */
-  doc: string;
-  titleKey: string;
-  headingKey: string;
-  /** Whether the player may zoom the document. */
-  zoom: boolean;
-}
-
-export const SIM_CHARTS: Record<SimChartKind, ChartLook> = {
-  basic_trend: { doc: 'trend_basic', titleKey: 'tabBar/basic_trend', headingKey: 'analysis/basic_trend', zoom: true },
-  number_size: { doc: 'trend_big_small', titleKey: 'tabBar/number_size', headingKey: 'analysis/number_size_ratio', zoom: false },
-  parity_ratio: { doc: 'trend_odd_even', titleKey: 'tabBar/parity_ratio', headingKey: 'analysis/parity_ratio', zoom: false },
-};
 
 export const SIM_SMALL_HEADING = 'analysis/title_emulator';
 
-export function isSimChartKind(value: unknown): value is SimChartKind {
-  return typeof value === 'string' && Object.hasOwn(SIM_CHARTS, value);
+/** True for a kind with a simulated-result chart screen. */
+export function isSimChartKind(value: unknown): value is ChartKind {
+  return isChartKind(value) && SIM_KINDS.includes(value);
 }
 
-export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
-  const look = SIM_CHARTS[chart];
+export function createSimChartPage(ctx: AppContext, chart: ChartKind) {
+  const look = chartKind(chart);
   const g = ctx.app.globalData;
   // shallow: the lists are handed over, never edited; the bound list is the reactive one
   const state = shallowReactive({
-    url: chartDocUrl(`${look.doc}_cn`, '[]'),
+    url: chartDocUrl(chartDocName(chart, 'cn'), '[]'),
     /** A list of the screen's own until the first show binds the run's list. */
     historyDataArr: reactive<SimDraw[]>([]) as SimDraw[],
     /** How many recorded draws the document has been handed; it only grows. */
@@ -79,7 +64,7 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
         state.postArr = simChartList(g.historyData, 0);
         state.idx = n;
         state.jsonStr = listJson(state.postArr);
-        state.url = chartDocUrl(`${look.doc}${suffix}`, state.jsonStr);
+        state.url = chartDocUrl(chartDocName(chart, suffixLang(suffix)), state.jsonStr);
       },
       onReady() {
         placement.start();

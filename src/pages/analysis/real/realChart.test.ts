@@ -7,7 +7,8 @@ import { engineService, memoryResultsDb } from '../../../platform/sqliteTesting'
 import type { DrawRecord } from '../../../results/drawRecord';
 import { OPERATORS } from '../../../results/operators';
 import { QUERY_FAILED } from '../../../results/selectSql';
-import { createRealChartPage, type RealChartKind } from './realChart';
+import { createRealChartPage } from './realChart';
+import type { ChartKind } from '../../../../shared/chartKinds';
 
 /** `count` draws of `code`, one a day from 2020-01-01, ids <code>-1..n, each with its 23 prize rows. */
 function drawsSql(count: number, code: string, opts: { noPrizes?: number[] } = {}): string {
@@ -25,13 +26,13 @@ function drawsSql(count: number, code: string, opts: { noPrizes?: number[] } = {
   return out.join(';') + (out.length ? ';' : '');
 }
 
-async function setup(options: { sql?: string; operator?: string; chart?: RealChartKind; storage?: Record<string, string> } = {}) {
+async function setup(options: { sql?: string; operator?: string; chart?: ChartKind; storage?: Record<string, string> } = {}) {
   const db = await memoryResultsDb(options.sql ?? '');
   const platform = createFakePlatform({ storage: options.storage });
   const sqlite = engineService(db.engine);
   platform.sqlite = sqlite as unknown as typeof platform.sqlite;
   const ctx = createAppContext(platform, loadConfig('http://t'));
-  const page = createRealChartPage(ctx, options.operator ?? 'damacai', options.chart ?? 'basic_trend');
+  const page = createRealChartPage(ctx, options.operator ?? 'damacai', options.chart ?? 'basic');
   const calls: string[] = [];
   const handed = () => calls.map((c) => JSON.parse(c.slice('getdata('.length, -1)) as DrawRecord[]);
   async function open() {
@@ -114,8 +115,8 @@ describe('real chart screen: the draws handed over', () => {
 });
 
 describe('real chart screen: documents and texts', () => {
-  const docs = OPERATORS.flatMap((o) => (['basic_trend', 'numbersize', 'odd_even'] as const).map((chart) => ({ code: o.code, prefix: o.detailType, chart })));
-  const docName = { basic_trend: 'real_trend_basic', numbersize: 'real_trend_big_small', odd_even: 'real_trend_odd_even' };
+  const docs = OPERATORS.flatMap((o) => (['basic', 'big_small', 'odd_even'] as const).map((chart) => ({ code: o.code, prefix: o.detailType, chart })));
+  const docName = { basic: 'real_trend_basic', big_small: 'real_trend_big_small', odd_even: 'real_trend_odd_even' };
 
   it.each(docs)('$code $chart loads real/$prefix_… without a parameter, in the stored language', async ({ code, prefix, chart }) => {
     const cn = await setup({ operator: code, chart });
@@ -123,7 +124,7 @@ describe('real chart screen: documents and texts', () => {
     const en = await setup({ operator: code, chart, storage: { select: 'en-US' } });
     en.page.hooks.onShow();
     expect(en.page.state.url).toBe(`/static/hybrid/real/${prefix}_${docName[chart]}_en.html`);
-    expect(en.page.look.zoom).toBe(chart === 'basic_trend');
+    expect(en.page.look.zoom).toBe(chart === 'basic');
   });
 
   it.each([
@@ -132,7 +133,7 @@ describe('real chart screen: documents and texts', () => {
     { code: 'magnum4d', heading: 'Magnum 4D' },
     { code: 'sportstoto', heading: 'SportsToto 4D' },
   ])('$code: small heading $heading in English', async ({ code, heading }) => {
-    const t = await setup({ operator: code, chart: 'numbersize', storage: { select: 'en-US' } });
+    const t = await setup({ operator: code, chart: 'big_small', storage: { select: 'en-US' } });
     t.page.hooks.onShow();
     expect(t.ctx.messages.t(t.page.smallHeadingKey)).toBe(heading);
     expect(t.ctx.messages.t(t.page.look.headingKey)).toBe('Number size ratio');

@@ -5,33 +5,26 @@ import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
-import { chartDocUrl, getdataCall, listJson } from '../chartInput';
+import { REAL_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../../shared/chartKinds';
+import { chartDocUrl, getdataCall, listJson, suffixLang, type DocSuffix } from '../chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
-import type { ChartLook } from '../simChart';
 
-export type RealChartKind = 'basic_trend' | 'numbersize' | 'odd_even';
-
-/** `doc` follows the operator's detail type code: `real/<code><doc><suffix>`. */
-export const REAL_CHARTS: Record<RealChartKind, ChartLook> = {
-  basic_trend: { doc: '_real_trend_basic', titleKey: 'tabBar/basic_trend', headingKey: 'analysis/basic_trend', zoom: true },
-  numbersize: { doc: '_real_trend_big_small', titleKey: 'tabBar/number_size', headingKey: 'analysis/number_size_ratio', zoom: false },
-  odd_even: { doc: '_real_trend_odd_even', titleKey: 'tabBar/parity_ratio', headingKey: 'analysis/parity_ratio', zoom: false },
-};
 
 /** The newest draws a real chart shows. */
 export const REAL_CHART_DRAWS = 50;
 
-export function isRealChartKind(value: unknown): value is RealChartKind {
-  return typeof value === 'string' && Object.hasOwn(REAL_CHARTS, value);
+/** True for a kind with real-result chart screens. */
+export function isRealChartKind(value: unknown): value is ChartKind {
+  return isChartKind(value) && REAL_KINDS.includes(value);
 }
 
-export function realChartDoc(operator: Operator, chart: RealChartKind, suffix: '_cn' | '_en'): string {
-  return `real/${operator.detailType}${REAL_CHARTS[chart].doc}${suffix}`;
+export function realChartDoc(operator: Operator, chart: ChartKind, suffix: DocSuffix): string {
+  return chartDocName(chart, suffixLang(suffix), operator.detailType);
 }
 
-export function createRealChartPage(ctx: AppContext, operatorCode: string, chart: RealChartKind) {
+export function createRealChartPage(ctx: AppContext, operatorCode: string, chart: ChartKind) {
   const operator = operatorByCode(operatorCode);
-  const look = REAL_CHARTS[chart];
+  const look = chartKind(chart);
   const state = reactive({
     url: chartDocUrl(realChartDoc(operator, chart, '_cn')),
     historyDataArr: [] as DrawRecord[],
