@@ -4,12 +4,29 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 // Side effects live in src/platform/: screens and rules reach the browser only through it.
-const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'Worker', 'Audio', 'AudioContext', 'indexedDB', 'XMLHttpRequest']
-  .map((name) => ({ name, message: `use the platform layer (src/platform/) instead of ${name}` }));
+const SIDE_EFFECTS = ['localStorage', 'sessionStorage', 'fetch', 'Worker', 'Audio', 'AudioContext', 'indexedDB', 'XMLHttpRequest'];
+const platformOnly = SIDE_EFFECTS.map((name) => ({ name, message: `use the platform layer (src/platform/) instead of ${name}` }));
+const GLOBAL_OBJECTS = '/^(window|self|globalThis)$/';
+const SIDE_EFFECT_NAMES = `/^(${SIDE_EFFECTS.join('|')})$/`;
 const platformOnlySyntax = [
-  { selector: "MemberExpression[object.name='navigator'][property.name='storage']", message: 'use the platform layer (src/platform/)' },
-  { selector: "MemberExpression[object.name='window'][property.name=/^(localStorage|fetch|indexedDB|Worker|Audio)$/]", message: 'use the platform layer (src/platform/)' },
-];
+  // navigator.storage, and the same reached through window, self or globalThis
+  "MemberExpression[object.name='navigator'][property.name='storage']",
+  "MemberExpression[object.property.name='navigator'][property.name='storage']",
+  "MemberExpression[object.property.value='navigator'][property.value='storage']",
+  `MemberExpression[object.name=${GLOBAL_OBJECTS}][property.name=${SIDE_EFFECT_NAMES}]`,
+  `MemberExpression[object.name=${GLOBAL_OBJECTS}][property.value=${SIDE_EFFECT_NAMES}]`,
+].map((selector) => ({ selector, message: 'use the platform layer (src/platform/)' }));
+
+// Outside src/platform/ the platform is reached through its types, the page binding
+// (navigation) and the web view binding; its other files are its implementation. Type imports
+// are always fine; tests may also use the fakes and the test database.
+const platformImports = (open = []) => ['error', {
+  patterns: [{
+    regex: `(^|/)platform(/(?!(${['types', 'navigation', 'webview', ...open].join('|')})$)[^/]+)?$`,
+    allowTypeImports: true,
+    message: 'outside src/platform/, use the platform through its types (platform/types) and the context',
+  }],
+}];
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'static/**', 'dev-dist/**'] },
@@ -51,6 +68,20 @@ export default [
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'hybrid/**/*.ts'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-globals': ['error', ...platformOnly], 'no-restricted-syntax': ['error', ...platformOnlySyntax] },
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-syntax': ['error', ...platformOnlySyntax],
+      '@typescript-eslint/no-restricted-imports': platformImports(),
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqliteTesting']) },
+  },
+  {
+    // the start-up that builds the platform and the shell that shows its pages
+    files: ['src/main.ts', 'src/App.vue', 'src/PageFrame.vue'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ];

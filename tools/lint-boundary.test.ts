@@ -1,0 +1,39 @@
+// The lint keeps side effects in src/platform/: these are the ways around it that it refuses.
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: join(import.meta.dirname, '..') });
+
+async function problems(code: string, file = 'src/pages/index/sample.ts'): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(import.meta.dirname, '..', file) });
+  return result!.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('platform boundary in the lint', () => {
+  it.each([
+    'localStorage.getItem("a");',
+    'globalThis.localStorage.getItem("a");',
+    'window["localStorage"].getItem("a");',
+    'void self.fetch("/x");',
+    'void window.navigator.storage.estimate();',
+    'void navigator.storage.estimate();',
+    'void globalThis["navigator"]["storage"];',
+    'new self.Worker("w.js");',
+    "import { createWebPlatform } from '../../platform';\nvoid createWebPlatform;",
+    "import { openPool } from '../../platform/sqliteEngine';\nvoid openPool;",
+    "import { createFakePlatform } from '../../platform/fakes';\nvoid createFakePlatform;",
+  ])('refuses %s outside src/platform/', async (code) => {
+    expect((await problems(code)).filter((r) => r.includes('no-restricted'))).not.toEqual([]);
+  });
+
+  it.each([
+    ["import type { Platform } from '../../platform/types';\nexport type P = Platform;", 'src/pages/index/sample.ts'],
+    ["import { usePage } from '../../platform/navigation';\nvoid usePage;", 'src/pages/index/sample.ts'],
+    ["import type { PageKind } from '../../platform/pageStack';\nexport type K = PageKind;", 'src/pages/index/sample.ts'],
+    ["import { createFakePlatform } from '../../platform/fakes';\nvoid createFakePlatform;", 'src/pages/index/sample.test.ts'],
+    ['localStorage.getItem("a");', 'src/platform/sample.ts'],
+  ])('lets %s in %s through', async (code, file) => {
+    expect(await problems(code, file)).toEqual([]);
+  });
+});
