@@ -16,16 +16,37 @@ interface OperatorScreenFields {
   nameKey: string;
   /** Button picture of the history tab. */
   image: string;
+  /** The history screen's members for the operator: its open flag, its list and its page counter. */
+  history: { flag: string; list: string; page: string };
 }
 
 const SCREEN_FIELDS = {
-  damacai: { position: 0, nameKey: 'analysis/damacai', image: '/static/img/real/damacai.png' },
-  singapore4d: { position: 1, nameKey: 'analysis/singapore4d', image: '/static/img/real/SG4D.png' },
-  magnum4d: { position: 2, nameKey: 'analysis/magnum4d', image: '/static/img/real/magnum.png' },
-  sportstoto: { position: 3, nameKey: 'analysis/sportstoto4d', image: '/static/img/real/toto.png' },
-} satisfies Record<OperatorCode, OperatorScreenFields>;
+  damacai: {
+    position: 0, nameKey: 'analysis/damacai', image: '/static/img/real/damacai.png',
+    history: { flag: 'isDamacai', list: 'DamacaiArr', page: 'DamacaiPage' },
+  },
+  singapore4d: {
+    position: 1, nameKey: 'analysis/singapore4d', image: '/static/img/real/SG4D.png',
+    history: { flag: 'isSG4D', list: 'SG4DArr', page: 'SGPage' },
+  },
+  magnum4d: {
+    position: 2, nameKey: 'analysis/magnum4d', image: '/static/img/real/magnum.png',
+    history: { flag: 'ismagnum', list: 'magnumArr', page: 'MagnumPage' },
+  },
+  sportstoto: {
+    position: 3, nameKey: 'analysis/sportstoto4d', image: '/static/img/real/toto.png',
+    history: { flag: 'istoto', list: 'totoArr', page: 'ToToPage' },
+  },
+} as const satisfies Record<OperatorCode, OperatorScreenFields>;
 
-export type Operator = OperatorFacts & OperatorScreenFields;
+type HistoryMembers = (typeof SCREEN_FIELDS)[OperatorCode]['history'];
+export type HistoryFlag = HistoryMembers['flag'];
+export type HistoryList = HistoryMembers['list'];
+export type HistoryPageCounter = HistoryMembers['page'];
+
+export type Operator = OperatorFacts & Omit<OperatorScreenFields, 'history'> & {
+  history: { flag: HistoryFlag; list: HistoryList; page: HistoryPageCounter };
+};
 
 /** In position order. */
 export const OPERATORS: readonly Operator[] = Object.freeze(

@@ -3,7 +3,9 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { DrawRecord } from '../../results/drawRecord';
-import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
+import {
+  OPERATORS, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
+} from '../../results/operators';
 import type { SimDraw } from '../index/simDraw';
 
 /** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
@@ -17,27 +19,27 @@ export interface EmptyFlagHolder {
  */
 export type PageRequest = (code: OperatorCode, target: DrawRecord[], page: number, screen: EmptyFlagHolder) => Promise<void> | void;
 
-type FlagField = 'isDamacai' | 'isSG4D' | 'ismagnum' | 'istoto';
-type ListField = 'DamacaiArr' | 'SG4DArr' | 'magnumArr' | 'totoArr';
-type PageField = 'DamacaiPage' | 'SGPage' | 'MagnumPage' | 'ToToPage';
-
 /** The screen's members of one operator. */
 export interface OperatorMembers {
   operator: Operator;
-  flag: FlagField;
-  list: ListField;
-  page: PageField;
+  flag: HistoryFlag;
+  list: HistoryList;
+  page: HistoryPageCounter;
 }
 
-const MEMBER_NAMES: Record<OperatorCode, Omit<OperatorMembers, 'operator'>> = {
-  damacai: { flag: 'isDamacai', list: 'DamacaiArr', page: 'DamacaiPage' },
-  singapore4d: { flag: 'isSG4D', list: 'SG4DArr', page: 'SGPage' },
-  magnum4d: { flag: 'ismagnum', list: 'magnumArr', page: 'MagnumPage' },
-  sportstoto: { flag: 'istoto', list: 'totoArr', page: 'ToToPage' },
-};
-
 /** In position order: the order of the buttons in the operator choice. */
-export const OPERATOR_MEMBERS: readonly OperatorMembers[] = OPERATORS.map((operator) => ({ operator, ...MEMBER_NAMES[operator.code] }));
+export const OPERATOR_MEMBERS: readonly OperatorMembers[] = OPERATORS.map((operator) => ({ operator, ...operator.history }));
+
+/** Every operator's members as the screen starts: closed, no draws, on page 1. */
+function operatorFields() {
+  const fields = {} as Record<HistoryFlag, boolean> & Record<HistoryList, DrawRecord[]> & Record<HistoryPageCounter, number>;
+  for (const m of OPERATOR_MEMBERS) {
+    fields[m.flag] = false;
+    fields[m.list] = [];
+    fields[m.page] = 1;
+  }
+  return fields;
+}
 
 export type HistoryMode = 'simulated' | 'choice' | 'list';
 
@@ -66,21 +68,10 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest) {
   const state = reactive({
     historyDataArr: [] as SimDraw[],
     isReal: false,
-    isDamacai: false,
-    isSG4D: false,
-    ismagnum: false,
-    istoto: false,
-    DamacaiArr: [] as DrawRecord[],
-    SG4DArr: [] as DrawRecord[],
-    magnumArr: [] as DrawRecord[],
-    totoArr: [] as DrawRecord[],
-    DamacaiPage: 1,
-    SGPage: 1,
-    MagnumPage: 1,
-    ToToPage: 1,
+    ...operatorFields(),
     isempty: false,
     /** Requests still running per operator, so the load-more row can show that it is working. */
-    pending: { damacai: 0, singapore4d: 0, magnum4d: 0, sportstoto: 0 } as Record<OperatorCode, number>,
+    pending: Object.fromEntries(OPERATORS.map((o) => [o.code, 0])) as Record<OperatorCode, number>,
   });
 
   const open = computed<OperatorMembers | null>(() => OPERATOR_MEMBERS.find((m) => state[m.flag]) ?? null);
