@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CHART_KINDS, CHART_KIND_NAMES, chartDocName, isChartKind, realChartPath, simChartPath } from './chartKinds.ts';
+import { CHART_KINDS, CHART_KIND_NAMES, REAL_KINDS, SIM_KINDS, chartDocName, isChartKind, realChartPath, simChartPath } from './chartKinds.ts';
 
 describe('chart-kind table', () => {
   it.each(CHART_KIND_NAMES)('%s: its document script and style are there', (kind) => {
@@ -10,7 +10,10 @@ describe('chart-kind table', () => {
   });
 
   it('gives every kind its own documents and screens', () => {
-    const names = CHART_KIND_NAMES.flatMap((k) => [chartDocName(k, 'cn'), chartDocName(k, 'en', 'SG'), simChartPath(k), realChartPath(k, 'SG')]);
+    const names = [
+      ...SIM_KINDS.flatMap((k) => [chartDocName(k, 'cn'), simChartPath(k)]),
+      ...REAL_KINDS.flatMap((k) => [chartDocName(k, 'en', 'SG'), realChartPath(k, 'SG')]),
+    ];
     expect(new Set(names).size).toBe(names.length);
   });
 

@@ -10,10 +10,10 @@ const kept = (code: OperatorCode) =>
   parseResultCsv(readFileSync(join(import.meta.dirname, '..', 'data', 'results', `${code}.csv`), 'utf8')).draws.map((d) => d.draw);
 
 describe('operator table', () => {
-  it('keys each row by its own code, with distinct tables, detail types and sync places', () => {
-    expect(OPERATOR_CODES).toEqual(['damacai', 'magnum4d', 'singapore4d', 'sportstoto']);
+  it('keys each row by its own code, with distinct tables, detail types and sync places, codes in sync order', () => {
     const rows = Object.entries(OPERATOR_TABLE);
     for (const [key, row] of rows) expect(row.code).toBe(key);
+    expect(OPERATOR_CODES.map((c) => OPERATOR_TABLE[c].syncOrder)).toEqual(rows.map((_, i) => i + 1));
     for (const field of ['drawTable', 'prizeTable', 'detailType', 'syncOrder'] as const) {
       expect(new Set(rows.map(([, r]) => r[field])).size).toBe(rows.length);
     }
