@@ -4,7 +4,8 @@ import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, etagMatches } from './answer-cache.ts';
-import { openStore, seedStore, type Store } from './store.ts';
+import { seedStore } from './result-files.ts';
+import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 
@@ -81,7 +82,7 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
   const reports = seedStore(store, dataDir);
   if (reports.length === 0) log.warn({ dataDir }, 'the data folder holds no result files: the result store stays unseeded');
   for (const r of reports) {
-    const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+    const entry = { file: r.file, added: r.added, present: r.present, corrected: r.corrected.length, refused: r.refusedCount };
     if (r.error) log.error({ file: r.file, error: r.error }, 'result file not read');
     else if (r.refused.length) log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
     else log.info(entry, 'result store seeded');
