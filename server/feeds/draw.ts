@@ -59,7 +59,11 @@ export function drawNumberStep(code: OperatorCode, last: string, next: string): 
   const a = drawSequence(last);
   const b = drawSequence(next);
   if (a === null || b === null) return null;
-  if (code === 'magnum4d') return (((b - a) % 999) + 999) % 999;
+  if (code === 'magnum4d') {
+    const ahead = (((b - a) % 999) + 999) % 999;
+    // More than half the circle ahead is behind.
+    return ahead > 499 ? ahead - 999 : ahead;
+  }
   return b - a;
 }
 
