@@ -3,10 +3,10 @@
 // on; uses the same addresses and limits. Exits 1 when an operator could not be read.
 import { pathToFileURL } from 'node:url';
 import { OPERATOR_CODES, isOperatorCode, type OperatorCode } from '../shared/schema.ts';
+import { localDate } from './feeds/calendar.ts';
 import { feedHttp, type FeedHttp } from './feeds/http.ts';
 import { runRound, type RoundReport } from './feeds/round.ts';
 import { readFeedSettings, type FeedSettings } from './feeds/settings.ts';
-import { drawCalendarToday } from './result-files.ts';
 import { readSettings } from './settings.ts';
 import { openStore } from './store.ts';
 
@@ -53,7 +53,7 @@ export async function runFetch(
   let failed = false;
   try {
     for (const code of operators) {
-      const report = await runRound(code, { store, http, base: feeds.bases[code], today: drawCalendarToday(now), dryRun: args.dryRun });
+      const report = await runRound(code, { store, http, base: feeds.bases[code], today: localDate(code, now), dryRun: args.dryRun });
       describeRound(report, args.dryRun).forEach((line) => print(line));
       if (report.problems.length) failed = true;
     }

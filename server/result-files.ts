@@ -6,6 +6,7 @@ import { StringDecoder } from 'node:string_decoder';
 import {
   CSV_HEADER, OPERATOR_CODES, checkDrawFields, splitCsvLine, type DrawRow, type OperatorCode,
 } from '../shared/schema.ts';
+import { localDate } from './feeds/calendar.ts';
 import type { Store } from './store.ts';
 
 /** Refused rows kept with their reasons; beyond this only the count goes on. */
@@ -26,11 +27,6 @@ export interface FileReport {
   refused: { line: number; reason: string }[];
   /** Set when the file could not be read as a result CSV; nothing was added from it. */
   error?: string;
-}
-
-/** Today's date where the draws are held (Malaysia and Singapore, UTC+8), YYYY-MM-DD. */
-export function drawCalendarToday(now: number = Date.now()): string {
-  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
 /** The operator a result file is for, from a name such as `damacai.csv` or `damacai-2026.csv`. */
@@ -88,7 +84,7 @@ export function forEachLine(file: string, onLine: (text: string, line: number) =
 }
 
 export interface ImportOptions {
-  /** Rows dated after this day are refused (default: today on the draw calendar). */
+  /** Rows dated after this day are refused (default: today in the operator's local time). */
   today?: string;
 }
 
@@ -102,7 +98,7 @@ export function importCsvFile(
     return report;
   }
   report.code = code;
-  const today = options.today ?? drawCalendarToday();
+  const today = options.today ?? localDate(code, Date.now());
   const refuse = (line: number, reason: string) => {
     report.refusedCount += 1;
     if (report.refused.length < MAX_LISTED_REFUSALS) report.refused.push({ line, reason });

@@ -1,57 +1,36 @@
-// The draw calendar the feeds follow: which days each operator draws, at what local time, and
-// from it when to ask an operator next. Malaysia and Singapore both keep UTC+8, all year.
-import type { OperatorCode } from '../../shared/schema.ts';
+// When to ask an operator next, from its draw days and local draw time in the operator table.
+import {
+  OPERATOR_TABLE, drawInstant as drawDate, isDrawDay, weekdayOf, type OperatorCode,
+} from '../../shared/operators.ts';
 
-const UTC_OFFSET_MS = 8 * 3_600_000;
+export { isDrawDay };
+
 const DAY_MS = 86_400_000;
 
-export interface OperatorCalendar {
-  /** Regular draw days, 0 = Sunday. */
-  weekdays: readonly number[];
-  /** Days of the special draws, announced draw by draw (Malaysia: some Tuesdays). */
-  specialWeekdays: readonly number[];
-  /** Local draw time, minutes after midnight. */
-  drawMinute: number;
+/** The operator's offset from UTC in ms, from its `+HH:MM`. */
+function offsetMs(code: OperatorCode): number {
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(OPERATOR_TABLE[code].utcOffset)!;
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) * 60_000;
 }
 
-const MALAYSIA: OperatorCalendar = { weekdays: [0, 3, 6], specialWeekdays: [2], drawMinute: 19 * 60 };
-const SINGAPORE: OperatorCalendar = { weekdays: [0, 3, 6], specialWeekdays: [], drawMinute: 18 * 60 + 30 };
-
-export const CALENDARS: Readonly<Record<OperatorCode, OperatorCalendar>> = {
-  damacai: MALAYSIA,
-  magnum4d: MALAYSIA,
-  sportstoto: MALAYSIA,
-  singapore4d: SINGAPORE,
-};
-
-function weekday(date: string): number {
-  return new Date(`${date}T00:00:00Z`).getUTCDay();
+/** The operator's local date (YYYY-MM-DD) at an instant. */
+export function localDate(code: OperatorCode, at: number): string {
+  return new Date(at + offsetMs(code)).toISOString().slice(0, 10);
 }
 
-/** True for a date an operator draws on: a regular day, or a day its special draws fall on. */
-export function isDrawDay(code: OperatorCode, date: string): boolean {
-  const c = CALENDARS[code];
-  const day = weekday(date);
-  return c.weekdays.includes(day) || c.specialWeekdays.includes(day);
-}
-
-/** The local date (YYYY-MM-DD) at an instant. */
-export function localDate(at: number): string {
-  return new Date(at + UTC_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** The instant of the operator's draw on a local date. */
+/** The instant of the operator's draw on a local date, in ms. */
 export function drawInstant(code: OperatorCode, date: string): number {
-  return Date.parse(`${date}T00:00:00Z`) - UTC_OFFSET_MS + CALENDARS[code].drawMinute * 60_000;
+  return drawDate(code, date).getTime();
 }
 
 function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** True when a draw is held on the date: a regular day, or a special draw known for it. */
+/** True when a draw is held on the date: a weekly draw day, or a special draw known for it. */
 export function isScheduled(code: OperatorCode, date: string, specialDates: ReadonlySet<string>): boolean {
-  if (CALENDARS[code].weekdays.includes(weekday(date))) return true;
+  const facts: { drawDays: readonly number[] } = OPERATOR_TABLE[code];
+  if (facts.drawDays.includes(weekdayOf(date))) return true;
   return specialDates.has(date) && isDrawDay(code, date);
 }
 
@@ -81,7 +60,7 @@ export interface PollPlan {
 export function nextPoll(
   code: OperatorCode, now: number, newestStored: string | null, lastAsked: number | null, options: ScheduleOptions,
 ): PollPlan {
-  const today = localDate(now);
+  const today = localDate(code, now);
   for (let back = Math.ceil(options.giveUpMs / DAY_MS) + 1; back >= 0; back -= 1) {
     // Oldest first: the earliest draw still awaited is the one to ask for.
     const date = addDays(today, -back);

@@ -1,8 +1,8 @@
 // A draw as an operator's publication gives it, and the checks every new draw passes before it
 // is stored: 23 four-digit numbers, a date on one of the operator's draw days, and a draw number
 // that follows the last one stored.
+import { isDrawDay, isDrawIdOf } from '../../shared/operators.ts';
 import { drawIdProblem, isIsoDate, type DrawRow, type OperatorCode } from '../../shared/schema.ts';
-import { isDrawDay } from './calendar.ts';
 
 export interface FeedDraw extends DrawRow {
   /** The operator marks the result final (approved, official); only final results are stored. */
@@ -76,6 +76,7 @@ export interface Stored {
 export function newDrawProblem(code: OperatorCode, draw: FeedDraw, last: Stored | null, today: string): string | null {
   const idProblem = drawIdProblem(draw.draw_id);
   if (idProblem) return idProblem;
+  if (!isDrawIdOf(code, draw.draw_id)) return `its draw number ${draw.draw_id} does not have the shape of ${code}'s draw numbers`;
   if (draw.numbers.length !== 23 || !draw.numbers.every((n) => /^\d{4}$/.test(n))) return 'it does not have 23 four-digit numbers';
   if (!isIsoDate(draw.draw_at)) return `the date ${draw.draw_at} is not a date`;
   if (draw.draw_at > today) return `the date ${draw.draw_at} is in the future`;

@@ -2,9 +2,8 @@
 // calendar: rest until the draw time, ask every poll interval until the final result is stored
 // (or the wait is given up), rest again. Runs in the one process that writes the store.
 import type { OperatorCode } from '../../shared/schema.ts';
-import { drawCalendarToday } from '../result-files.ts';
 import type { Store } from '../store.ts';
-import { nextPoll } from './calendar.ts';
+import { localDate, nextPoll } from './calendar.ts';
 import { feedHttp, type FeedHttp } from './http.ts';
 import { runRound, type FeedLog, type RoundReport } from './round.ts';
 import type { FeedSettings } from './settings.ts';
@@ -29,8 +28,6 @@ export interface Feeder {
   /** Ends the timers; a round under way finishes first. */
   stop(): Promise<void>;
 }
-
-const MALAYSIAN: readonly OperatorCode[] = ['damacai', 'magnum4d', 'sportstoto'];
 
 export function startFeeder(options: FeederOptions): Feeder {
   const { settings, store, log } = options;
@@ -57,10 +54,12 @@ export function startFeeder(options: FeederOptions): Feeder {
     const started = now();
     const work = (async () => {
       try {
-        const report = await runRound(code, { store, http, base: settings.bases[code], today: drawCalendarToday(started), log });
+        const report = await runRound(code, { store, http, base: settings.bases[code], today: localDate(code, started), log });
         // A special draw one operator announces or holds is asked for from the others too.
         for (const d of report.announced) specialDates.add(d);
-        if (MALAYSIAN.includes(code)) for (const d of report.added) specialDates.add(d.draw_at);
+        // (a draw on a special day, say a Tuesday, is then asked for from every operator that holds
+        // special draws on that day).
+        for (const d of report.added) specialDates.add(d.draw_at);
         options.onRound?.(report);
       } catch (err) {
         log.error({ operator: code, err }, 'feed: the round failed');
