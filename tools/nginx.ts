@@ -56,11 +56,10 @@ export function writeNginxConfig(setup: NginxSetup): string {
     `error_log ${join(setup.dir, 'error.log')} warn;`,
     'events { worker_connections 4096; }',
     'http {',
-    '  access_log off;',
     ...(setup.logOrigin
       // Only requests whose answer came from the origin have an upstream address.
-      ? [`  log_format origin '$upstream_cache_status $upstream_addr';`, `  access_log ${join(setup.dir, 'origin.log')} origin if=$upstream_addr;`]
-      : []),
+      ? [`  log_format origin '$upstream_cache_status $upstream_addr $status';`, `  access_log ${join(setup.dir, 'origin.log')} origin if=$upstream_addr;`]
+      : ['  access_log off;']),
     `  ${temp('client_body')}`, `  ${temp('proxy')}`, `  ${temp('fastcgi')}`, `  ${temp('uwsgi')}`, `  ${temp('scgi')}`,
     `  include ${join(setup.dir, 'quattrix.conf')};`,
     '}',
