@@ -12,7 +12,7 @@ const local = (text: string) => Date.parse(`${text}:00+08:00`);
 const show = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 describe('the feeder on the draw calendar', () => {
-  it('rests until the draw, polls through a late and a provisional answer, stores the final one and rests again', async () => {
+  it('rests until the draw, polls through a late and a provisional answer, stores the final one, checks once more and rests again', async () => {
     const fake = await startFakeOperator();
     const store = openStore(join(tmpFolder(), 'server.db'));
     store.addDraws('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(1) }]);
@@ -60,7 +60,13 @@ describe('the feeder on the draw calendar', () => {
       await settle(9);
       expect(`${rounds[8]!.at} +${rounds[8]!.report.added.length}`).toBe('2026-10-28 20:10 +1');
       expect(store.drawsAfter('magnum4d', '2026-10-25')[0]!.prizes[0]!.prizenumber).toBe('8243');
-      // Resting until Saturday's draw.
+      // One more round, as one that added draws may not have had them all; then rest until Saturday.
+      fake.on('/results/past/between-dates/2026-10-29/2026-10-28/50', { body: '[]' });
+      const more = queue.shift()!;
+      clock = more.at;
+      more.fn();
+      await settle(10);
+      expect(`${rounds[9]!.at} +${rounds[9]!.report.added.length} ${rounds[9]!.report.problems.length}`).toBe('2026-10-28 20:20 +0 0');
       expect(show(queue[0]!.at)).toBe('2026-10-31 19:00');
     } finally {
       await feeder.stop();

@@ -1,6 +1,7 @@
 // The server's own fetching: one round per operator at the start, then each operator on its draw
 // calendar: rest until the draw time, ask every poll interval until the final result is stored
-// (or the wait is given up), rest again. Runs in the one process that writes the store.
+// (or the wait is given up), rest again. After a round that added draws the next comes one poll
+// interval later, until a round adds none. Runs in the one process that writes the store.
 import type { OperatorCode } from '../../shared/schema.ts';
 import type { Store } from '../store.ts';
 import { localDate, nextPoll } from './calendar.ts';
@@ -39,8 +40,13 @@ export function startFeeder(options: FeederOptions): Feeder {
   const running = new Set<Promise<void>>();
   let stopped = false;
 
-  const schedule = (code: OperatorCode, lastAsked: number | null) => {
+  const schedule = (code: OperatorCode, lastAsked: number | null, catchingUp: boolean) => {
     if (stopped) return;
+    if (catchingUp) {
+      // The round added draws: there may be more (a store weeks behind gets a few per round).
+      handles.set(code, timers.set(() => round(code), settings.pollMs));
+      return;
+    }
     const plan = nextPoll(code, now(), store.newestDrawAt(code), lastAsked, {
       pollMs: settings.pollMs, giveUpMs: settings.giveUpMs, specialDates,
     });
@@ -52,6 +58,7 @@ export function startFeeder(options: FeederOptions): Feeder {
   const round = (code: OperatorCode) => {
     if (stopped) return;
     const started = now();
+    let added = 0;
     const work = (async () => {
       try {
         const report = await runRound(code, { store, http, base: settings.bases[code], today: localDate(code, started), log });
@@ -60,6 +67,7 @@ export function startFeeder(options: FeederOptions): Feeder {
         // (a draw on a special day, say a Tuesday, is then asked for from every operator that holds
         // special draws on that day).
         for (const d of report.added) specialDates.add(d.draw_at);
+        added = report.added.length;
         options.onRound?.(report);
       } catch (err) {
         log.error({ operator: code, err }, 'feed: the round failed');
@@ -68,7 +76,7 @@ export function startFeeder(options: FeederOptions): Feeder {
     running.add(work);
     void work.finally(() => {
       running.delete(work);
-      schedule(code, started);
+      schedule(code, started, added > 0);
     });
   };
 
