@@ -71,7 +71,6 @@ async function freePort(): Promise<number> {
 
 async function phones(url: string, connections: number, duration: number, threads: number): Promise<PhoneLoad> {
   const r = await autocannon({ url, connections, duration, workers: threads, timeout: 10 });
-  if (r.errors + r.timeouts + r.non2xx > 0) console.log(`   (${url.slice(0, 60)}...: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx)`);
   return {
     connections,
     requestsPerSecond: r.requests.average,
