@@ -53,7 +53,7 @@ export async function runFetch(
   let failed = false;
   try {
     for (const code of operators) {
-      const report = await runRound(code, { store, http, base: feeds.bases[code], today: localDate(code, now), dryRun: args.dryRun });
+      const report = await runRound(code, { store, http, base: feeds.bases[code], today: localDate(code, now), now, dryRun: args.dryRun });
       describeRound(report, args.dryRun).forEach((line) => print(line));
       if (report.problems.length) failed = true;
     }

@@ -1,7 +1,7 @@
 // A draw as an operator's publication gives it, and the checks every new draw passes before it
 // is stored: 23 four-digit numbers, a date on one of the operator's draw days, and a draw number
 // that follows the last one stored.
-import { isDrawDay, isDrawIdOf } from '../../shared/operators.ts';
+import { drawInstant, isDrawDay, isDrawIdOf } from '../../shared/operators.ts';
 import { drawIdProblem, isIsoDate, type DrawRow, type OperatorCode } from '../../shared/schema.ts';
 
 export interface FeedDraw extends DrawRow {
@@ -72,8 +72,11 @@ export interface Stored {
   draw_id: string;
 }
 
-/** Why a new draw is refused after `last` (the newest stored), or null when it may be stored. */
-export function newDrawProblem(code: OperatorCode, draw: FeedDraw, last: Stored | null, today: string): string | null {
+/**
+ * Why a new draw is refused after `last` (the newest stored), or null when it may be stored.
+ * With `now`, a draw dated today is refused before its draw time.
+ */
+export function newDrawProblem(code: OperatorCode, draw: FeedDraw, last: Stored | null, today: string, now?: number): string | null {
   const idProblem = drawIdProblem(draw.draw_id);
   if (idProblem) return idProblem;
   if (!isDrawIdOf(code, draw.draw_id)) return `its draw number ${draw.draw_id} does not have the shape of ${code}'s draw numbers`;
@@ -81,6 +84,7 @@ export function newDrawProblem(code: OperatorCode, draw: FeedDraw, last: Stored 
   if (!isIsoDate(draw.draw_at)) return `the date ${draw.draw_at} is not a date`;
   if (draw.draw_at > today) return `the date ${draw.draw_at} is in the future`;
   if (!isDrawDay(code, draw.draw_at)) return `${draw.draw_at} is not a draw day of ${code}`;
+  if (now !== undefined && drawInstant(code, draw.draw_at).getTime() > now) return `the draw of ${draw.draw_at} has not been held yet`;
   if (!last) return null;
   if (draw.draw_at <= last.draw_at) return `its date ${draw.draw_at} is not after the last stored draw (${last.draw_id} of ${last.draw_at})`;
   const step = drawNumberStep(code, last.draw_id, draw.draw_id);

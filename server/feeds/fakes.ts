@@ -17,7 +17,10 @@ export type FakeRoute = (req: IncomingMessage, url: URL) => FakeAnswer;
 
 export interface FakeOperator {
   base: string;
-  /** Sets the answer of a path (without its query); a function is asked on every request. */
+  /**
+   * Sets the answer of a path (without its query), or of every path under it when it ends in
+   * "*"; a function is asked on every request.
+   */
   on(path: string, answer: FakeAnswer | FakeRoute): void;
   /** Requests seen, as path?query, in order. */
   readonly requests: string[];
@@ -30,7 +33,8 @@ export async function startFakeOperator(): Promise<FakeOperator> {
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://fake');
     requests.push(url.pathname + url.search);
-    const route = routes.get(url.pathname);
+    const route = routes.get(url.pathname)
+      ?? [...routes].find(([path]) => path.endsWith('*') && url.pathname.startsWith(path.slice(0, -1)))?.[1];
     const answer: FakeAnswer = typeof route === 'function' ? route(req, url) : route ?? { status: 404, body: 'Not Found', type: 'text/plain' };
     if (answer.hang) return;
     res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'application/json' });

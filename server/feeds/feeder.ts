@@ -61,7 +61,7 @@ export function startFeeder(options: FeederOptions): Feeder {
     let added = 0;
     const work = (async () => {
       try {
-        const report = await runRound(code, { store, http, base: settings.bases[code], today: localDate(code, started), log });
+        const report = await runRound(code, { store, http, base: settings.bases[code], today: localDate(code, started), now: started, log });
         // A special draw one operator announces or holds is asked for from the others too.
         for (const d of report.announced) specialDates.add(d);
         // (a draw on a special day, say a Tuesday, is then asked for from every operator that holds

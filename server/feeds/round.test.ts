@@ -74,6 +74,15 @@ describe('a feed round against a local Magnum', () => {
     expect(stored('magnum4d').map((d) => d.draw_id)).toEqual(['441/26', ...added]);
   });
 
+  it('refuses a result dated today before the draw has been held', async () => {
+    seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
+    fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { body: recorded('magnum/fourd_magnum_latest.json') });
+    const early = await runRound('magnum4d', { store, http, base: fake.base, today: '2026-10-28', now: Date.parse('2026-10-28T18:00:00+08:00'), log });
+    expect(early.refused.map((x) => x.reason)).toEqual(['the draw of 2026-10-28 has not been held yet']);
+    const later = await runRound('magnum4d', { store, http, base: fake.base, today: '2026-10-28', now: Date.parse('2026-10-28T19:45:00+08:00'), log });
+    expect(later.added.map((d) => d.draw_id)).toEqual(['442/26']);
+  });
+
   it('goes on from 999 to 001, and refuses a missing prize without storing the draw', async () => {
     seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '999/26', numbers: fixtureNumbers(3) }]);
     fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { body: JSON.stringify([{ ...magnumLatest(), DrawID: '001/26' }]) });

@@ -18,6 +18,8 @@ export interface RoundOptions {
   http: FeedHttp;
   base: string;
   today: string;
+  /** The moment of the round: a draw dated today is refused before its draw time. */
+  now?: number;
   /** Check and report only; store nothing. */
   dryRun?: boolean;
   log?: FeedLog;
@@ -79,7 +81,7 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
       log.info({ operator: code, draw_id: draw.draw_id, draw_at: draw.draw_at, source: draw.source }, 'feed: result not final yet');
       break;
     }
-    const problem = newDrawProblem(code, draw, last, today);
+    const problem = newDrawProblem(code, draw, last, today, options.now);
     if (problem) {
       report.refused.push({ draw, reason: problem });
       log.warn({ operator: code, draw_id: draw.draw_id, draw_at: draw.draw_at, source: draw.source, reason: problem }, 'feed: draw refused');
