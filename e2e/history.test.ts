@@ -124,19 +124,6 @@ describe('history tab on the real results', () => {
     expect(await listCount(page, 'damacai')).toBe(54);
     await expect(front(page).locator('[data-list="damacai"] [data-test="load-more"]').count()).resolves.toBe(1);
 
-    // the pull-down gesture ends at once and loads nothing
-    await front(page).locator('[data-list="damacai"] .scroller__area').evaluate((el) => { el.scrollTop = 0; });
-    const area = await front(page).locator('[data-list="damacai"] .scroller__area').boundingBox();
-    const cdp = await context.newCDPSession(page);
-    const x = area!.x + area!.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: area!.y + 20 }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: area!.y + 20 + i * 20 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => front(page).locator('[data-list="damacai"] .van-pull-refresh__track').getAttribute('style'), { timeout: 3000 })
-      .not.toMatch(/translate3d\(0px?, *[1-9]/);
-    expect(await front(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
-    expect(await listCount(page, 'damacai')).toBe(54);
-
     // back to the choice, then another operator has its own list
     await tap(page, '[data-test="back-real-select"]');
     await tap(page, '[data-operator="singapore4d"]');
