@@ -151,6 +151,13 @@ describe('settings', () => {
         paid = true;
         await page.waitForTimeout(200);
         await page.screenshot({ path: 'test-results/settings-scratched-zh.png' });
+        // the gain shows once: gone after its animation, and not replayed on coming back
+        await expect(page.locator(`${SETTING} [data-test="gain"]`).textContent()).resolves.toBe(`+${won}`);
+        await expect.poll(() => page.locator(`${SETTING} [data-test="gain"]`).count(), { timeout: 5000 }).toBe(0);
+        await tap(page, `${SETTING} nav.tabbar [data-tab="analysis"]`);
+        await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
+        await waitFront(page, 'pages/setting/setting');
+        expect(await page.locator(`${SETTING} [data-test="gain"]`).count()).toBe(0);
       }
       await page.clock.runFor(3000);
       await expect(page.locator(`${SETTING} [data-test="countdown"]`).textContent()).resolves.toMatch(/^[5-7]秒后重置$/);
