@@ -75,6 +75,11 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   const findings: Finding[] = [];
   const tag = `${lang}-${size.width}x${size.height}${options.textSize ? `-${options.textSize}` : ''}`;
   const capture = async (screen: string) => {
+    // what is fading in is judged (and photographed) once it is there
+    const settled = page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined))));
+    await Promise.race([settled, new Promise((r) => setTimeout(r, 1500))]);
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
   };

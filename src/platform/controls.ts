@@ -49,7 +49,7 @@ export function createControls(): Controls {
       const text = [label, pct].filter(Boolean).join(' ') || '…';
       if (progressToast) progressToast.message = text;
       else {
-        progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'app-progress' });
+        progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, position: 'bottom', className: 'app-progress' });
         asStatus();
       }
     },
