@@ -98,6 +98,21 @@ describe('guide', () => {
     await page.screenshot({ path: 'test-results/screens/guide-5-zh-CN-desktop.png' });
     await page.locator('[data-test="guide-start"]').click();
     await waitFront(page, 'pages/index/index');
+
+    // the help tour, then the settings tab: its game tiles stand clear of the tab bar
+    for (const mask of ['helpmask', 'analysismask', 'settingmask']) {
+      await page.locator(`[data-mask="${mask}"]`).click();
+      await page.clock.runFor(300);
+    }
+    await page.locator('section.page:visible nav.tabbar [data-tab="setting"]').click();
+    await waitFront(page, 'pages/setting/setting');
+    const setting = page.locator('section.page:visible .setting');
+    await setting.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.waitForTimeout(300);
+    const strip = (await page.locator('section.page:visible .strip').boundingBox())!;
+    const bar = (await page.locator('section.page:visible nav.tabbar').boundingBox())!;
+    expect(strip.y + strip.height).toBeLessThan(bar.y - 4);
+    await page.screenshot({ path: 'test-results/screens/settings-zh-CN-desktop.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
