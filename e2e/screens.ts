@@ -89,6 +89,11 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await expect.poll(() => page.locator('#splash').count(), { timeout: 10000 }).toBe(0);
   await settle(page, 300);
   await capture('startup');
+  // the app's own font is there for a system without CJK fonts: both weights load and hold the texts
+  const faces = await page.evaluate(async () => [
+    ...(await document.fonts.load('400 16px "Quattrix SC"', '模拟开奖')), ...(await document.fonts.load('700 16px "Quattrix SC"', '设置')),
+  ].map((f) => `${f.family} ${f.weight} ${f.status}`));
+  expect(faces).toEqual(['"Quattrix SC" 400 loaded', '"Quattrix SC" 700 loaded']);
   await page.clock.runFor(3000);
   await waitFront(page, 'pages/index/guide');
   await settle(page, 600);
