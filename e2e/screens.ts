@@ -45,6 +45,46 @@ export interface WalkOptions {
   textSize?: string;
 }
 
+/**
+ * Texts that do not fit: a text wider than the screen, or a box that clips its text (hidden
+ * overflow or size containment) by more than a pixel. Scrolling areas and texts cut on purpose
+ * with an ellipsis are fine.
+ */
+export async function overflowFindings(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const column = document.querySelector('.app-column')!.getBoundingClientRect();
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => getComputedStyle(el).display !== 'none');
+    const front = pages[pages.length - 1];
+    const out: string[] = [];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    for (const el of front ? [...front.querySelectorAll<HTMLElement>('*'), ...document.querySelectorAll<HTMLElement>('.van-popup *, .ad-rewarded *')] : []) {
+      const cs = getComputedStyle(el);
+      if (cs.display === 'none' || cs.visibility === 'hidden' || el.closest('.sr-only') || el.classList.contains('sr-only')) continue;
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+      if (!texts.length) continue;
+      // a text inside an area that scrolls sideways may lie beyond the screen
+      let inScroller = false;
+      for (let up = el.parentElement; up && up !== front; up = up.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(up).overflowX)) { inScroller = true; break; }
+      }
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const clips = /hidden|clip/.test(cs.overflowX + cs.overflowY) || /size|strict/.test(cs.contain);
+      const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+      if (cs.textOverflow === 'ellipsis' || scrolls) continue;
+      const range = document.createRange();
+      range.setStartBefore(texts[0]);
+      range.setEndAfter(texts[texts.length - 1]);
+      const text = range.getBoundingClientRect();
+      if (inScroller) { /* judged by its own box only */ } else if (text.left < Math.max(0, column.left) - 1 || text.right > Math.min(width, column.right) + 1) out.push(`${name(el)} "${el.textContent?.trim().slice(0, 24)}" leaves the screen`);
+      if (clips && (text.width > r.width + 2 || text.height > r.height + 2)) out.push(`${name(el)} "${el.textContent?.trim().slice(0, 24)}" is clipped (${Math.round(text.width)}×${Math.round(text.height)} in ${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+    return out;
+  });
+  return found.map((f) => ({ screen, rule: 'overflow', impact: 'serious', targets: [f], summary: '' }));
+}
+
 /** Lets the page clock and the CSS transitions (real time) both run. */
 async function settle(page: Page, ms = 400) {
   await page.clock.runFor(ms);
@@ -82,6 +122,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
     await Promise.race([settled, new Promise((r) => setTimeout(r, 1500))]);
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
+    if (options.textSize) findings.push(...(await overflowFindings(page, screen)));
   };
 
   // first run: the start-up screen, the guide, the simulator under the help tour

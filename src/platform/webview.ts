@@ -1,4 +1,5 @@
 import type { WebViewHandle } from './types';
+import { currentTextScale } from './textScale';
 
 /**
  * A packaged chart document shown in an iframe of the same origin. Calls made before the
@@ -16,6 +17,8 @@ export function attachWebView(frame: HTMLIFrameElement): WebViewHandle & { detac
   };
   const onLoad = () => {
     loaded = true;
+    // the document's texts take the size the player chose for the app
+    try { frame.contentDocument?.documentElement.style.setProperty('--text-scale', currentTextScale()); } catch { /* another origin: its own size */ }
     for (const code of queue.splice(0)) run(code);
   };
   frame.addEventListener('load', onLoad);
