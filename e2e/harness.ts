@@ -143,6 +143,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** A desktop window (mouse and keyboard, no touch) in place of a phone. */
   desktop?: boolean;
+  /** The system asks for reduced motion. */
+  reducedMotion?: boolean;
 }
 
 export interface Phone {
@@ -161,6 +163,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     hasTouch: !options.desktop,
     ...(options.desktop ? {} : { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36' }),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -297,7 +297,8 @@ describe('history tab on the simulated draws', () => {
     const listed = async () => ({
       no: await rows.locator('.row__no').allTextContents(),
       num: (await rows.locator('.row__num').allTextContents()).map((s) => s.trim()),
-      colour: await rows.locator('.row__num').evaluateAll((els) => els.map((e) => getComputedStyle(e).color)),
+      // a marked number stands on its mark's colour; an unmarked one is written in ink
+      colour: await rows.locator('.row__num').evaluateAll((els) => els.map((e) => ((e as HTMLElement).dataset.mark ? getComputedStyle(e).backgroundColor : getComputedStyle(e).color))),
     });
     expect(await listed()).toEqual({
       no: shown.map((_, i) => String(i + 1)),
@@ -318,7 +319,10 @@ describe('history tab on the simulated draws', () => {
     expect(await detailMarks(page)).toEqual(shown[pick].marks.map((m) => DETAIL_MARK[m]));
     const badges = await front(page).locator('.cell--full, .cell--three')
       .evaluateAll((els) => els.map((e) => [e.classList.contains('cell--full') ? 'full' : 'three', getComputedStyle(e).backgroundColor, getComputedStyle(e).color]));
-    for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(255, 255, 255)']);
+    // the mark's colour, the number in dark ink on it (readable), and the mark's glyph
+    for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(59, 42, 51)']);
+    expect(await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').content.slice(0, 3))))
+      .toEqual(badges.map(([mark]) => (mark === 'full' ? '"★"' : '"▲"')));
     await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe(`${yours}${BET}`);
     await pageSettled(page);
     await page.screenshot({ path: `test-results/historydata-${tag}.png` });
@@ -334,7 +338,7 @@ describe('history tab on the simulated draws', () => {
     const last = rows.last();
     await expect(last.locator('.row__no').textContent()).resolves.toBe(String(shown.length + 1));
     await expect(last.locator('.row__num').textContent().then((s) => s?.trim())).resolves.toBe(next.numbers[0]);
-    await expect(last.locator('.row__num').evaluate((e) => getComputedStyle(e).color)).resolves.toBe(ROW_COLOUR[summaryOf(next.marks)]);
+    await expect(last.locator('.row__num').evaluate((e) => ((e as HTMLElement).dataset.mark ? getComputedStyle(e).backgroundColor : getComputedStyle(e).color))).resolves.toBe(ROW_COLOUR[summaryOf(next.marks)]);
     expect(await simText(page, 'total-cost')).toBe(String(BET_COST * (shown.length + 1)));
     expect(errors).toEqual([]);
     await context.close();

@@ -69,6 +69,7 @@ describe('pull-to-refresh', () => {
     let text = '';
     for (let i = 0; i < 4 && text !== '已是最新结果'; i++) text = await pullFor(page, cdp);
     expect(text).toBe('已是最新结果');
+    expect(await page.locator('.van-toast').first().getAttribute('role')).toBe('status');
     expect(await firstRow(page)).toBe('6121/26');
     await page.screenshot({ path: 'test-results/pull-up-to-date-zh.png' });
 

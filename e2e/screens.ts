@@ -160,6 +160,8 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await tap(page, 'section.page:visible [data-test="bet"]');
   await watchAd(page, () => capture('advert'));
   await expect.poll(() => page.locator('[data-panel="prompt"]').isVisible()).toBe(true);
+  // the panel takes the focus, on its keypad
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('1');
   for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
   await settle(page, 100);
   await capture('entry');
@@ -169,6 +171,9 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await page.clock.runFor(4100);
   await settle(page, 100);
   await capture('drawn');
+  // a screen reader hears the draw's result
+  const first = (await page.locator('section.page:visible [data-prize="first_num"]').textContent())!.trim();
+  await expect.poll(() => page.locator('section.page:visible [data-test="draw-announcement"]').textContent()).toContain(first);
   // the run-length picker and its dialog
   await tap(page, 'section.page:visible [data-test="turn-picker"]');
   await settle(page);
@@ -177,6 +182,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await expect.poll(() => page.locator('[data-dialog="turn"] .pdlg').isVisible()).toBe(true);
   await settle(page);
   await capture('turn-dialog');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-dialog]')?.getAttribute('data-dialog') + ' ' + document.activeElement?.getAttribute('data-action'))).toBe('turn confirm');
   await tap(page, '[data-dialog="turn"] [data-action="cancel"]');
   await settle(page);
 
