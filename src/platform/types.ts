@@ -129,8 +129,12 @@ export interface SqlRow {
 }
 
 export interface ApplyReport {
+  /** Statements that landed. */
   applied: number;
+  /** Statements refused (not an insert of literal rows, every row bad) or failed. */
   skipped: number;
+  /** Rows left out of statements that landed otherwise: a value that fails its check. */
+  rowsSkipped: number;
 }
 
 /** SQLite by database name, as the results store needs it. */
