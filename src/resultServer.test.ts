@@ -41,6 +41,25 @@ describe('result sync', () => {
     expect(platform.http.requests[1]).toContain('dev_draw_at_arr=%7B%22max_at%22%3A%222020-08-23%22');
   });
 
+  it('asks from the newest good draw when the newest stored one is not a date or lies in the future', async () => {
+    const { platform, ctx, db } = await phone();
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const tomorrowText = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    db.engine.execute("INSERT INTO damacai_draw VALUES ('2020-08-23','5106/20'), ('2020-08-19','5105/20'), ('<img src=x>','1/1'), "
+      + "('2099-01-01','2/1'), ('2062-05-05','3/1'), ('2020-08-30x','4/1'), ('2020-08-31','5/1'), ('2020-02-30','6/1')");
+    db.engine.execute(`INSERT INTO magnum4d_draw VALUES ('${tomorrowText}','1/26'), ('2099-12-31','2/99')`);
+    db.engine.execute("INSERT INTO sportstoto_draw VALUES ('garbage','1/26')");
+    await syncDraws(ctx, 'damacai');
+    await syncDraws(ctx, 'magnum4d');
+    await syncDraws(ctx, 'sportstoto');
+    expect(platform.http.requests.map((u) => record(u).arr)).toEqual([
+      '{"max_at":"2020-08-31","type":"damacai"}',
+      `{"max_at":"${tomorrowText}","type":"magnum4d"}`,
+      '{"max_at":null,"type":"sportstoto"}',
+    ]);
+  });
+
   it('applies only the reply\'s result inserts, whatever the status', async () => {
     const { platform, ctx, db } = await phone();
     platform.http.respond = async () => ({
@@ -91,7 +110,9 @@ describe('a round trip with the result server', () => {
     const data = writeDataFolder({
       damacai: fixtureDraws(6, '2024-01-03', 100),
       magnum4d: fixtureDraws(3, '2024-02-01', 500),
-      singapore4d: [...fixtureDraws(2, '2024-03-01', 700), { draw_at: '2024-03-09', draw_id: '702-A' }],
+      // Singapore numbers its draws without a year.
+      singapore4d: [...fixtureDraws(2, '2024-03-01', 4700).map((d) => ({ ...d, draw_id: d.draw_id.replace('/24', '') })),
+        { draw_at: '2024-03-09', draw_id: '4702' }],
       sportstoto: fixtureDraws(4, '2024-01-05', 900),
     }, join(dir, 'data'));
     server = await buildServer({ dbPath, dataDir: data, logger: false });
