@@ -1,7 +1,7 @@
 // The module worker that owns SQLite: sqlite-wasm on the opfs-sahpool VFS (the private
 // documents folder), the first-run copy and the open databases. One request at a time.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createResultsStore, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
+import { createResultsStore, isDamageError, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
 import { errorPayload, type WorkerReply, type WorkerRequest, type WorkerValue } from './sqliteProtocol';
 
 const MARKER_FILE = 'quattrix-results-copied';
@@ -44,6 +44,14 @@ async function openPool(sqlite3: Sqlite3Static): Promise<PoolFiles | null> {
     importDb: (p, next) => util.importDb(p, next),
     unlink: (p) => { util.unlink(p); },
     open: (p) => new sqlite3.oo1.DB({ filename: p, flags: 'w', vfs: util.vfsName }),
+    async setAside(p, to) {
+      // Kept for a look later when the pool takes it (a damaged header does not import): else gone.
+      try {
+        const bytes = util.exportFile(p);
+        await util.importDb(to, bytes);
+      } catch { /* not kept */ }
+      util.unlink(p);
+    },
   };
 }
 
@@ -116,7 +124,14 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
       await s.open(req.name, req.path);
       return null;
     case 'select':
-      return s.engine(req.name).select(req.sql, req.params);
+      try {
+        return s.engine(req.name).select(req.sql, req.params);
+      } catch (err) {
+        // A damaged results file found while reading: a fresh copy, and the query once more.
+        if (!isDamageError(err)) throw err;
+        await s.repair(req.name);
+        return s.engine(req.name).select(req.sql, req.params);
+      }
     case 'execute':
       s.engine(req.name).execute(req.sql, req.params);
       return null;
