@@ -60,6 +60,15 @@ describe('result sync', () => {
     ]);
   });
 
+  it('drops a reply longer than any honest one without applying any of it', async () => {
+    const { platform, ctx, db } = await phone();
+    const statement = "INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('2024-01-01','1/24');";
+    platform.http.respond = async () => ({ status: 200, data: statement + ' '.repeat(ctx.config.syncReplyMaxBytes) });
+    await syncDraws(ctx, 'damacai');
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 0 }]);
+    expect(platform.controls.alerts).toEqual([]);
+  });
+
   it('applies only the reply\'s result inserts, whatever the status', async () => {
     const { platform, ctx, db } = await phone();
     platform.http.respond = async () => ({

@@ -60,7 +60,8 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
   try {
     const operator = operatorByCode(operatorCode);
     const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
-    const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs);
+    // A reply longer than any honest one is dropped unread, like a failed request.
+    const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
     if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return;

@@ -70,7 +70,14 @@ export class FakeControls implements Controls {
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
   respond: (url: string) => Promise<HttpResponse> = async () => ({ status: 200, data: '' });
-  get(url: string) { this.requests.push(url); return this.respond(url); }
+  async get(url: string, _timeoutMs?: number, maxBytes?: number) {
+    this.requests.push(url);
+    const res = await this.respond(url);
+    if (maxBytes !== undefined && typeof res.data === 'string' && new TextEncoder().encode(res.data).byteLength > maxBytes) {
+      throw new Error(`the answer is longer than ${maxBytes} bytes`);
+    }
+    return res;
+  }
 }
 
 export class FakeMusic implements MusicPlayer {

@@ -195,6 +195,26 @@ describe('applying an untrusted sync reply', () => {
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 20_000 * 23 }]);
   });
 
+  it('applies a reply in slices with reads between them, and commits it whole at the end', async () => {
+    const db = await fresh();
+    const body = Array.from({ length: 3000 }, (_, i) => draw(`${100 + i}/23`, '2023-06-01')).join(';');
+    const session = db.engine.beginApply(body);
+    let slices = 0;
+    while (!session.step(1)) {
+      slices += 1;
+      // A page query between two slices is answered at once.
+      expect(db.engine.select('SELECT count(*) n FROM damacai_draw')[0]!.n).toBeGreaterThan(0);
+    }
+    expect(slices).toBeGreaterThan(1);
+    expect(session.report).toEqual({ applied: 3000, skipped: 0, rowsSkipped: 0 });
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 3001 }]);
+    // Aborted half way, nothing of it stays.
+    const other = db.engine.beginApply(Array.from({ length: 3000 }, (_, i) => draw(`${100 + i}/22`, '2022-06-01')).join(';'));
+    other.step(1);
+    other.abort();
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 3001 }]);
+  });
+
   it('leaves the guard off for the app\'s own statements afterwards', async () => {
     const db = await fresh();
     db.engine.applyUntrusted('DROP TABLE notes');

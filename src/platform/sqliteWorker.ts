@@ -93,6 +93,39 @@ function packagedFetcher(url: string) {
 
 let store: Promise<ResultsStore> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+/** Applies and the app's own writes, one after another: none may run inside another's transaction. */
+let writes: Promise<unknown> = Promise.resolve();
+
+/** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
+const APPLY_SLICE_MS = 12;
+
+function enqueue<T>(fn: () => T | Promise<T>): Promise<T> {
+  const task = queue.then(fn);
+  queue = task.catch(() => undefined);
+  return task;
+}
+
+function serialWrite<T>(fn: () => Promise<T>): Promise<T> {
+  const task = writes.then(fn);
+  writes = task.catch(() => undefined);
+  return task;
+}
+
+/**
+ * A reply is applied in slices, each its own turn in the queue, so the page queries the lists
+ * are waiting for run between them (they may see the reply's rows before it commits).
+ */
+function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<WorkerValue> {
+  return serialWrite(async () => {
+    if (!store) throw new Error('the database worker was not started');
+    const s = await store;
+    const session = await enqueue(() => s.engine(req.name).beginApply(req.text));
+    for (;;) {
+      const done = await enqueue(() => session.step(APPLY_SLICE_MS));
+      if (done) return session.report;
+    }
+  });
+}
 
 async function start(packagedUrl: string): Promise<ResultsStore> {
   const sqlite3 = await sqlite3InitModule();
@@ -144,8 +177,12 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
 // reads of other databases, but an open of the results database waits for it (in the store).
 scope.onmessage = (ev) => {
   const req = ev.data;
-  const task = req.op === 'copy' || req.op === 'open' ? run(req) : queue.then(() => run(req));
-  if (req.op !== 'copy') queue = task.catch(() => undefined);
+  let task: Promise<WorkerValue>;
+  if (req.op === 'copy') task = run(req);
+  else if (req.op === 'apply') task = applyInSlices(req);
+  else if (req.op === 'execute') task = serialWrite(() => enqueue(() => run(req)));
+  else if (req.op === 'open') { task = run(req); queue = task.catch(() => undefined); }
+  else task = enqueue(() => run(req));
   task.then(
     (value) => scope.postMessage({ id: req.id, kind: 'done', value }),
     (err: unknown) => scope.postMessage({ id: req.id, kind: 'failed', error: errorPayload(err) }),

@@ -82,8 +82,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects on network failure or when the time-out passes. */
-  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /**
+   * Rejects on network failure or when the time-out passes, and with `maxBytes` when the body
+   * is longer (reading stops there).
+   */
+  get(url: string, timeoutMs: number, maxBytes?: number): Promise<HttpResponse>;
 }
 
 export interface ToastOptions {
