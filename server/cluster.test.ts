@@ -77,7 +77,9 @@ describe('several server processes on one port', () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
     const draws = fixtureDraws(4);
-    const started = start({ QUATTRIX_DB: dbPath, QUATTRIX_DATA: writeDataFolder({ damacai: draws }), QUATTRIX_STATIC: join(dir, 'none') });
+    const started = start({
+      QUATTRIX_DB: dbPath, QUATTRIX_DATA: writeDataFolder({ damacai: draws }), QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_REQUEST_LOGS: '1',
+    });
     const base = await urlOf(started);
     expect(started.output().match(/"result store seeded"/g)).toHaveLength(1);
     const newest = draws.at(-1)!.draw_at;

@@ -76,6 +76,8 @@ export interface Store {
   /** Draws dated after `maxAt` (all when null), oldest first, each with its prize rows in tier order. */
   drawsAfter(code: OperatorCode, maxAt: string | null): StoredDraw[];
   newestDrawAt(code: OperatorCode): string | null;
+  /** The greatest draw date not after `date` (null when none is, or for null). */
+  drawAtOnOrBefore(code: OperatorCode, date: string | null): string | null;
   close(): void;
 }
 
@@ -140,6 +142,8 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
   }));
   const newest = new Map(OPERATOR_CODES.map((code) =>
     [code, db.prepare(`SELECT max(draw_at) FROM ${drawTable(code)}`).pluck()] as const));
+  const onOrBefore = new Map(OPERATOR_CODES.map((code) =>
+    [code, db.prepare<[string]>(`SELECT max(draw_at) FROM ${drawTable(code)} WHERE draw_at <= ?`).pluck()] as const));
 
   type JoinedRow = { draw_at: string; draw_id: string; prizetype: number | null; position: number | null; prizenumber: string | null };
 
@@ -175,6 +179,7 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
       return draws;
     },
     newestDrawAt: (code) => (newest.get(code)!.get() as string | null) ?? null,
+    drawAtOnOrBefore: (code, date) => (date === null ? null : (onOrBefore.get(code)!.get(date) as string | null) ?? null),
     close: () => db.close(),
   };
 }
