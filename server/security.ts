@@ -5,29 +5,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { contentSecurityPolicy } from '../shared/contentSecurityPolicy.ts';
 
-/** The policy's directives; `scriptHashes` adds 'sha256-…' sources to script-src. */
-export function contentSecurityPolicy(scriptHashes: readonly string[] = [], options: { forMeta?: boolean } = {}): string {
-  const directives = [
-    "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
-    // Vue and vant set element styles at run time; style attributes cannot carry a script.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "frame-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ];
-  // A policy given in a meta element cannot say who may frame the page.
-  if (!options.forMeta) directives.push("frame-ancestors 'self'");
-  return directives.join('; ');
-}
+export { contentSecurityPolicy };
 
 export const PERMISSIONS_POLICY = [
   'camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()', 'serial=()', 'bluetooth=()',
@@ -50,9 +30,13 @@ export function inlineScriptHashes(html: string): string[] {
   for (let m = re.exec(html); m; m = re.exec(html)) {
     if (/\bsrc\s*=/i.test(m[1]!)) continue;
     if (m[2] === '') continue;
-    hashes.push(`sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}`);
+    hashes.push(scriptHash(m[2]!));
   }
   return hashes;
+}
+
+export function scriptHash(text: string): string {
+  return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
 /**
