@@ -51,7 +51,8 @@ const entry = (draw_id: string | number, num: string) => ({ draw_at: '2025-01-01
 const simEntry = (i: number, num: string) => ({ draw_id: i, prizes: [{ name: '1st Prize', numbers: [num] }] });
 const dataQuery = (list: unknown) => `?data=${encodeURIComponent(JSON.stringify(list))}`;
 /** The host's call: the list written out as a JSON literal. */
-const call = (doc: Frame, list: unknown) => doc.evaluate((code) => (0, eval)(code), `getdata(${JSON.stringify(list)})`);
+// As the host calls it: the document's own function with the list as a JSON value.
+const call = (doc: Frame, list: unknown) => doc.evaluate((json) => (window as unknown as { getdata(l: unknown): void }).getdata(JSON.parse(json)), JSON.stringify(list));
 
 const texts = (doc: Frame, selector: string) => doc.locator(selector).allTextContents();
 /** Per grid row, the cells (0 to 39) that hold a ball. */
