@@ -131,17 +131,21 @@ describe('results store in the browser', () => {
     await first.close();
     // A worker that winds down slowly: it holds every file of the pool for six seconds.
     const holder = await context.newPage();
-    await holder.goto(`${suite.server.url}/static/locales/zh-CN.json`);
-    const held = await holder.evaluate(() => new Promise<number>((resolve) => {
-      const src = `onmessage = async () => {
+    // The holder's script is served from the app's origin, as the policy allows workers only from there.
+    await context.route('**/e2e-pool-holder.js', (route) => route.fulfill({
+      contentType: 'text/javascript',
+      body: `onmessage = async () => {
         const root = await navigator.storage.getDirectory();
         const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
         const handles = [];
         for await (const h of opaque.values()) handles.push(await h.createSyncAccessHandle());
         postMessage(handles.length);
         setTimeout(() => { for (const h of handles) h.close(); }, 6000);
-      };`;
-      const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+      };`,
+    }));
+    await holder.goto(`${suite.server.url}/static/locales/zh-CN.json`);
+    const held = await holder.evaluate(() => new Promise<number>((resolve) => {
+      const w = new Worker('/e2e-pool-holder.js');
       (window as unknown as { holder: Worker }).holder = w;
       w.onmessage = (e) => resolve(e.data as number);
       w.postMessage(0);
