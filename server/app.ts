@@ -1,7 +1,7 @@
 // The result server: the sync and version requests of the app, and the built app itself.
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
 import { openStore, seedStore, type Store } from './store.ts';
@@ -111,7 +111,7 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
-    disableRequestLogging: options.requestLogs !== true,
+    logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
     trustProxy: options.trustProxy === true,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
