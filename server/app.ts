@@ -125,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
+  store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

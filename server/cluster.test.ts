@@ -61,9 +61,9 @@ function get(url: string): Promise<string> {
 }
 
 /** How many worker processes logged an answer after `from` in the output (logs arrive a little later). */
-async function answeringWorkers(started: Started, from: number): Promise<number> {
+async function answeringWorkers(started: Started, from: number, tries = 60): Promise<number> {
   let pids = new Set<number>();
-  for (let i = 0; i < 60 && pids.size < WORKERS; i += 1) {
+  for (let i = 0; i < tries && pids.size < WORKERS; i += 1) {
     await new Promise((r) => setTimeout(r, 50));
     pids = new Set(started.output().slice(from).split('\n')
       .filter((line) => line.includes('"request completed"'))
@@ -85,9 +85,12 @@ describe('several server processes on one port', () => {
     const newest = draws.at(-1)!.draw_at;
     const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: newest, type: 'damacai' }))}`;
 
-    // Every worker answers (and caches) "nothing new" first.
+    // Every worker answers (and caches) "nothing new" first. The system hands connections to the
+    // workers as they are free, so batches go on until each has answered.
     const before = started.output().length;
-    expect(await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)))).toEqual(Array(WORKERS * 3).fill(''));
+    for (let i = 0; i < 30 && (await answeringWorkers(started, before, 1)) < WORKERS; i += 1) {
+      expect(await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)))).toEqual(Array(WORKERS * 3).fill(''));
+    }
     expect(await answeringWorkers(started, before)).toBe(WORKERS);
 
     const extra = join(dir, 'damacai.csv');
@@ -95,9 +98,10 @@ describe('several server processes on one port', () => {
     expect(runImport([extra], dbPath, () => {})).toBe(0);
 
     const after = started.output().length;
-    const answers: string[] = [];
-    for (let i = 0; i < WORKERS * 3; i += 1) answers.push(await get(url));
-    for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+    for (let i = 0; i < 30 && (await answeringWorkers(started, after, 1)) < WORKERS; i += 1) {
+      const answers = await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)));
+      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+    }
     expect(await answeringWorkers(started, after)).toBe(WORKERS);
 
     started.child.kill('SIGTERM');
