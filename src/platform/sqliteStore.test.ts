@@ -47,7 +47,7 @@ function memoryMarker(): CopyMarker & { value: boolean } {
 
 function packagedBytes(s: Sqlite3Static, extra = ''): Uint8Array {
   const db = new s.oo1.DB(':memory:');
-  db.exec(SCHEMA_SQL + "INSERT INTO damacai_draw VALUES ('2024-01-01','1/24');" + extra);
+  db.exec(SCHEMA_SQL + "INSERT INTO damacai_draw VALUES ('2024-01-01','5001/24');" + extra);
   const bytes = s.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;
@@ -99,7 +99,7 @@ describe('the results database in the private folder', () => {
     expect(seen.at(-1)).toBe(1);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     await store.open('main', '_doc/fourDsqlite.db');
-    expect(store.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '1/24' }]);
+    expect(store.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '5001/24' }]);
   });
 
   it('opening waits for the copy in progress instead of opening an empty file', async () => {
@@ -173,7 +173,7 @@ describe('the results database in the private folder', () => {
     const first = f.launch();
     await first.copyPackaged();
     await first.open('main', '_doc/fourDsqlite.db');
-    first.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','2/24')");
+    first.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
     first.engine('main').close();
     const later = f.launch();
     await expect(later.copyPackaged()).resolves.toBe(true);
@@ -235,7 +235,7 @@ describe('the results database in the private folder', () => {
       const later = f.launch();
       await later.open('main', '_doc/fourDsqlite.db');
       expect(f.fetches()).toBe(2);
-      expect(later.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '1/24' }]);
+      expect(later.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '5001/24' }]);
       expect(f.marker.value).toBe(true);
       expect(f.observed[0]).toBe(0);
       expect(f.observed.slice(-2)).toEqual([1, null]);
@@ -259,7 +259,7 @@ describe('the results database in the private folder', () => {
       const f = await fixture();
       const store = f.launch();
       await store.open('main', '_doc/fourDsqlite.db');
-      store.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','2/24')");
+      store.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
       await store.repair('main');
       expect(store.engine('main').select('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 1 }]);
       expect(f.fetches()).toBe(2);

@@ -1,21 +1,14 @@
 // The value checks every row of a sync reply passes before it lands. A row that fails is
 // skipped alone; the rest of its statement still lands.
+import { isDrawIdOf as hasDrawIdShape } from '../../shared/operators';
 import { isIsoDate } from '../../shared/schema';
 import type { Operator } from './operators';
 import type { Literal } from './replyStatement';
 
-/** Shapes of each operator's draw numbers as they are published (bounded length). */
-const DRAW_ID_SHAPES: Record<Operator['code'], RegExp> = {
-  damacai: /^\d{1,5}\/\d{2}$/,
-  magnum4d: /^\d{1,5}\/\d{2}$/,
-  sportstoto: /^\d{1,5}\/\d{2}$/,
-  singapore4d: /^\d{1,5}$/,
-};
-
 const MAX_POSITION = 99;
 
 export function isDrawIdOf(operator: Operator, value: Literal): value is string {
-  return typeof value === 'string' && DRAW_ID_SHAPES[operator.code].test(value);
+  return typeof value === 'string' && hasDrawIdShape(operator.code, value);
 }
 
 /** The local calendar day after `now`, as YYYY-MM-DD: the latest date a real draw can carry. */
