@@ -100,6 +100,20 @@ describe('basic trend documents', () => {
     }
   });
 
+  it.each(['real/SG_real_trend_basic_cn', 'real/SG_real_trend_big_small_cn'])('%s keeps its width with a draw number of 5,000 characters', async (name) => {
+    const s = await show(name);
+    try {
+      const width = () => s.doc.evaluate(() => document.documentElement.scrollWidth);
+      await call(s.doc, [entry('5106', '0001')]);
+      const before = await width();
+      await call(s.doc, [entry('9'.repeat(5000), '0001'), entry('5106', '0002')]);
+      expect(await width()).toBe(before);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
   it('puts host values into the page as text, never as markup', async () => {
     const s = await show('real/SG_real_trend_basic_cn');
     try {
