@@ -40,6 +40,7 @@ const STATEMENT_BUDGET = 250;
 
 // Authorizer action codes (sqlite3.h).
 const SQLITE_INSERT = 18;
+const SQLITE_READ = 20;
 const SQLITE_SELECT = 21;
 const SQLITE_FUNCTION = 31;
 
@@ -47,13 +48,6 @@ function plainValue(value: unknown): string | number | null {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' || typeof value === 'number' || value === null) return value;
   return null;
-}
-
-/** A checked value as an SQL literal. */
-function literalSql(value: BindValue): string {
-  if (value === null) return 'NULL';
-  if (typeof value === 'number') return String(value);
-  return quoteText(value);
 }
 
 function quoteText(value: string): string {
@@ -79,8 +73,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
     const text = (v: string | 0) => (v ? String(v) : null);
     switch (action) {
       case SQLITE_INSERT: return isResultTableInsert(text(arg1), text(arg3)) ? OK : DENY;
-      case SQLITE_SELECT: return OK; // a multi-row VALUES list is compiled as a select
-      case SQLITE_FUNCTION: return FUNCTIONS_FOR_DEFAULTS.has((text(arg2) ?? '').toLowerCase()) ? OK : DENY;
+      case SQLITE_SELECT: return OK; // the rows are read from their bound JSON by a select
+      // The bound rows, and nothing else, may be read: json_each over the one bound value.
+      case SQLITE_READ: return text(arg1) === 'json_each' ? OK : DENY;
+      case SQLITE_FUNCTION: {
+        const name = (text(arg2) ?? '').toLowerCase();
+        return name === 'json_each' || name === '->>' || FUNCTIONS_FOR_DEFAULTS.has(name) ? OK : DENY;
+      }
       default: return DENY;
     }
   }, 0);
@@ -113,10 +112,11 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
   }, 0);
 
   /** Runs one statement of ours with reply values bound, under the guard; false when refused or failed. */
-  function runGuarded(stmt: PreparedStatement): boolean {
+  function runGuarded(stmt: PreparedStatement, rowsJson: string): boolean {
     guarded = true;
     budgetLeft = STATEMENT_BUDGET;
     try {
+      stmt.bind(1, rowsJson);
       // Stepped through the C interface: a refused row is an expected outcome here, not a
       // console error.
       let step = capi.sqlite3_step(stmt);
@@ -126,7 +126,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
       return false;
     } finally {
       guarded = false;
-      try { stmt.resetNoThrow(); } catch { /* finalized already */ }
+      try { stmt.resetNoThrow(true); } catch { /* finalized already */ }
     }
   }
 
@@ -205,33 +205,38 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
       const { columns, rows } = goodRows(insert);
       if (rows.length === 0) { report.skipped += 1; return; }
       const table = insert.kind === 'draw' ? insert.operator.drawTable : insert.operator.prizeTable;
-      // Written back as literals of our own: every value passed its check (digits, dates, draw
-      // numbers), and one statement text compiles far faster than as many values bound one by one.
-      const values = rows.map((r) => `(${r.map(literalSql).join(',')})`).join(',');
+      // The checked rows go in as one bound JSON value, read back by a statement of our own:
+      // no text of the reply is ever compiled, and one prepared statement serves every draw.
+      const picks = columns.map((_, i) => `value->>${i}`).join(',');
       let stmt: PreparedStatement;
       guarded = true;
       try {
-        stmt = db.prepare(`INSERT INTO main.${table} (${columns.join(',')}) VALUES ${values}`);
+        stmt = prepared(`INSERT INTO main.${table} (${columns.join(',')}) SELECT ${picks} FROM json_each(?1) ORDER BY key`);
       } catch {
         report.skipped += 1;
         return;
       } finally {
         guarded = false;
       }
-      db.exec('SAVEPOINT reply_statement');
-      if (runGuarded(stmt)) {
-        db.exec('RELEASE reply_statement');
+      control('SAVEPOINT reply_statement');
+      if (runGuarded(stmt, JSON.stringify(rows))) {
+        control('RELEASE reply_statement');
         report.applied += 1;
       } else {
         // A failure the engine answered by ending the whole transaction (disk full, I/O)
         // must not leave half a reply behind: stop and report it.
         if (!inTransaction()) throw new Error('the reply was rolled back by the database');
-        db.exec('ROLLBACK TO reply_statement');
-        db.exec('RELEASE reply_statement');
+        control('ROLLBACK TO reply_statement');
+        control('RELEASE reply_statement');
         report.skipped += 1;
       }
-      try { stmt.finalize(); } catch { /* already gone */ }
     }
+
+    /** Savepoint statements, compiled once for the whole reply. */
+    const control = (sql: string) => {
+      const stmt = prepared(sql);
+      try { stmt.step(); } finally { stmt.reset(); }
+    };
 
     const fail = (err: unknown): never => {
       finished = true;

@@ -99,6 +99,14 @@ let writes: Promise<unknown> = Promise.resolve();
 /** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
 const APPLY_SLICE_MS = 12;
 
+/** A turn of the worker's event loop, so that requests posted meanwhile are received. */
+const nextTurn = (() => {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => { waiting.shift()?.(); };
+  return () => new Promise<void>((resolve) => { waiting.push(resolve); channel.port2.postMessage(0); });
+})();
+
 function enqueue<T>(fn: () => T | Promise<T>): Promise<T> {
   const task = queue.then(fn);
   queue = task.catch(() => undefined);
@@ -123,6 +131,7 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
     for (;;) {
       const done = await enqueue(() => session.step(APPLY_SLICE_MS));
       if (done) return session.report;
+      await nextTurn();
     }
   });
 }
