@@ -258,6 +258,36 @@ describe('questions that would each cost a new answer', () => {
   });
 });
 
+describe('slow clients', () => {
+  /** A raw connection that sends `text` and then nothing: how long until the server let it go. */
+  async function heldFor(app: FastifyInstance, text: string, read: boolean): Promise<number> {
+    const { connect } = await import('node:net');
+    const port = (app.server.address() as { port: number }).port;
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('error', () => undefined);
+    if (read) socket.on('data', () => undefined);
+    else socket.pause();
+    const count = () => new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)));
+    const t0 = Date.now();
+    while ((await count()) === 0 && Date.now() - t0 < 2000) await new Promise((r) => setTimeout(r, 10));
+    while ((await count()) > 0 && Date.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 25));
+    socket.destroy();
+    return Date.now() - t0;
+  }
+
+  it.each([
+    ['sends half a request and stops', 'GET /index.php/index/index/checkversion HTTP/1.1\r\nHost: x\r\n', true],
+    ['asks for a large answer and never reads it', '', false],
+  ])('drops a client that %s, once it has been idle for the time-out', async (_label, text, read) => {
+    const dataDir = writeDataFolder({ damacai: fixtureDraws(3000, '2000-01-01', 1000) }); // an answer of about 2 MB
+    const { app } = await server({ dataDir, timeouts: { idleMs: 300, headersMs: 300, requestMs: 300, keepAliveMs: 300 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const request = text || `GET ${syncUrl({ max_at: null, type: 'damacai' })} HTTP/1.1\r\nHost: x\r\n\r\n`;
+    const ms = await heldFor(app, request, read as boolean);
+    expect(ms).toBeLessThan(5000);
+  });
+});
+
 describe('seeding the store', () => {
   it('fills a new store from the data folder once, keeping draws imported before', async () => {
     const dataDir = writeDataFolder({ damacai: fixtureDraws(4) });

@@ -28,6 +28,8 @@ export interface ServerOptions {
   requestLogs?: boolean;
   /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own). */
   trustProxy?: boolean;
+  /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
   uncachedBurst?: number;
   uncachedRefillMs?: number;
@@ -115,12 +117,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy === true,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
-    connectionTimeout: SOCKET_IDLE_MS,
-    keepAliveTimeout: KEEP_ALIVE_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: options.timeouts?.idleMs ?? SOCKET_IDLE_MS,
+    keepAliveTimeout: options.timeouts?.keepAliveMs ?? KEEP_ALIVE_MS,
+    requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
   });
   // The time allowed for a request's headers (Node's own default is a minute).
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.server.headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
   const versionCode = options.versionCode ?? DEFAULT_VERSION_CODE;
 
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
