@@ -4,7 +4,10 @@ import { relative, resolve, sep } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
-import { openStore, seedStore, type Store } from './store.ts';
+import { syncCacheControl } from './cache-policy.ts';
+import { seedStore } from './result-files.ts';
+import type { OperatorCode } from '../shared/operators.ts';
+import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
@@ -46,8 +49,8 @@ export const DEFAULT_VERSION_CODE = 19;
 
 /** Longest request address accepted; the app's requests stay under 200 characters. */
 const MAX_URL_LENGTH = 2048;
-/** Phones and caches may reuse an answer this long before asking again (with its ETag). */
-const SYNC_CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+/** Replaced on every answer by the draw calendar's (cache-policy.ts). */
+const SYNC_CACHE_CONTROL = 'public, max-age=30, must-revalidate';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Socket time-outs: a slow phone passes, a connection holding a process for nothing does not. */
@@ -103,7 +106,7 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
   const reports = seedStore(store, dataDir);
   if (reports.length === 0) log.warn({ dataDir }, 'the data folder holds no result files: the result store stays unseeded');
   for (const r of reports) {
-    const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+    const entry = { file: r.file, added: r.added, present: r.present, corrected: r.corrected.length, refused: r.refusedCount };
     if (r.error) log.error({ file: r.file, error: r.error }, 'result file not read');
     else if (r.refused.length) log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
     else log.info(entry, 'result store seeded');
@@ -132,6 +135,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const built = hasAppBuild(staticDir);
+  // How long caches may keep an answer, from the draw calendar; worked out at most once a
+  // second per operator, so the busiest question pays nothing for it.
+  const cacheControls = new Map<OperatorCode, { second: number; generation: number; value: string }>();
+  const cacheControlNow = (type: OperatorCode): string => {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    const generation = store.generation();
+    const known = cacheControls.get(type);
+    if (known && known.second === second && known.generation === generation) return known.value;
+    const value = syncCacheControl(type, now, store.newestDrawAt(type));
+    cacheControls.set(type, { second, generation, value });
+    return value;
+  };
+
   const questions = new QuestionMemo();
   const startOf = new GenerationMemo<string | null>();
   const cache = new AnswerCache(undefined, {
@@ -192,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return made;
     });
     reply.headers(answer.headers);
+    reply.header('cache-control', cacheControlNow(type));
     if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     return reply.send(answer.body);
   });
