@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
-import { importCsvFile, openStore } from '../server/store.ts';
+import { openStore } from '../server/store.ts';
+import { importCsvFile } from '../server/result-files.ts';
 import { csvText } from '../server/testing.ts';
 import { DIST, front, launchBrowser, openPhone, REAL_DATA, reachSimulator, tap, waitFront } from './harness';
 
