@@ -50,9 +50,9 @@ describe('the deployment nginx cache', () => {
     // A phone holding the answer gets a 304 from the cache itself.
     const again = await fetch(url, { headers: { 'if-none-match': direct.headers.etag as string } });
     expect([again.status, originRequests]).toEqual([304, 1]);
-    // A bad question is not kept as a good one and reaches the origin once.
-    const bad = await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`);
-    expect(bad.status).toBe(400);
+    // An error answer is never kept: each bad question reaches the origin.
+    for (let i = 0; i < 2; i += 1) expect((await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`)).status).toBe(400);
+    expect(originRequests).toBe(3);
     expect(readFileSync(join(dir, 'error.log'), 'utf8')).not.toMatch(/\[(emerg|alert|crit)\]/);
   });
 });
