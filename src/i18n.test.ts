@@ -8,10 +8,11 @@ describe('message catalogue', () => {
   const zh = keysOf(catalogues['zh-CN'].message);
   const en = keysOf(catalogues['en-US'].message);
 
-  it('holds the same 73 keys in eight groups in both languages', () => {
-    expect(zh).toHaveLength(73);
+  it('holds the same 73 keys in eight groups in both languages, new groups after them', () => {
+    const eight = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
+    expect(zh.filter((k) => eight.includes(k.split('/')[0]!))).toHaveLength(73);
     expect(en).toEqual(zh);
-    expect(Object.keys(catalogues['zh-CN'].message)).toEqual(['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend']);
+    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(eight);
   });
 
   it('answers every text exactly as written, special characters included', () => {
