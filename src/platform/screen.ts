@@ -1,4 +1,5 @@
 import type { ScreenControl } from './types';
+import { applyTextScale } from './textScale';
 
 // Full screen and the orientation lock need a user gesture or an installed app on most phones;
 // refusals are expected and ignored.
@@ -13,6 +14,7 @@ export function createScreenControl(): ScreenControl {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
+    setTextScale: applyTextScale,
     closeSplash() {
       const splash = document.getElementById('splash');
       if (!splash) return;

@@ -53,6 +53,10 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
   const clock = createRunClock(timers, random, state);
   /** The stop button is down; a release without a press is ignored. */
   let holding = false;
+  /** The simulator tab is in front. Its layers (the refill advertisement) only open there. */
+  let inFront = true;
+  /** A refill came due while another screen was in front: it opens when the tab is back. */
+  let refillWaiting = false;
 
   // The wallet is the truth: whatever another screen adds shows here at once, and every
   // charge is applied to it, so nothing added during a run is lost.
@@ -110,6 +114,11 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
 
   function showfullads() {
     clock.pause();
+    // The run waits for the player, charged nothing, until the simulator tab is back in front.
+    if (!inFront) {
+      refillWaiting = true;
+      return;
+    }
     g.isFullAdsClose = true;
     rewarded((earned) => {
       g.isFullAdsClose = false;
@@ -168,17 +177,27 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     },
     /** Screen shown: the balance from the wallet, and the calendar set up once. */
     show() {
+      inFront = true;
       wallet.save();
       if (typeof wallet.gold === 'number') state.totalMoney = wallet.gold;
       if (!state.isDateinit) {
         setTracks(state);
         state.isDateinit = true;
       }
+      if (refillWaiting) {
+        refillWaiting = false;
+        // the balance may have grown meanwhile (a mini-game): the run goes on without the advertisement
+        if (state.totalMoney >= state.costMoney) startAfterTap();
+        else showfullads();
+      }
     },
     /** Screen hidden: the run goes on; the wallet keeps the balance. */
     hide() {
+      inFront = false;
       wallet.hold(state.totalMoney);
     },
+    /** A refill waits for the simulator tab to come back. */
+    refillWaiting: () => refillWaiting,
     tap() {
       ctx.sound('clicksound');
       holding = true;
