@@ -189,7 +189,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   // the analysis hub and its chart screens, simulated then real
   await tab(page, 'analysis', 'pages/analysis/analysis');
   await capture('analysis');
-  for (const chart of ['basic_trend', 'number_size'] as const) {
+  for (const chart of ['basic', 'big_small'] as const) {
     await tap(page, `section.page:visible [data-chart="${chart}"]`);
     await expect.poll(() => frontPage(page)).not.toBe('pages/analysis/analysis');
     await page.waitForTimeout(800);
@@ -201,7 +201,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await tap(page, 'section.page:visible [data-test="mode-switch"]');
   await settle(page);
   await capture('analysis-real');
-  for (const chart of ['basic_trend', 'parity'] as const) {
+  for (const chart of ['basic', 'odd_even'] as const) {
     await tap(page, `section.page:visible [data-chart="${chart}"]`);
     await expect.poll(async () => (await front(page).getAttribute('data-page'))?.startsWith('pages/analysis/real/')).toBe(true);
     await page.waitForTimeout(1000);

@@ -28,7 +28,7 @@ describe('text size', () => {
     expect(after / before).toBeCloseTo(1.3, 1);
 
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
-    await tap(page, 'section.page:visible [data-chart="number_size"]');
+    await tap(page, 'section.page:visible [data-chart="big_small"]');
     const frame = page.frameLocator('section.page:visible iframe.webview');
     await expect.poll(() => frame.locator('html').evaluate((el) => getComputedStyle(el).getPropertyValue('--text-scale').trim()), { timeout: 15000 }).toBe('1.3');
     expect(await frame.locator('.title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(22 * 1.3, 0);
