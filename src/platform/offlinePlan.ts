@@ -87,3 +87,19 @@ export function offlinePlan(build: readonly BuildEntry[]): OfflinePlan {
   const buildId = hashOf([...entries.values()].map((e) => `${e.url}@${e.revision ?? ''}`).sort().join('\n'));
   return { entries, buildId };
 }
+
+/**
+ * The bytes a Range header asks for in a file of `size` bytes (`end` inclusive), or null when it
+ * asks for none of them or for several ranges at once (answered with the whole file then).
+ */
+export function byteRange(header: string, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '') || size === 0) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start > end || start >= size ? null : { start, end };
+}

@@ -3,7 +3,7 @@
 // stored files are asked for with the browser's own cache (the page's first load already holds
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
-import { buildPath, isHashed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
+import { buildPath, byteRange, isHashed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
 
@@ -95,12 +95,31 @@ async function respond(request: Request, path: string): Promise<Response> {
     return hit ?? fetch(request);
   }
   const onUse = await caches.open(ON_USE);
-  const hit = await onUse.match(absolute(path));
-  if (hit && hit.headers.get(REVISION) === entry.revision) return hit;
+  const kept = await onUse.match(absolute(path));
+  const hit = kept && kept.headers.get(REVISION) === entry.revision ? kept : undefined;
+  // the music player asks for parts: the whole file is fetched and kept once, parts come from it
+  const range = request.headers.get('range');
+  if (range !== null) {
+    const whole = hit ?? (await fetchOnce(path, 'default').catch(() => undefined));
+    if (!whole) return fetch(request);
+    if (!hit) await keepOnUse(path, entry.revision, whole.clone());
+    return partOf(whole, range);
+  }
+  if (hit) return hit;
   const res = await fetch(request);
   // stored while the page gets its answer; the page's copy is a clone
   void keepOnUse(path, entry.revision, res.clone()).catch(() => undefined);
   return res;
+}
+
+async function partOf(whole: Response, range: string): Promise<Response> {
+  const body = await whole.blob();
+  const part = byteRange(range, body.size);
+  if (!part) return new Response(body, { status: 200, headers: whole.headers });
+  const headers = new Headers(whole.headers);
+  headers.set('content-range', `bytes ${part.start}-${part.end}/${body.size}`);
+  headers.set('content-length', String(part.end - part.start + 1));
+  return new Response(body.slice(part.start, part.end + 1), { status: 206, statusText: 'Partial Content', headers });
 }
 
 /**
