@@ -21,11 +21,13 @@ function loadedFiles(): string[] {
  * The worker that takes charge on the first run did not see what the page loaded before it: it
  * is told, and keeps those files from the browser's cache for offline starts.
  */
-function handOverLoaded(): void {
+function handOverLoaded(registration: ServiceWorkerRegistration | undefined): void {
   const sw = navigator.serviceWorker;
-  const tell = () => sw.controller?.postMessage({ type: 'keep-loaded', urls: loadedFiles() });
-  if (sw.controller) tell();
-  else sw.addEventListener('controllerchange', tell, { once: true });
+  const message = () => ({ type: 'keep-loaded', urls: loadedFiles() });
+  // a worker being installed waits for the list, so it keeps them before it takes charge
+  (registration?.installing ?? registration?.waiting ?? sw.controller)?.postMessage(message());
+  // and what came meanwhile, once it is in charge
+  if (!sw.controller) sw.addEventListener('controllerchange', () => sw.controller?.postMessage(message()), { once: true });
 }
 
 /** The service worker keeps the app for offline starts (see sw.ts for what it keeps and when). */
@@ -35,8 +37,7 @@ export function registerServiceWorker() {
   performance.setResourceTimingBufferSize(1000);
   void loaded().then(() => {
     setTimeout(() => {
-      registerSW({ immediate: true });
-      handOverLoaded();
+      registerSW({ immediate: true, onRegisteredSW: (_url, registration) => handOverLoaded(registration) });
     }, AFTER_LOAD_MS);
   });
 }

@@ -44,6 +44,12 @@ async function previousCopy(path: string, revision: string | null): Promise<Resp
   return undefined;
 }
 
+/** Resolved once the page has named the files it loaded (see keepLoaded). */
+let handedOver: () => void = () => undefined;
+const handover = new Promise<void>((resolve) => { handedOver = resolve; });
+/** An install waits this long for the page's list before it finishes without it. */
+const HANDOVER_WAIT_MS = 5000;
+
 async function install(): Promise<void> {
   const cache = await caches.open(SHELL);
   const wanted = [...plan.entries.values()].filter((e) => e.keeping === 'install');
@@ -65,6 +71,8 @@ async function install(): Promise<void> {
     }
   };
   await Promise.all([worker(), worker(), worker()]);
+  // the first run's pictures are kept before this worker takes charge: an offline start right after has them
+  await Promise.race([handover, new Promise((r) => setTimeout(r, HANDOVER_WAIT_MS))]);
 }
 
 async function activate(): Promise<void> {
@@ -151,7 +159,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: string; urls?: unknown } | null;
   if (data?.type === 'keep-loaded' && Array.isArray(data.urls)) {
-    event.waitUntil(keepLoaded(data.urls.filter((u): u is string => typeof u === 'string')));
+    event.waitUntil(keepLoaded(data.urls.filter((u): u is string => typeof u === 'string')).finally(handedOver));
   }
 });
 
