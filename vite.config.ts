@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packagedStatic } from './tools/vite-static.ts';
 import { precompiledCatalogues } from './tools/vite-catalogues.ts';
+import { localFontsOnly } from './tools/vite-local-fonts.ts';
 
 // The service worker's list holds every file of the app but the results database; the largest
 // is sqlite's wasm.
@@ -15,6 +16,7 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     packagedStatic(import.meta.dirname, ['static']),
     precompiledCatalogues(),
+    localFontsOnly(),
     VitePWA({
       // our own worker (src/platform/sw.ts): it keeps each file once, some at install and some
       // at first use, and never the results database
@@ -42,7 +44,7 @@ export default defineConfig(({ command }) => ({
       },
       injectManifest: {
         // the list of the build's files with their revisions; what is kept when is the worker's rule
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,webmanifest,woff2}'],
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
         maximumFileSizeToCacheInBytes: MAX_LISTED_FILE,
       },
