@@ -1,0 +1,70 @@
+// Keeps the blocks of rows that are near the view in the document and no others. A block is
+// one element per column container (the basic trend's grid and its two draw-number columns, or
+// the ratio chart's data area), placed at its block's top; its rows are built as one text.
+import { BLOCK_ROWS, blockCount, blockRows, type BlockRange } from './rowWindow.ts';
+
+export interface BlockLayerOptions {
+  /** The elements the blocks go in, one block element in each. */
+  containers: readonly HTMLElement[];
+  /** Height of a row, in chart pixels. */
+  rowHeight: number;
+  /** The markup of rows [first, end), one text per container, in the containers' order. */
+  build(first: number, end: number): readonly string[];
+}
+
+export interface BlockLayer {
+  /** Keeps exactly the blocks of `range` (rows that exist only) in the document. */
+  show(range: BlockRange, count: number): void;
+  /** Rebuilds block b if it is in the document (its rows changed, e.g. rows added to it). */
+  refresh(b: number, count: number): void;
+  /** Removes every block. */
+  clear(): void;
+  /** The blocks in the document, in order. */
+  readonly mounted: readonly number[];
+}
+
+export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
+  const { containers, rowHeight } = options;
+  const blocks = new Map<number, HTMLElement[]>();
+
+  const make = (b: number, count: number): HTMLElement[] => {
+    const { first, end } = blockRows(b, count);
+    const html = options.build(first, end);
+    // blocks stand in row order, so a later block paints over an earlier one wherever they meet
+    let after: number | null = null;
+    for (const k of blocks.keys()) if (k > b && (after === null || k < after)) after = k;
+    const next = after === null ? null : blocks.get(after)!;
+    return containers.map((container, i) => {
+      const el = document.createElement('div');
+      el.className = 'blk';
+      // placed through the style object, not a style attribute in markup
+      el.style.top = `${b * BLOCK_ROWS * rowHeight}px`;
+      el.innerHTML = html[i] ?? '';
+      container.insertBefore(el, next ? next[i]! : null);
+      return el;
+    });
+  };
+  const drop = (b: number) => {
+    for (const el of blocks.get(b) ?? []) el.remove();
+    blocks.delete(b);
+  };
+
+  return {
+    show(range, count) {
+      const last = blockCount(count);
+      for (const b of [...blocks.keys()]) if (b < range.start || b >= range.end || b >= last) drop(b);
+      for (let b = range.start; b < Math.min(range.end, last); b += 1) if (!blocks.has(b)) blocks.set(b, make(b, count));
+    },
+    refresh(b, count) {
+      if (!blocks.has(b)) return;
+      drop(b);
+      if (b < blockCount(count)) blocks.set(b, make(b, count));
+    },
+    clear() {
+      for (const b of [...blocks.keys()]) drop(b);
+    },
+    get mounted() {
+      return [...blocks.keys()].sort((a, b) => a - b);
+    },
+  };
+}
