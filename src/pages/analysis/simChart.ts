@@ -4,7 +4,7 @@
 import { reactive, shallowReactive, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
-import { chartDocUrl, getdataCall, listJson, simChartList, type SimChartEntry } from './chartInput';
+import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, type SimChartEntry } from './chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
 
 export type SimChartKind = 'basic_trend' | 'number_size' | 'parity_ratio';
@@ -56,7 +56,9 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
     state.postArr = simChartList(list, state.idx);
     state.idx = Math.max(state.idx, list.length);
     state.jsonStr = listJson(state.postArr);
-    channel.run(getdataCall(state.jsonStr));
+    // a long list (a long run's nulls before the new draws) goes by message, as at the start
+    if (isLongList(state.jsonStr)) channel.postList(state.jsonStr);
+    else channel.run(getdataCall(state.jsonStr));
   }
 
   // A change of the bound list, or a draw added to it. Runs after the handler that caused it,
@@ -79,7 +81,9 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
         state.postArr = simChartList(g.historyData, 0);
         state.idx = n;
         state.jsonStr = listJson(state.postArr);
-        state.url = chartDocUrl(`${look.doc}${suffix}`, state.jsonStr);
+        const first = firstHandOver(`${look.doc}${suffix}`, state.jsonStr);
+        state.url = first.url;
+        if (first.post !== null) channel.postList(first.post);
       },
       onReady() {
         placement.start();
