@@ -43,6 +43,7 @@ export function start(config: DocConfig) {
   let rows: ChartRow[] = [];
   const layer = createBlockLayer({
     containers: [grid, ...idColumns],
+    byTransform: true,
     rowHeight: ROW_HEIGHT,
     build(first, end) {
       const part = rows.slice(first, end);

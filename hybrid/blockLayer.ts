@@ -10,6 +10,13 @@ export interface BlockLayerOptions {
   rowHeight: number;
   /** The markup of rows [first, end), one text per container, in the containers' order. */
   build(first: number, end: number): readonly string[];
+  /** Class of a block element (default `blk`). */
+  className?: string;
+  /**
+   * Place blocks by a transform (each its own layer, moved without layout) rather than by `top`
+   * (no stacking context, so what one block paints may lie over or under its neighbours').
+   */
+  byTransform?: boolean;
 }
 
 export interface BlockLayer {
@@ -36,9 +43,12 @@ export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
     const next = after === null ? null : blocks.get(after)!;
     return containers.map((container, i) => {
       const el = document.createElement('div');
-      el.className = 'blk';
+      el.className = options.className ?? 'blk';
+      el.dataset.first = String(first);
       // placed through the style object, not a style attribute in markup
-      el.style.top = `${b * BLOCK_ROWS * rowHeight}px`;
+      const y = b * BLOCK_ROWS * rowHeight;
+      if (options.byTransform) el.style.transform = `translate3d(0,${y}px,0)`;
+      else el.style.top = `${y}px`;
       el.innerHTML = html[i] ?? '';
       container.insertBefore(el, next ? next[i]! : null);
       return el;
