@@ -72,6 +72,8 @@ export function start(config: DocConfig) {
     showRows();
   };
   const getdata = (list: unknown) => {
+    // what is not a list hands over no draws: the rows shown stay
+    if (!Array.isArray(list)) return;
     try {
       render(reformat(list));
     } catch (err) {
