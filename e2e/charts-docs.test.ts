@@ -335,27 +335,29 @@ describe('long lists', () => {
       const firstBlock = await s.doc.evaluate(() => {
         const b = document.querySelector('#data .blk[data-first="0"]') as HTMLElement & { mark?: number };
         b.mark = 1;
+        (document.querySelector('#data .blk[data-first="32"]') as HTMLElement & { mark?: number }).mark = 2;
         return b.querySelectorAll('.res > div').length;
       });
       expect(firstBlock).toBe(32);
       // the new draw's second and fourth digits are even: those lines curve to the right half
       await call(s.doc, [...Array(33).fill(null), simEntry(33, '1212')]);
       const drawn = await s.doc.evaluate(() => {
-        const second = document.querySelector('#data .blk[data-first="32"]')!;
+        const added = document.querySelector('#data .blk[data-first="33"]')!;
         return {
-          untouched: (document.querySelector('#data .blk[data-first="0"]') as HTMLElement & { mark?: number }).mark === 1,
-          paths: [...second.querySelectorAll('.trends path')].map((p) => p.getAttribute('d')),
-          ratios: [...second.querySelectorAll('.ratio > div')].map((d) => d.textContent),
+          untouched: (document.querySelector('#data .blk[data-first="0"]') as HTMLElement & { mark?: number }).mark === 1
+            && (document.querySelector('#data .blk[data-first="32"]') as HTMLElement & { mark?: number }).mark === 2,
+          paths: [...added.querySelectorAll('.trends path')].map((p) => p.getAttribute('d')),
+          ratios: [...document.querySelectorAll('#data .ratio > div')].slice(-2).map((d) => d.textContent),
         };
       });
       expect(drawn.untouched).toBe(true);
       expect(drawn.ratios).toEqual(['4 : 0', '2 : 2']);
-      // from the centre of row 31 (in the block above) down to rows 32 and 33
+      // the new row's piece: from the centre of the old last row (32) down to row 33, the only joint
       expect(drawn.paths).toEqual([
-        'M26.5 1701L26.5 1755L26.5 1809',
-        'M132.5 1701L132.5 1755C132.5 1790.1 185.5 1773.9 185.5 1809',
-        'M238.5 1701L238.5 1755L238.5 1809',
-        'M344.5 1701L344.5 1755C344.5 1790.1 397.5 1773.9 397.5 1809',
+        'M26.5 1755L26.5 1809',
+        'M132.5 1755C132.5 1790.1 185.5 1773.9 185.5 1809',
+        'M238.5 1755L238.5 1809',
+        'M344.5 1755C344.5 1790.1 397.5 1773.9 397.5 1809',
       ]);
       await s.page.screenshot({ path: join(SHOTS, 'trend_odd_even_cn_joint.png') });
     } finally {
@@ -368,7 +370,7 @@ describe('long lists', () => {
       const s = await show(name);
       try {
         const list = [
-          entry('1/26', '0257'), { draw_id: { no: 1 }, prizes: [{ numbers: ['1111'] }] }, entry('2/26', ''), entry(['x'], '2222'),
+          entry('1/26', '0257'), { draw_id: { no: 1 }, prizes: [{ numbers: ['1111'] }] }, entry('2/26', ''), { draw_id: ['x'], prizes: [{ numbers: ['2222'] }] },
           null, 7, 'text', [], { draw_id: '3/26', prizes: [{ numbers: [{}] }] }, { draw_id: '4/26', prizes: 'x' },
           entry('5/26', '12a4'), entry('6/26', '9928'),
         ];

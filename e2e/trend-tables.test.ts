@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
+import { browserSuite, fingerDrag, firstPrizeOf, front, openPhone, pushLongHistory, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
 
 const suite = browserSuite({ staticDir: process.env.TREND_E2E_STATIC || undefined });
 
@@ -149,6 +149,41 @@ describe('simulated trend table', () => {
     await context.close();
   });
 
+  it('a run of 100,001 draws: a finger drags it smoothly, the six-digit draw numbers stand on one line', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
+    await launch(page);
+    await pushLongHistory(page, 100_001);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+    await expect.poll(() => rowCount(page), { timeout: 30000 }).toBe(100_001);
+    await page.waitForTimeout(400);
+    await scrollBox(page, 0, 25 * 100_001);
+    await expect.poll(() => table(page).locator('p[data-row="100000"]').count()).toBe(1);
+    expect(await readRow(page, 100_000)).toMatchObject({ drawAt: '100000', result: firstPrizeOf(100_000), discs: discColumns(firstPrizeOf(100_000)) });
+    // a finger drags the rows back down: the rows above are drawn as they come into view
+    const box = (await table(page).boundingBox())!;
+    const before = await table(page).locator('.wyb__box').evaluate((el) => el.scrollTop);
+    await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 120 }, -300);
+    await expect.poll(() => table(page).locator('.wyb__box').evaluate((el) => el.scrollTop)).toBeLessThan(before - 200);
+    const top = await table(page).locator('.wyb__box').evaluate((el) => Math.floor(el.scrollTop / 25) + 2);
+    expect(await readRow(page, top)).toMatchObject({ drawAt: String(top), result: firstPrizeOf(top) });
+    expect(await table(page).locator('[data-test="wyb-leads"] p').count()).toBeLessThan(200);
+    // every six-digit number shown stands on one line inside its cell, with room at both edges
+    const fit = await table(page).locator('[data-test="wyb-leads"] .l0').evaluateAll((cells) => cells.map((c) => {
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const text = range.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      return range.getClientRects().length === 1 && text.left >= cell.left + 1 && text.right <= cell.right - 1;
+    }));
+    expect(fit.length).toBeGreaterThan(20);
+    expect(fit.every(Boolean)).toBe(true);
+    await page.screenshot({ path: 'test-results/trend-table-sim-100001-en.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('with no draw recorded, the loader gives way to the two header rows', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
     await launch(page);
@@ -205,6 +240,15 @@ describe('real trend tables', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/trend-table-damacai-${tag}.png` });
 
+    // the operator's draw numbers ("6121/26") stand on one line inside their cells
+    const fits = await table(page).locator('[data-test="wyb-leads"] .l0').evaluateAll((cells) => cells.map((c) => {
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const text = range.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      return range.getClientRects().length === 1 && text.left >= cell.left + 1 && text.right <= cell.right - 1;
+    }));
+    expect(fits.every(Boolean)).toBe(true);
     await scrollBox(page, 0, 25 * 40);
     await expect.poll(() => table(page).locator('p[data-row="49"]').count()).toBe(1);
     expect((await readRow(page, 49)).drawAt).toBe(expected[49]!.draw_id);

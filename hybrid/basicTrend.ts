@@ -9,7 +9,7 @@ import { applyScale, forceLayout, hideModules, onMovement, placeModules, placeMo
 import { listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
 import { attachPinchZoom, type PinchZoom } from './pinchZoom.ts';
-import { BLOCK_ROWS, blocksInView } from './rowWindow.ts';
+import { blocksInView } from './rowWindow.ts';
 import { zoomRequested } from './zoomMath.ts';
 import { basicTexts } from './texts.ts';
 import type { DocConfig } from './documents.ts';
@@ -47,17 +47,20 @@ export function start(config: DocConfig) {
     rowHeight: ROW_HEIGHT,
     build(first, end) {
       const part = rows.slice(first, end);
-      const ids = idColumnHtml(part);
-      return [gridRowsHtml(part), ids, ids];
+      const ids = idColumnHtml(part, first);
+      return [gridRowsHtml(part, first), ids, ids];
     },
   });
   let viewHeight = document.documentElement.clientHeight;
+  // the scroll offset as the last scroll event left it: read after rows are added, it would make
+  // the browser lay the page out there and then
+  let scrollY = window.scrollY;
   /** Builds the blocks near the view: scroll offsets in the frame's pixels, drawn at `at`. */
   const showRowsAt = (scrollY: number, at: number) => {
     const view = { top: scrollY / at - HEAD_HEIGHT, height: viewHeight / at, rowHeight: ROW_HEIGHT, count: rows.length };
     layer.show(blocksInView(view), rows.length);
   };
-  const showRows = () => showRowsAt(window.scrollY, currentScale());
+  const showRows = () => showRowsAt(scrollY, currentScale());
   const setExtent = () => {
     const h = `${rows.length * ROW_HEIGHT}px`;
     grid.style.height = h;
@@ -67,7 +70,10 @@ export function start(config: DocConfig) {
   // during a zoom gesture the modules follow the gesture's frames, not the scroll offsets
   const reposition = () => { if (!zoom?.active) placeModules(modules, currentScale()); };
   const { setMoving } = createMoving({ hide: () => hideModules(modules), flush: forceLayout, reposition });
-  window.addEventListener('scroll', () => { if (!zoom?.active) showRows(); }, { passive: true });
+  window.addEventListener('scroll', () => {
+    scrollY = window.scrollY;
+    if (!zoom?.active) showRows();
+  }, { passive: true });
   window.addEventListener('resize', () => {
     viewHeight = document.documentElement.clientHeight;
     showRows();
@@ -89,6 +95,7 @@ export function start(config: DocConfig) {
         showRowsAt(view.scroll.y, view.scale);
       },
       onSettle: () => {
+        scrollY = window.scrollY;
         showRows();
         setMoving(false);
       },
@@ -102,8 +109,8 @@ export function start(config: DocConfig) {
     } else {
       const before = rows.length;
       for (let i = 0; i < next.length; i += 1) rows.push(next[i]!);
-      // the last block, if it was not full, takes the first new rows: only it is built again
-      if (before % BLOCK_ROWS !== 0 && next.length > 0) layer.refresh(Math.floor(before / BLOCK_ROWS), rows.length);
+      // the last block, if it was not full and is shown, takes the first new rows as a piece of its own
+      layer.append(before, rows.length);
     }
     setExtent();
     showRows();

@@ -28,6 +28,13 @@ describe('grid row', () => {
     expect(html.match(/<[a-z]/g)).toHaveLength(6);
   });
 
+  it('shades the first, third, ... row of the chart, wherever a piece of rows starts', () => {
+    const classes = (html: string) => [...html.matchAll(/class="(row[^"]*|id[^"]*)"/g)].map((m) => m[1]);
+    expect(classes(gridRowsHtml([row('1'), row('2'), row('3')], 0))).toEqual(['row z', 'row', 'row z']);
+    expect(classes(gridRowsHtml([row('1'), row('2')], 33))).toEqual(['row', 'row z']);
+    expect(classes(idColumnHtml([row('1'), row('2')], 33))).toEqual(['id', 'id z']);
+  });
+
   it('builds the rows of a list as one text, in order', () => {
     const html = gridRowsHtml([row('0257'), row('1111'), row('9876')]);
     expect([...html.matchAll(/class="res">(\d+)</g)].map((m) => m[1])).toEqual(['0257', '1111', '9876']);
@@ -39,7 +46,7 @@ describe('draw labels', () => {
     ['0', ''], ['507', ''], ['99999', ''], ['999999', ' w6'], ['326/26', ' w6'], ['6121/26', ' w7'], ['10000/26', ' w8'], ['123456789012', ' w9'],
   ])('%s takes the size class %j', (label, cls) => {
     expect(labelClass(label)).toBe(cls);
-    expect(idColumnHtml([row('0001', label)])).toBe(`<div class="id${cls}">${label}</div>`);
+    expect(idColumnHtml([row('0001', label)], 1)).toBe(`<div class="id${cls}">${label}</div>`);
   });
 });
 

@@ -27,10 +27,10 @@ export function labelClass(label: string | number): string {
   return n >= 9 ? ' w9' : ` w${n}`;
 }
 
-/** The draw-number column's entries for `rows`. */
-export function idColumnHtml(rows: readonly ChartRow[]): string {
+/** The draw-number column's entries for `rows`, the first being row `first` of the chart (1st, 3rd, ... shaded). */
+export function idColumnHtml(rows: readonly ChartRow[], first = 0): string {
   let html = '';
-  for (const row of rows) html += `<div class="id${labelClass(row.id)}">${escapeHtml(row.id)}</div>`;
+  rows.forEach((row, i) => { html += `<div class="id${(first + i) % 2 === 0 ? ' z' : ''}${labelClass(row.id)}">${escapeHtml(row.id)}</div>`; });
   return html;
 }
 
@@ -39,8 +39,8 @@ export function idColumnHtml(rows: readonly ChartRow[]): string {
  * band (classes p<position> n<digit> place it). The bands, the cells' lines and the stronger
  * line closing each band are the grid's background, so a row is six elements, not forty-six.
  */
-export function gridRowHtml(row: ChartRow): string {
-  let html = `<div class="row"><div class="res">${escapeHtml(row.prize)}</div>`;
+export function gridRowHtml(row: ChartRow, shaded = false): string {
+  let html = `<div class="row${shaded ? ' z' : ''}"><div class="res">${escapeHtml(row.prize)}</div>`;
   for (let p = 0; p < numbers / group; p += 1) {
     const digit = row.balls[p]!;
     html += `<b class="p${p} n${digit}">${digit}</b>`;
@@ -48,9 +48,10 @@ export function gridRowHtml(row: ChartRow): string {
   return `${html}</div>`;
 }
 
-export function gridRowsHtml(rows: readonly ChartRow[]): string {
+/** The grid rows of `rows`, the first being row `first` of the chart (1st, 3rd, ... shaded). */
+export function gridRowsHtml(rows: readonly ChartRow[], first = 0): string {
   let html = '';
-  for (const row of rows) html += gridRowHtml(row);
+  rows.forEach((row, i) => { html += gridRowHtml(row, (first + i) % 2 === 0); });
   return html;
 }
 

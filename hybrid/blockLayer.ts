@@ -1,6 +1,8 @@
 // Keeps the blocks of rows that are near the view in the document and no others. A block is
 // one element per column container (the basic trend's grid and its two draw-number columns, or
 // the ratio chart's data area), placed at its block's top; its rows are built as one text.
+// Rows added to a block already shown come as a piece of their own under it, so the rows drawn
+// before are left as they are.
 import { BLOCK_ROWS, blockCount, blockRows, type BlockRange } from './rowWindow.ts';
 
 export interface BlockLayerOptions {
@@ -22,8 +24,11 @@ export interface BlockLayerOptions {
 export interface BlockLayer {
   /** Keeps exactly the blocks of `range` (rows that exist only) in the document. */
   show(range: BlockRange, count: number): void;
-  /** Rebuilds block b if it is in the document (its rows changed, e.g. rows added to it). */
-  refresh(b: number, count: number): void;
+  /**
+   * Rows [from, count) were added at the end: if the block that row `from` falls in is shown,
+   * they join it as a piece of their own (the block's earlier rows are not built again).
+   */
+  append(from: number, count: number): void;
   /** Removes every block. */
   clear(): void;
   /** The blocks in the document, in order. */
@@ -32,21 +37,25 @@ export interface BlockLayer {
 
 export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
   const { containers, rowHeight } = options;
-  const blocks = new Map<number, HTMLElement[]>();
+  /** Per shown block, its pieces in row order, each one element per container. */
+  const blocks = new Map<number, HTMLElement[][]>();
 
-  const make = (b: number, count: number): HTMLElement[] => {
-    const { first, end } = blockRows(b, count);
-    const html = options.build(first, end);
-    // blocks stand in row order, so a later block paints over an earlier one wherever they meet
+  /** The first element, per container, of the next shown block after b (insertion points). */
+  const nextAfter = (b: number): HTMLElement[] | null => {
     let after: number | null = null;
     for (const k of blocks.keys()) if (k > b && (after === null || k < after)) after = k;
-    const next = after === null ? null : blocks.get(after)!;
+    return after === null ? null : blocks.get(after)![0]!;
+  };
+  const piece = (b: number, first: number, end: number): HTMLElement[] => {
+    const html = options.build(first, end);
+    // blocks stand in row order, so a later block paints over an earlier one wherever they meet
+    const next = nextAfter(b);
     return containers.map((container, i) => {
       const el = document.createElement('div');
       el.className = options.className ?? 'blk';
       el.dataset.first = String(first);
       // placed through the style object, not a style attribute in markup
-      const y = b * BLOCK_ROWS * rowHeight;
+      const y = first * rowHeight;
       if (options.byTransform) el.style.transform = `translate3d(0,${y}px,0)`;
       else el.style.top = `${y}px`;
       el.innerHTML = html[i] ?? '';
@@ -55,7 +64,7 @@ export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
     });
   };
   const drop = (b: number) => {
-    for (const el of blocks.get(b) ?? []) el.remove();
+    for (const p of blocks.get(b) ?? []) for (const el of p) el.remove();
     blocks.delete(b);
   };
 
@@ -63,12 +72,18 @@ export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
     show(range, count) {
       const last = blockCount(count);
       for (const b of [...blocks.keys()]) if (b < range.start || b >= range.end || b >= last) drop(b);
-      for (let b = range.start; b < Math.min(range.end, last); b += 1) if (!blocks.has(b)) blocks.set(b, make(b, count));
+      for (let b = range.start; b < Math.min(range.end, last); b += 1) {
+        if (blocks.has(b)) continue;
+        const { first, end } = blockRows(b, count);
+        blocks.set(b, [piece(b, first, end)]);
+      }
     },
-    refresh(b, count) {
-      if (!blocks.has(b)) return;
-      drop(b);
-      if (b < blockCount(count)) blocks.set(b, make(b, count));
+    append(from, count) {
+      if (from % BLOCK_ROWS === 0 || from >= count) return;
+      const b = Math.floor(from / BLOCK_ROWS);
+      const pieces = blocks.get(b);
+      if (!pieces) return;
+      pieces.push(piece(b, from, Math.min(count, (b + 1) * BLOCK_ROWS)));
     },
     clear() {
       for (const b of [...blocks.keys()]) drop(b);

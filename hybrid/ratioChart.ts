@@ -8,7 +8,7 @@ import { createBlockLayer } from './blockLayer.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
 import { listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
-import { BLOCK_ROWS, blocksInView } from './rowWindow.ts';
+import { blocksInView } from './rowWindow.ts';
 import { ratioTexts, type RatioKind } from './texts.ts';
 import type { DocConfig } from './documents.ts';
 
@@ -28,6 +28,9 @@ export function start(config: DocConfig) {
   const fit = () => applyScale(root, (width) => width / RATIO_WIDTH);
   let scale = fit();
   let viewHeight = document.documentElement.clientHeight;
+  // the scroll offset as the last scroll event left it: read after rows are added, it would make
+  // the browser lay the page out there and then
+  let scrollY = window.scrollY;
   /** All rows received since load (appending) or the last list's rows (replacing). */
   let drawn: ChartRow[] = [];
   const layer = createBlockLayer({
@@ -36,7 +39,7 @@ export function start(config: DocConfig) {
     build: (first, end) => [dataBlockHtml(kind, drawn, first, end)],
   });
   const showRows = () => {
-    const view = { top: window.scrollY / scale - TITLE_HEIGHT, height: viewHeight / scale, rowHeight: ROW_H, count: drawn.length };
+    const view = { top: scrollY / scale - TITLE_HEIGHT, height: viewHeight / scale, rowHeight: ROW_H, count: drawn.length };
     layer.show(blocksInView(view), drawn.length);
   };
 
@@ -48,7 +51,10 @@ export function start(config: DocConfig) {
     viewHeight = document.documentElement.clientHeight;
     showRows();
   });
-  window.addEventListener('scroll', showRows, { passive: true });
+  window.addEventListener('scroll', () => {
+    scrollY = window.scrollY;
+    showRows();
+  }, { passive: true });
   onMovement(() => (iPhone ? setMoving(true) : reposition()));
 
   // The data area is not hidden while rows are added: only the blocks near the view change, and
@@ -57,8 +63,9 @@ export function start(config: DocConfig) {
     if (config.call === 'append') {
       const before = drawn.length;
       for (let i = 0; i < rows.length; i += 1) drawn.push(rows[i]!);
-      // a block that was not full takes the first new rows (and the joint to them): only it is drawn again
-      if (before % BLOCK_ROWS !== 0 && rows.length > 0) layer.refresh(Math.floor(before / BLOCK_ROWS), drawn.length);
+      // a shown block that was not full takes the first new rows as a piece of its own, whose trend
+      // lines start at the old last row: that joint is all that is drawn of the rows before
+      layer.append(before, drawn.length);
     } else {
       drawn = rows.slice();
       layer.clear();

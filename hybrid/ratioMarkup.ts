@@ -106,7 +106,8 @@ function columnHtml(rows: readonly ChartRow[], first: number, end: number, text:
   let html = '';
   for (let i = first; i < end; i += 1) {
     const row = rows[i]!;
-    const c = cls ? cls(row) : '';
+    // the second, fourth, ... row of the chart on its band's shade
+    const c = `${cls ? cls(row) : ''}${i % 2 === 1 ? ' z' : ''}`.trim();
     html += c ? `<div class="${c}">${text(row)}</div>` : `<div>${text(row)}</div>`;
   }
   return html;
