@@ -84,6 +84,8 @@ const DOC_CODE = `
       cols[2].appendChild(svg);
       const shape = (tag, attrs) => { const e = document.createElementNS(NS, tag); for (const k in attrs) e.setAttribute(k, attrs[k]); svg.appendChild(e); return e; };
       const paths = [0, 1, 2, 3].map(() => shape('path', { d: '', stroke: '#D9D9DF', 'stroke-width': 4, fill: 'none' }));
+      // the trend lines' text grows in script and is set once: only the shapes go in row by row
+      const d = ['', '', '', ''];
       rows.forEach((row, i) => {
         const big = row.balls.filter((d) => Number(d) > 4).length;
         cols[0].appendChild(el('div', '', String(row.id)));
@@ -91,13 +93,13 @@ const DOC_CODE = `
         cols[3].appendChild(el('div', '', big + ' : ' + (4 - big)));
         svg.setAttribute('height', String(54 * (i + 1)));
         if (i % 2) shape('rect', { x: 0, y: 54 * i, width: 424, height: 54, fill: '#FFF3F3' });
-        row.balls.forEach((d, k) => {
-          const x = 106 * k + (Number(d) > 4 ? 26.5 : 79.5), y = 54 * i + 27;
-          const p = paths[k];
-          p.setAttribute('d', (p.getAttribute('d') || '') + (i ? 'L' : 'M') + x + ' ' + y);
-          shape('circle', { cx: x, cy: y, r: 6, fill: Number(d) > 4 ? '#EB5C70' : '#599751' });
+        row.balls.forEach((b, k) => {
+          const x = 106 * k + (Number(b) > 4 ? 26.5 : 79.5), y = 54 * i + 27;
+          d[k] += (i ? 'L' : 'M') + x + ' ' + y;
+          shape('circle', { cx: x, cy: y, r: 6, fill: Number(b) > 4 ? '#EB5C70' : '#599751' });
         });
       });
+      paths.forEach((p, k) => p.setAttribute('d', d[k]));
       return painted(t0, now());
     },
     /** The previous documents' append: the rows' text columns added, the whole chart drawn again over every row. */
@@ -206,13 +208,23 @@ export async function runChartInsertBench(options: { print?: (line: string) => v
       await page.waitForTimeout(300);
       redrawRuns.push(await naiveFrame.evaluate(`(${WORK_CODE})(() => window.__naive.redrawAll(${JSON.stringify(json)}, ${svgOf}))`) as { script: number; render: number; work: number });
     }
+    // the same frame with nothing to do: what any frame costs here
+    const idle: { script: number; render: number; work: number }[] = [];
+    {
+      const frame = await openDoc(page, server.url, 'trend_big_small_cn');
+      await page.evaluate('window.__bench.hand(JSON.stringify(window.__bench.list(10000)))');
+      await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(300);
+      for (let r = 0; r < RUNS; r++) idle.push(await frame.evaluate(`(${WORK_CODE})(() => 0)`) as { script: number; render: number; work: number });
+    }
     const pick = (runs: { script: number; render: number; work: number }[]) => ({ script: round(median(runs.map((x) => x.script))), render: round(median(runs.map((x) => x.render))), work: round(median(runs.map((x) => x.work))) });
     const append = pick(appendRuns);
     const redraw = pick(redrawRuns);
     const appendRatio = Math.round((redraw.work / append.work) * 10) / 10;
-    print(`one draw appended to a ratio chart of 10,000 rows (at its end): ${append.work} ms of work (call ${append.script}, frame ${append.render}); the whole chart drawn again ${redraw.work} ms (call ${redraw.script}, frame ${redraw.render}): ${appendRatio}x`);
+    const floor = pick(idle);
+    print(`one draw appended to a ratio chart of 10,000 rows (at its end): ${append.work} ms of work (call ${append.script}, frame ${append.render}; a frame with nothing to draw ${floor.render}); the whole chart drawn again ${redraw.work} ms (call ${redraw.script}, frame ${redraw.render}): ${appendRatio}x`);
     print(`  target (< 16 ms): ${append.work < 16 ? 'met' : 'NOT met'}`);
-    results.append = { ours: append, redrawAll: redraw, ratio: appendRatio, met: append.work < 16 };
+    results.append = { ours: append, redrawAll: redraw, idleFrame: floor, ratio: appendRatio, met: append.work < 16 };
     await context.close();
   });
   return results;
