@@ -49,6 +49,8 @@ describe('reformat', () => {
     ['7', ['0', '0', '0', '7']],
     ['12345', ['2', '3', '4', '5']],
     ['98765432109876543210', ['3', '2', '1', '0']],
+    [' 257', ['0', '2', '5', '7']],
+    ['257 ', ['0', '2', '5', '7']],
   ])('splits %s into its last four digits', (prize, digits) => {
     expect(splitDigits(prize)).toEqual(digits);
   });

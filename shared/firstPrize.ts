@@ -14,6 +14,7 @@ export function usableFirstPrize(value: unknown): string | null {
 
 /** 0257 gives 0, 2, 5, 7; a value above 9999 keeps its last four digits; a short one is padded with zeros. */
 export function fourDigits(prize: string): Digits4 {
+  if (prize.length === 4 && prize.trim().length === 4) return [prize[0]!, prize[1]!, prize[2]!, prize[3]!];
   const last4 = prize.trim().slice(-4).padStart(4, '0');
   return [last4[0]!, last4[1]!, last4[2]!, last4[3]!];
 }

@@ -30,6 +30,9 @@ export const DIGIT_KEYS: readonly `t${number}`[] = Object.freeze(
   Array.from({ length: POSITIONS * DIGITS }, (_, i) => `t${Math.floor(i / DIGITS) + 1}${i % DIGITS}` as `t${number}`),
 );
 
+/** A row with every digit cell empty. */
+const EMPTY_ROW: TrendRow = Object.freeze(Object.fromEntries([['draw_at', 0], ['draw_id', ''], ...DIGIT_KEYS.map((k) => [k, ''])])) as TrendRow;
+
 interface TrendLabels {
   draw: string;
   result: string;
@@ -70,11 +73,15 @@ export function trendGroupHeaders(curLang: unknown): TrendColumn[] {
  * documents draw it). A number that cannot be drawn (see usableFirstPrize) marks no cell.
  */
 export function trendRow(drawAt: number | string, firstPrize: string): TrendRow {
-  const row: TrendRow = { draw_at: drawAt, draw_id: firstPrize };
-  const digits = usableFirstPrize(firstPrize) === null ? null : fourDigits(firstPrize);
+  // copied from one template, so every row has the same 42 members in the same order: the engine
+  // then keeps rows compact (a row built member by member takes four times the memory, which
+  // matters at 100,000 rows)
+  const row: TrendRow = { ...EMPTY_ROW, draw_at: drawAt, draw_id: firstPrize };
+  if (usableFirstPrize(firstPrize) === null) return row;
+  const digits = fourDigits(firstPrize);
   for (let p = 0; p < POSITIONS; p += 1) {
-    const digit = digits ? digits[p]!.charCodeAt(0) - 48 : -1;
-    for (let d = 0; d < DIGITS; d += 1) row[DIGIT_KEYS[p * DIGITS + d]!] = d === digit ? d : '';
+    const d = digits[p]!.charCodeAt(0) - 48;
+    row[DIGIT_KEYS[p * DIGITS + d]!] = d;
   }
   return row;
 }
