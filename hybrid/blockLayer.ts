@@ -12,6 +12,8 @@ export interface BlockLayerOptions {
   rowHeight: number;
   /** The markup of rows [first, end), one text per container, in the containers' order. */
   build(first: number, end: number): readonly string[];
+  /** Rows per block (BLOCK_ROWS unless told): fewer make each block cheaper to add while scrolling. */
+  blockRows?: number;
   /** Class of a block element (default `blk`). */
   className?: string;
   /**
@@ -37,6 +39,7 @@ export interface BlockLayer {
 
 export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
   const { containers, rowHeight } = options;
+  const perBlock = options.blockRows ?? BLOCK_ROWS;
   /** Per shown block, its pieces in row order, each one element per container. */
   const blocks = new Map<number, HTMLElement[][]>();
 
@@ -70,20 +73,20 @@ export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
 
   return {
     show(range, count) {
-      const last = blockCount(count);
+      const last = blockCount(count, perBlock);
       for (const b of [...blocks.keys()]) if (b < range.start || b >= range.end || b >= last) drop(b);
       for (let b = range.start; b < Math.min(range.end, last); b += 1) {
         if (blocks.has(b)) continue;
-        const { first, end } = blockRows(b, count);
+        const { first, end } = blockRows(b, count, perBlock);
         blocks.set(b, [piece(b, first, end)]);
       }
     },
     append(from, count) {
-      if (from % BLOCK_ROWS === 0 || from >= count) return;
-      const b = Math.floor(from / BLOCK_ROWS);
+      if (from % perBlock === 0 || from >= count) return;
+      const b = Math.floor(from / perBlock);
       const pieces = blocks.get(b);
       if (!pieces) return;
-      pieces.push(piece(b, from, Math.min(count, (b + 1) * BLOCK_ROWS)));
+      pieces.push(piece(b, from, Math.min(count, (b + 1) * perBlock)));
     },
     clear() {
       for (const b of [...blocks.keys()]) drop(b);

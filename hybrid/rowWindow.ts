@@ -19,10 +19,12 @@ export interface RowView {
   height: number;
   rowHeight: number;
   count: number;
+  /** Rows per block (BLOCK_ROWS unless told). */
+  blockRows?: number;
 }
 
-export function blockCount(rows: number): number {
-  return Math.ceil(Math.max(0, rows) / BLOCK_ROWS);
+export function blockCount(rows: number, perBlock = BLOCK_ROWS): number {
+  return Math.ceil(Math.max(0, rows) / perBlock);
 }
 
 /**
@@ -30,18 +32,19 @@ export function blockCount(rows: number): number {
  * its rows already there. A view not measured yet keeps the first blocks.
  */
 export function blocksInView(view: RowView): BlockRange {
-  const blocks = blockCount(view.count);
+  const perBlock = view.blockRows ?? BLOCK_ROWS;
+  const blocks = blockCount(view.count, perBlock);
   if (blocks === 0 || !(view.rowHeight > 0)) return { start: 0, end: 0 };
   const height = Number.isFinite(view.height) && view.height > 0 ? view.height : view.rowHeight * BLOCK_ROWS;
   const top = Number.isFinite(view.top) ? view.top : 0;
-  const blockHeight = view.rowHeight * BLOCK_ROWS;
+  const blockHeight = view.rowHeight * perBlock;
   const start = Math.floor((top - height) / blockHeight);
   const end = Math.ceil((top + 2 * height) / blockHeight);
   return { start: Math.min(blocks, Math.max(0, start)), end: Math.min(blocks, Math.max(0, end)) };
 }
 
 /** The rows of block b: [first, end). */
-export function blockRows(b: number, count: number): { first: number; end: number } {
-  const first = b * BLOCK_ROWS;
-  return { first, end: Math.min(count, first + BLOCK_ROWS) };
+export function blockRows(b: number, count: number, perBlock = BLOCK_ROWS): { first: number; end: number } {
+  const first = b * perBlock;
+  return { first, end: Math.min(count, first + perBlock) };
 }

@@ -1,9 +1,11 @@
 // The whole way to a chart of a long run, on the built app in Chromium under 4x CPU throttling:
 // from the tap on a simulated chart button in the analysis hub, with 10,000 draws recorded, to
 // the chart's rows painted in its web view. The baseline, in the same run, is the same tap with
-// the app's previous chart documents (commit BASE_COMMIT, which draw every row of the list at
-// once) served in their place, handed the list the same way.
+// the app's previous chart documents (built from commit BASE_COMMIT's sources into var/; they
+// draw every row of the list at once) served in their place, handed the list the same way.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openPhone, ROOT } from '../../e2e/harness.ts';
 import { LIST_MESSAGE } from '../../shared/chartHandOver.ts';
@@ -18,10 +20,19 @@ const CHARTS = [
   { button: 'number_size', path: 'pages/analysis/number_size', doc: 'trend_big_small_cn' },
 ] as const;
 
-/** The previous document, taught to read the list the app now posts. */
+const PREVIOUS_DIR = join(ROOT, 'var', 'bench-prev');
+
+/** The previous document (built from that commit's sources, once), taught to read the list the app now posts. */
 function previousDocument(doc: string): string | null {
   try {
-    const html = execFileSync('git', ['show', `${BASE_COMMIT}:static/hybrid/${doc}.html`], { cwd: ROOT, encoding: 'utf8' });
+    const file = join(PREVIOUS_DIR, 'static', 'hybrid', `${doc}.html`);
+    if (!existsSync(file)) {
+      rmSync(PREVIOUS_DIR, { recursive: true, force: true });
+      mkdirSync(PREVIOUS_DIR, { recursive: true });
+      execFileSync('sh', ['-c', `git archive ${BASE_COMMIT} hybrid src/results shared tools/build-hybrid.ts | tar -x -C "${PREVIOUS_DIR}"`], { cwd: ROOT });
+      execFileSync('npx', ['tsx', 'tools/build-hybrid.ts'], { cwd: PREVIOUS_DIR, stdio: 'ignore' });
+    }
+    const html = readFileSync(file, 'utf8');
     const shim = `<script>addEventListener('message', (e) => { if (e.data && e.data.type === '${LIST_MESSAGE}') getdata(JSON.parse(e.data.json)); });</script>`;
     return html.replace('</body>', `${shim}</body>`);
   } catch {

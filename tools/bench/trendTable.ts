@@ -1,4 +1,4 @@
-// The simulated trend table with 5,000 and with 50,000 draws in Chromium under 4x CPU throttling
+// The simulated trend table with 5,000 and with 50,000 draws (and 50, as the reference) in Chromium under 4x CPU throttling
 // (390×844 at device scale 3): a finger drags the rows up in repeated swipes (touch events
 // through the browser, as a phone's screen sends them, each swipe let go to fling) and the page's
 // frame times are read from its animation frames. The table view keeps only the blocks of rows
@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
 import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
-const SIZES = [5000, 50_000];
+const SIZES = (process.env.TREND_BENCH_SIZES ?? '50,5000,50000').split(',').map(Number);
 const DRAG_MS = Math.max(1000, Number(process.env.TREND_BENCH_DRAG_MS) || 5000);
 const TARGET_P95 = 16.7 * 1.1;
 
@@ -25,6 +25,16 @@ interface Figures {
 }
 
 const BOX = 'section.page:not([style*="none"]) [data-table="simulated"] .wyb__box';
+
+/** The page's frame times over `ms` with no finger on it: what this browser and machine give at best. */
+async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number; maxFrameMs: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = []; let last = performance.now(); const start = last;
+    const step = (t) => { list.push(t - last); last = t; if (t - start < ${ms}) requestAnimationFrame(step); else {
+      const f = list.slice(2).sort((a, b) => a - b); resolve({ p95FrameMs: f[Math.floor(f.length * 0.95)], maxFrameMs: f[f.length - 1] }); } };
+    requestAnimationFrame(step);
+  })`) as Promise<{ p95FrameMs: number; maxFrameMs: number }>;
+}
 
 /** Repeated finger swipes on the table for DRAG_MS while the page records its frame times. */
 async function dragFrames(page: Page): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
@@ -125,21 +135,24 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
       await throttleCpu(context, page);
       const renderMs = await page.evaluate(`(${PUSH_DRAWS})(${draws})`) as number;
       await page.waitForTimeout(500);
+      const idle = await idleFrames(page, 2000);
       const windowed: Figures = { renderMs, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
       const line = (name: string, f: Figures) =>
         `${name} ${draws} draws: on screen in ${f.renderMs.toFixed(0)} ms, ${f.rowsInDocument} rows in the document; finger drags over ${(f.scrolledPx / 25).toFixed(0)} rows: frame p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
       print(line('windowed,', windowed));
+      print(`  the same page with no finger on it: frame p95 ${idle.p95FrameMs.toFixed(1)} ms, max ${idle.maxFrameMs.toFixed(1)} ms (this browser's floor here)`);
       const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0;
-      print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms): ${met ? 'met' : 'NOT met'}`);
-      const entry: Record<string, unknown> = { windowed, met };
-      if (draws <= 5000) {
+      if (draws <= 50) print('  (reference: a table of 50 rows, all in the document, under the same finger)');
+      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms): ${met ? 'met' : 'NOT met'}`);
+      const entry: Record<string, unknown> = { windowed, idle, met };
+      if (draws === 5000) {
         const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
         await page.waitForTimeout(500);
         const naive: Figures = { renderMs: naiveRender, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
         print(line('naive,   ', naive));
         print(`  naive / windowed: frame p95 ${(naive.p95FrameMs / windowed.p95FrameMs).toFixed(1)}x, longest frame ${(naive.maxFrameMs / windowed.maxFrameMs).toFixed(1)}x`);
         entry.naive = naive;
-      } else {
+      } else if (draws > 5000) {
         print('  (naive table not run at this size: every row in the document takes minutes to build at 4x)');
       }
       results[String(draws)] = entry;

@@ -1,7 +1,7 @@
 // The chart screens of the current simulation run (basic trend, big/small, odd/even): the
 // draws recorded so far go to the document in its address, every draw recorded while the
 // screen is open follows by a `getdata` call.
-import { reactive, shallowReactive, watch } from 'vue';
+import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
 import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, type SimChartEntry } from './chartInput';
@@ -52,7 +52,8 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
   function handOver() {
     state.jsonStr = '';
     state.postArr = [];
-    const list = state.historyDataArr;
+    // read through the plain list: a long run's draws would each be wrapped for change tracking
+    const list = toRaw(state.historyDataArr);
     state.postArr = simChartList(list, state.idx);
     state.idx = Math.max(state.idx, list.length);
     state.jsonStr = listJson(state.postArr);
@@ -78,7 +79,7 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
         state.historyDataArr = g.historyData;
         if (state.idx > 0) return;
         const n = g.historyData.length;
-        state.postArr = simChartList(g.historyData, 0);
+        state.postArr = simChartList(toRaw(g.historyData), 0);
         state.idx = n;
         state.jsonStr = listJson(state.postArr);
         const first = firstHandOver(`${look.doc}${suffix}`, state.jsonStr);
