@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RESULT_TABLES, SCHEMA_SQL } from '../shared/schema.ts';
 import { SYNC_PATH, VERSION_PATH, buildServer, type ServerOptions } from './app.ts';
 import { openStore } from './store.ts';
@@ -134,13 +134,34 @@ describe('syncDB', () => {
     expect(fine.status).toBe(200);
   });
 
+  it('lets caches keep an answer until the next draw, and only briefly while a drawn result is awaited', async () => {
+    const { app, dbPath } = await server();
+    const url = syncUrl({ max_at: '2024-01-15', type: 'damacai' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Wednesday 2024-02-07, an hour before the draw: until 19:00.
+      vi.setSystemTime(new Date('2024-02-07T18:00:00+08:00'));
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=3600, must-revalidate');
+      vi.setSystemTime(new Date('2024-02-07T19:20:00+08:00'));
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=30, must-revalidate');
+      // The result arrives: quiet again until Saturday (kept at most 12 h).
+      const store = openStore(dbPath);
+      store.addDraws('damacai', [{ draw_at: '2024-02-07', draw_id: '900/24', numbers: Array(23).fill('4321') }]);
+      store.close();
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=43200, must-revalidate');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends an ETag, answers 304 to it, and a new answer once draws are imported', async () => {
     const { app, dbPath } = await server();
     const url = syncUrl({ max_at: '2024-01-15', type: 'damacai' });
     const first = await app.inject(url);
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
-    expect(first.headers['cache-control']).toBe('public, max-age=60, must-revalidate');
+    // The time caches may keep it follows the draw calendar (cache-policy.test.ts).
+    expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+, must-revalidate$/);
 
     const same = await app.inject({ url, headers: { 'if-none-match': etag } });
     expect(same.statusCode).toBe(304);

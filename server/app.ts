@@ -4,7 +4,10 @@ import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, etagMatches } from './answer-cache.ts';
-import { openStore, seedStore, type Store } from './store.ts';
+import { syncCacheControl } from './cache-policy.ts';
+import { seedStore } from './result-files.ts';
+import type { OperatorCode } from '../shared/operators.ts';
+import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 
@@ -32,8 +35,8 @@ export const DEFAULT_VERSION_CODE = 19;
 
 /** Longest request address accepted; the app's requests stay under 200 characters. */
 const MAX_URL_LENGTH = 2048;
-/** Phones and caches may reuse an answer this long before asking again (with its ETag). */
-const SYNC_CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+/** Replaced on every answer by the draw calendar's (cache-policy.ts). */
+const SYNC_CACHE_CONTROL = 'public, max-age=30, must-revalidate';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -81,7 +84,7 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
   const reports = seedStore(store, dataDir);
   if (reports.length === 0) log.warn({ dataDir }, 'the data folder holds no result files: the result store stays unseeded');
   for (const r of reports) {
-    const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+    const entry = { file: r.file, added: r.added, present: r.present, corrected: r.corrected.length, refused: r.refusedCount };
     if (r.error) log.error({ file: r.file, error: r.error }, 'result file not read');
     else if (r.refused.length) log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
     else log.info(entry, 'result store seeded');
@@ -97,6 +100,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
+
+  // How long caches may keep an answer, from the draw calendar; worked out at most once a
+  // second per operator, so the busiest question pays nothing for it.
+  const cacheControls = new Map<OperatorCode, { second: number; generation: number; value: string }>();
+  const cacheControlNow = (type: OperatorCode): string => {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    const generation = store.generation();
+    const known = cacheControls.get(type);
+    if (known && known.second === second && known.generation === generation) return known.value;
+    const value = syncCacheControl(type, now, store.newestDrawAt(type));
+    cacheControls.set(type, { second, generation, value });
+    return value;
+  };
 
   const questions = new QuestionMemo();
   const cache = new AnswerCache(undefined, {
@@ -143,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return made;
     });
     reply.headers(answer.headers);
+    reply.header('cache-control', cacheControlNow(type));
     if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     return reply.send(answer.body);
   });

@@ -75,13 +75,13 @@ async function load(url: string, connections: number, duration: number, threads:
   };
 }
 
-interface RunningServer {
+export interface RunningServer {
   base: string;
   stop(): Promise<void>;
 }
 
 /** Starts server/main.ts on a free loopback port with `processes` processes. */
-async function startServer(env: Record<string, string>, processes: number): Promise<RunningServer> {
+export async function startServer(env: Record<string, string>, processes: number): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', TSX, MAIN], {
     cwd: ROOT,
     // Request logs off: the figures are for answering, as in any server bench.
