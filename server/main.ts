@@ -116,7 +116,10 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
 }
 
 function serverOptions(settings: ServerSettings) {
-  return { dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true };
+  return {
+    dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+  };
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 // The result store: the results schema in a better-sqlite3 file, plus a generation counter that
 // changes whenever draws are added, so every process holding the file can tell its answers are old.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -100,10 +100,20 @@ export interface Store {
   /** Draws dated after `maxAt` (all when null), oldest first, each with its prize rows in tier order. */
   drawsAfter(code: OperatorCode, maxAt: string | null): StoredDraw[];
   newestDrawAt(code: OperatorCode): string | null;
+  /** The greatest draw date not after `date` (null when none is, or for null). */
+  drawAtOnOrBefore(code: OperatorCode, date: string | null): string | null;
+  /** Told when the store reopened its file because the file at its path was replaced. */
+  onReopen?(listener: (reason: string) => void): void;
   close(): void;
 }
 
 export interface OpenStoreOptions {
+  /**
+   * How often (at most) the file's identity is checked: when the file at the path was replaced
+   * (deleted and made anew, or moved over), the store reopens it, so every process answers from
+   * the same file. 0 checks on every call.
+   */
+  watchIntervalMs?: number;
   /**
    * For the server's workers: the file must exist already (the primary prepared it) and this
    * connection never writes. Writers (the import command, the primary's seeding) keep WAL mode on
@@ -112,7 +122,66 @@ export interface OpenStoreOptions {
   readOnly?: boolean;
 }
 
+const WATCH_INTERVAL_MS = 1000;
+
+type FileIdentity = { dev: number; ino: number } | null;
+
+function identityOf(path: string): FileIdentity {
+  try {
+    const st = statSync(path);
+    return { dev: st.dev, ino: st.ino };
+  } catch {
+    return null;
+  }
+}
+
+/** Generations of a reopened file follow from the old ones: one file's count never repeats another's. */
+const EPOCH = 2 ** 32;
+
 export function openStore(path: string, options: OpenStoreOptions = {}): Store {
+  if (path === ':memory:') return openStoreFile(path, options);
+  const interval = options.watchIntervalMs ?? WATCH_INTERVAL_MS;
+  let current = openStoreFile(path, options);
+  let identity = identityOf(path);
+  let epoch = 0;
+  let checkedAt = Date.now();
+  let onReopen: ((reason: string) => void) | undefined;
+  const watch = () => {
+    const now = Date.now();
+    if (now - checkedAt < interval) return;
+    checkedAt = now;
+    const seen = identityOf(path);
+    // A file deleted and not made again yet: the open one still answers until a new one is there.
+    if (!seen || (identity && seen.dev === identity.dev && seen.ino === identity.ino)) return;
+    let next: Store;
+    try {
+      next = openStoreFile(path, options);
+    } catch {
+      return; // being written right now: tried again at the next check
+    }
+    const old = current;
+    current = next;
+    identity = seen;
+    epoch += 1;
+    try { old.close(); } catch { /* closing the replaced file */ }
+    onReopen?.('the store file was replaced');
+  };
+  return {
+    get db() { return current.db; },
+    generation: () => { watch(); return epoch * EPOCH + current.generation(); },
+    isEmpty: () => current.isEmpty(),
+    isSeeded: () => current.isSeeded(),
+    markSeeded: () => current.markSeeded(),
+    addDraws: (code, draws) => current.addDraws(code, draws),
+    drawsAfter: (code, maxAt) => current.drawsAfter(code, maxAt),
+    newestDrawAt: (code) => current.newestDrawAt(code),
+    drawAtOnOrBefore: (code, date) => current.drawAtOnOrBefore(code, date),
+    onReopen: (listener) => { onReopen = listener; },
+    close: () => current.close(),
+  };
+}
+
+function openStoreFile(path: string, options: OpenStoreOptions): Store {
   const readOnly = options.readOnly === true;
   if (!readOnly && path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   // Read-write at the file level even for readers: a reader may have to recreate the -wal and
@@ -164,6 +233,8 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
   }));
   const newest = new Map(OPERATOR_CODES.map((code) =>
     [code, db.prepare(`SELECT max(draw_at) FROM ${drawTable(code)}`).pluck()] as const));
+  const onOrBefore = new Map(OPERATOR_CODES.map((code) =>
+    [code, db.prepare<[string]>(`SELECT max(draw_at) FROM ${drawTable(code)} WHERE draw_at <= ?`).pluck()] as const));
 
   type JoinedRow = { draw_at: string; draw_id: string; prizetype: number | null; position: number | null; prizenumber: string | null };
 
@@ -199,6 +270,7 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
       return draws;
     },
     newestDrawAt: (code) => (newest.get(code)!.get() as string | null) ?? null,
+    drawAtOnOrBefore: (code, date) => (date === null ? null : (onOrBefore.get(code)!.get(date) as string | null) ?? null),
     close: () => db.close(),
   };
 }

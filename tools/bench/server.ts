@@ -77,6 +77,8 @@ async function load(url: string, connections: number, duration: number, threads:
 
 export interface RunningServer {
   base: string;
+  /** The process id of the primary (or the single process). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -102,7 +104,7 @@ export async function startServer(env: Record<string, string>, processes: number
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const found = /Quattrix is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-    if (found) return { base: found[1]!, stop };
+    if (found) return { base: found[1]!, pid: child.pid!, stop };
     if (child.exitCode !== null) break;
     await new Promise((r) => setTimeout(r, 50));
   }
