@@ -42,7 +42,6 @@ describe('long and odd values on the detail screen', () => {
     // The back control is what a finger on it meets.
     const hit = await screen.locator('[data-test="detail-back"]').evaluate((el) => {
       const r = el.getBoundingClientRect();
-      // the control itself or its picture inside it
       return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
     });
     expect(hit).toBe(true);
