@@ -139,8 +139,8 @@ describe('a long simulated history', () => {
     await pushLongHistory(page, DRAWS);
     let lastPrize = firstPrizeOf(DRAWS - 1);
     for (const { button, path, doc, last } of [
-      { button: 'basic_trend', path: 'pages/analysis/basic_trend', doc: 'trend_basic', last: '#grid .res' },
-      { button: 'parity', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even', last: '#data .res > div' },
+      { button: 'basic', path: 'pages/analysis/basic_trend', doc: 'trend_basic', last: '#grid .res' },
+      { button: 'odd_even', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even', last: '#data .res > div' },
     ] as const) {
       await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
       await waitFront(page, 'pages/analysis/analysis');

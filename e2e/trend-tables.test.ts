@@ -154,7 +154,7 @@ describe('simulated trend table', () => {
     await launch(page);
     await pushLongHistory(page, 100_001);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/new_basic_trend');
     await expect.poll(() => rowCount(page), { timeout: 30000 }).toBe(100_001);
     await page.waitForTimeout(400);

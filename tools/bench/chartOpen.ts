@@ -16,8 +16,8 @@ const RUNS = Math.max(1, Number(process.env.CHART_OPEN_RUNS) || 3);
 /** The last commit whose documents drew every row. */
 const BASE_COMMIT = '41ea6aa';
 const CHARTS = [
-  { button: 'basic_trend', path: 'pages/analysis/basic_trend', doc: 'trend_basic_cn' },
-  { button: 'number_size', path: 'pages/analysis/number_size', doc: 'trend_big_small_cn' },
+  { button: 'basic', path: 'pages/analysis/basic_trend', doc: 'trend_basic_cn' },
+  { button: 'big_small', path: 'pages/analysis/number_size', doc: 'trend_big_small_cn' },
 ] as const;
 
 const PREVIOUS_DIR = join(ROOT, 'var', 'bench-prev');
