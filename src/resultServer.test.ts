@@ -130,6 +130,8 @@ describe('a round trip with the result server', () => {
       expect(db.rows(`SELECT * FROM ${table} ${orderFor(table)}`), table).toEqual(serverRows(table));
     }
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 6 * 23 }]);
+    // the app's derived digest follows every sync: one row a draw
+    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 6 }]);
 
     platform.http.requests.length = 0;
     await sync(ctx);

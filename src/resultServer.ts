@@ -3,6 +3,7 @@
 // start tries again). The returned promises only let tests wait; they never reject.
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
+import { refreshDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -41,6 +42,10 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
     await sqlite.applyUntrusted(RESULTS_DB, body);
   } catch {
     // dropped without a trace
+  } finally {
+    // the derived digest follows the result tables, also when nothing new came (a first run
+    // offline builds it from the packaged draws)
+    await refreshDigest(sqlite, operatorCode).catch(() => undefined);
   }
 }
 
