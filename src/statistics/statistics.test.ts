@@ -3,7 +3,7 @@ import { chiSquareStatistic, chiSquareSurvival, equalChanceTest, gammaQ } from '
 import { heatMarks, mostAndLeast, neverOut, numberCounts, positionCounts } from './frequency';
 import { TYPE_SHARES, digitSpan, digitSum, numberType } from './numberShape';
 import { CELLS, omissionGrid, omissionSummary } from './omission';
-import { bucketLine, windowStatistics } from './windowStatistics';
+import { bucketLine, digestWindowStatistics, windowStatistics } from './windowStatistics';
 
 // Five draws, oldest first. Position 1: the digit 1 comes out in every draw, 0 never does,
 // 2 never either; 7 comes out in draws 0 and 3 only.
@@ -151,6 +151,13 @@ describe('window statistics', () => {
     expect(s.sumTrend).toEqual({ points: [5, 36], bucket: 1 });
     expect(s.positions[0]!.counts[9]).toBe(1);
     expect(s.never).toHaveLength(9997);
+  });
+
+  it('reads the same from digest texts, the first prize alone or every number', () => {
+    const texts = ['0000|1234|||', '|||9999abcd5555|', '7777|0001|0002|00030004|0005'];
+    expect(digestWindowStatistics(texts, false)).toEqual(
+      windowStatistics([['0000', '1234'], ['9999', '5555'], ['7777', '0001', '0002', '0003', '0004', '0005']]));
+    expect(digestWindowStatistics(texts, true)).toEqual(windowStatistics([['0000'], [], ['7777']]));
   });
 
   it('averages a long line in buckets', () => {
