@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { OPERATORS } from '../../results/operators';
+import { STATISTICS_PAGE } from '../statistics/statisticsPage';
 
 export type ChartButton = 'basic_trend' | 'number_size' | 'parity';
 
@@ -69,6 +71,12 @@ export function createHubPage(ctx: AppContext) {
     open(button: ChartButton) {
       ctx.sound('clicksound');
       ctx.platform.nav.navigateTo(pageFor(state.isReal, state.index, button, g.system)).catch(() => undefined);
+    },
+    /** The statistics of the operator in the picker (real mode only). */
+    openStatistics() {
+      ctx.sound('clicksound');
+      const type = (OPERATORS[state.index] ?? OPERATORS[0]!).code;
+      ctx.platform.nav.navigateTo(STATISTICS_PAGE, { type }).catch(() => undefined);
     },
     onMaskTap() {
       state.mask = false;
