@@ -6,7 +6,7 @@ import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
 import { windowStorageKey } from '../analysis/drawWindow';
 import { createStatisticsPage, STATISTICS_PAGE } from './statisticsPage';
 
-/** Draw i (from 1, one a day) has the first prize i·1111 mod 10000 and 22 more numbers 5000+i·22+k. */
+/** Draw i (from 1, one a day) has the first prize (i mod 10)·1111 and 22 more numbers 5000+i·22+k. */
 function drawsSql(count: number, code: string): string {
   const out: string[] = [];
   for (let i = 1; i <= count; i += 1) {
@@ -15,7 +15,7 @@ function drawsSql(count: number, code: string): string {
     for (let k = 0; k < 23; k += 1) {
       const type = k < 3 ? k + 1 : k < 13 ? 4 : 5;
       const pos = k < 3 ? 1 : k < 13 ? k - 2 : k - 12;
-      const num = k === 0 ? (i * 1111) % 10000 : 5000 + ((i * 22 + k) % 5000);
+      const num = k === 0 ? (i % 10) * 1111 : 5000 + ((i * 22 + k) % 5000);
       out.push(`INSERT INTO ${code} VALUES ('${code}-${i}',${type},${pos},'${String(num).padStart(4, '0')}')`);
     }
   }
@@ -39,7 +39,7 @@ describe('statistics screen', () => {
     const s = t.page.stats.value!;
     expect(t.page.state).toMatchObject({ status: 'ready', window: 50, scope: 'first', from: '2020-03-11', to: '2020-04-29' });
     expect([s.draws, s.numbers]).toEqual([50, 50]);
-    // draws 71-120: i·1111 has the same four digits, the last digit of i; each of 0-9 five times
+    // draws 71-120: four times the last digit of i; each digit five times at each position
     expect(s.positions.every((p) => p.counts.every((c) => c === 5))).toBe(true);
     expect(s.types.find((x) => x.type === 'quad')!.count).toBe(50);
 
