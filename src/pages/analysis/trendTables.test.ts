@@ -201,6 +201,37 @@ describe('real trend table', () => {
     expect(page.state.headers[0]!.label).toBe(label);
   });
 
+  it('a chosen window shows that many newest draws, or all, and is remembered for the next opening', async () => {
+    const t = setup();
+    const db = await memoryResultsDb(drawsSql(120, 'magnum4d'));
+    t.platform.sqlite = engineService(db.engine) as unknown as typeof t.platform.sqlite;
+    const page = createRealTrendTablePage(t.ctx, 'magnum4d');
+    page.hooks.onShow();
+    page.hooks.onReady();
+    await settle();
+    expect(page.choice.window).toBe(50);
+    expect(page.state.contents).toHaveLength(50);
+
+    page.chooseWindow(100);
+    expect(page.state.loading).toBe(true);
+    await settle();
+    expect(page.state.contents).toHaveLength(100);
+    expect(page.state.contents.map((r) => r.draw_at).slice(0, 2)).toEqual(['D120', 'D119']);
+    expect(page.state.contents[99]).toMatchObject({ draw_at: 'D21', draw_id: '0021', t10: 0, t20: 0, t32: 2, t41: 1 });
+    page.chooseWindow(0);
+    await settle();
+    expect(page.state.contents).toHaveLength(120);
+    expect(t.platform.storage.get('drawWindow:pages/analysis/real/new_magnum_real_basic_trend')).toBe(0);
+
+    const again = createRealTrendTablePage(t.ctx, 'magnum4d');
+    expect(again.choice.window).toBe(0);
+    again.hooks.onReady();
+    await settle();
+    expect(again.state.contents).toHaveLength(120);
+    // another operator's table keeps its own choice
+    expect(createRealTrendTablePage(t.ctx, 'damacai').choice.window).toBe(50);
+  });
+
   it('refuses an unknown operator rather than naming a table after it', () => {
     const { ctx } = setup();
     expect(() => createRealTrendTablePage(ctx, 'damacai_draw; drop table x')).toThrow(/unknown operator/);

@@ -1,10 +1,14 @@
 // The twelve chart screens of real results (four operators, three charts): the operator's 50
 // newest draws, read once when the screen is first laid out, go to its document in one call.
+// A longer window chosen by the player (remembered per screen) is read from the draw digest
+// and shown in a newly loaded document.
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
+import { digestFirstPrizeRecord, readDigest, refreshDigest } from '../../../results/drawDigest';
+import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
 import { chartDocUrl, getdataCall, listJson } from '../chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
 import type { ChartLook } from '../simChart';
@@ -29,10 +33,19 @@ export function realChartDoc(operator: Operator, chart: RealChartKind, suffix: '
   return `real/${operator.detailType}${REAL_CHARTS[chart].doc}${suffix}`;
 }
 
+export function realChartPage(operator: Operator, chart: RealChartKind): string {
+  return `pages/analysis/real/${operator.detailType}_real_${chart}`;
+}
+
 export function createRealChartPage(ctx: AppContext, operatorCode: string, chart: RealChartKind) {
   const operator = operatorByCode(operatorCode);
   const look = REAL_CHARTS[chart];
+  const storage = ctx.platform.storage;
+  const screen = realChartPage(operator, chart);
   const state = reactive({
+    window: readWindow(storage, screen, TREND_WINDOWS, DEFAULT_TREND_WINDOW) as DrawWindow,
+    /** Counts the documents loaded for another window: a new one is a new web view. */
+    generation: 0,
     url: chartDocUrl(realChartDoc(operator, chart, '_cn')),
     historyDataArr: [] as DrawRecord[],
     jsonStr: '',
@@ -52,9 +65,31 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
     channel.run(getdataCall(state.jsonStr));
   });
 
+  let request = 0;
+  let closed = false;
+
+  /** A window other than the default: its records, first prize only, from the digest. */
+  async function readLongWindow(window: DrawWindow): Promise<DrawRecord[]> {
+    try {
+      await refreshDigest(ctx.platform.sqlite, operator.code);
+      return (await readDigest(ctx.platform.sqlite, operator.code, windowLimit(window))).map(digestFirstPrizeRecord);
+    } catch {
+      return [];
+    }
+  }
+
   function loadDraws() {
     state.loading = true;
-    void selectSql(operator.code, state.historyDataArr, 1).finally(() => {
+    const mine = ++request;
+    if (state.window === REAL_CHART_DRAWS) {
+      void selectSql(operator.code, state.historyDataArr, 1).finally(() => {
+        if (mine === request) state.loading = false;
+      });
+      return;
+    }
+    void readLongWindow(state.window).then((records) => {
+      if (mine !== request || closed) return;
+      if (records.length > 0) state.historyDataArr.push(...records);
       state.loading = false;
     });
   }
@@ -66,6 +101,20 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
     smallHeadingKey: operator.nameKey,
     back: () => backToHub(ctx),
     attach: channel.attach,
+    windows: TREND_WINDOWS,
+    /** Shows another window of draws in a new document, and remembers it for this screen. */
+    chooseWindow(window: DrawWindow) {
+      if (!TREND_WINDOWS.includes(window) || window === state.window) return;
+      ctx.sound('clicksound');
+      state.window = window;
+      saveWindow(storage, screen, window);
+      // the shown document holds the old list; the next one starts empty
+      channel.detach();
+      state.generation += 1;
+      state.historyDataArr = [];
+      state.jsonStr = '';
+      loadDraws();
+    },
     hooks: {
       onShow() {
         const suffix = applyStoredLanguage(ctx);
@@ -77,6 +126,7 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
         if (state.historyDataArr.length === 0 && !state.loading) loadDraws();
       },
       onUnload() {
+        closed = true;
         stopWatch();
         placement.stop();
         channel.detach();
