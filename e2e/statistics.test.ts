@@ -1,0 +1,196 @@
+// The statistics screen in the browser: reached from the analysis hub in real mode, for the
+// operator in the picker; its figures are those of the operator's result file over the window;
+// the window and the first prize / all numbers switch, the numbers never out open and close, the
+// choice is there again on the next opening. The window choice of a real trend table and of a
+// real chart screen. Both languages.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, stored, tap, waitFront } from './harness';
+
+const suite = browserSuite();
+
+async function launch(page: Page) {
+  const synced = page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
+  await waitFront(page, 'pages/index/firstlogin');
+  await page.waitForTimeout(3200);
+  await reachSimulator(page);
+  await synced;
+  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
+}
+
+async function toHubReal(page: Page, operatorIndex: number) {
+  await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+  await waitFront(page, 'pages/analysis/analysis');
+  await tap(page, '[data-test="mode-switch"]');
+  if (operatorIndex > 0) {
+    await tap(page, '[data-test="operator-picker"]');
+    await page.locator('.van-picker-column__item').nth(operatorIndex).tap();
+    await page.waitForTimeout(400);
+    await tap(page, '.van-picker__confirm');
+    await page.waitForTimeout(400);
+  }
+}
+
+/** The operator's first prizes from its result file, oldest first, with their dates. */
+function firstPrizes(code: string): { draw_at: string; first: string }[] {
+  const lines = readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8').trim().split(/\r?\n/).slice(1);
+  return lines.map((l) => l.split(',')).map(([draw_at, , first]) => ({ draw_at: draw_at!, first: first! }))
+    .sort((a, b) => (a.draw_at < b.draw_at ? -1 : a.draw_at > b.draw_at ? 1 : 0));
+}
+
+const screen = (page: Page) => front(page).locator('.stats');
+const status = (page: Page) => screen(page).getAttribute('data-status');
+const summary = (page: Page) => screen(page).locator('[data-test="stats-summary"]').textContent();
+
+const LANGS = [
+  {
+    lang: 'zh-CN', tag: 'zh', title: '号码统计', magnum: '万能4D', all: '全部', consistent: '与随机一致',
+    noMemory: '每一期开奖都是独立的：过去的开奖不会改变下一期的机会，每个号码在每一期的机会都相同。',
+    hotRule: '热：该位在本范围内出现次数最多的三个数字；冷：最少的三个（次数并列时一同标出）。',
+  },
+  {
+    lang: 'en-US', tag: 'en', title: 'Statistics', magnum: 'Magnum 4D', all: 'All', consistent: 'consistent with chance',
+    noMemory: 'Every draw is independent: past draws do not change the chances of the next one, and every number has the same chance in every draw.',
+    hotRule: 'Hot: the three digits with the highest counts at that position in this window; cold: the three lowest (tied counts are marked together).',
+  },
+];
+
+async function readFrequency(page: Page) {
+  return screen(page).locator('[data-test="stats-frequency"] .freq__row[data-position]').evaluateAll((rows) =>
+    rows.map((r) => [...r.querySelectorAll('.freq__c')].map((c) => ({ n: Number.parseInt(c.textContent!, 10), mark: (c as HTMLElement).dataset.mark ?? '' }))));
+}
+
+describe('statistics screen', () => {
+  it.each(LANGS)('$lang: Magnum 4D from the hub; the figures of its newest 50 first prizes; all draws and all numbers; remembered', async ({ lang, tag, title, magnum, all, consistent, noMemory, hotRule }) => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await launch(page);
+    await toHubReal(page, 2);
+    await tap(page, 'section.page:visible .hub__btn[data-chart="statistics"]');
+    await waitFront(page, 'pages/statistics/statistics');
+    await expect.poll(() => status(page), { timeout: 20000 }).toBe('ready');
+    await expect(front(page).locator('[data-test="stats-small-heading"]').textContent()).resolves.toBe(magnum);
+    await expect(front(page).locator('[data-test="stats-large-heading"]').textContent()).resolves.toBe(title);
+    expect(await screen(page).getAttribute('data-operator')).toBe('magnum4d');
+    expect(await front(page).locator('[data-window="50"]').getAttribute('aria-checked')).toBe('true');
+
+    // the digit counts are those of the 50 first prizes up to the newest draw shown
+    const newest = (await summary(page))!.match(/\d{4}-\d{2}-\d{2}/g)!.at(-1)!;
+    const file = firstPrizes('magnum4d');
+    const end = file.findLastIndex((d) => d.draw_at <= newest);
+    const window = file.slice(end - 49, end + 1).map((d) => d.first);
+    const freq = await readFrequency(page);
+    for (let p = 0; p < 4; p += 1) {
+      const expected = Array.from({ length: 10 }, (_, d) => window.filter((n) => Number(n[p]) === d).length);
+      expect(freq[p]!.map((c) => c.n)).toEqual(expected);
+      const top = [...expected].sort((a, b) => b - a)[2]!;
+      for (let d = 0; d < 10; d += 1) if (freq[p]![d]!.mark === 'hot') expect(expected[d]).toBeGreaterThanOrEqual(top);
+    }
+    await expect(screen(page).locator('[data-test="stats-hot-rule"]').textContent()).resolves.toBe(hotRule);
+    await expect(screen(page).locator('[data-test="stats-no-memory"]').textContent()).resolves.toBe(noMemory);
+    expect(await screen(page).locator('[data-test="stats-chance"] li[data-position]').count()).toBe(4);
+    expect((await screen(page).locator('[data-test="stats-chance"]').textContent())!).toMatch(/p = (0\.\d{3}|< 0\.001)/);
+    await page.screenshot({ path: `test-results/statistics-magnum-50-${tag}.png` });
+
+    // every draw's first prize: thousands of draws, each position consistent with chance
+    await front(page).locator('[data-window="0"]').tap();
+    await expect.poll(async () => (await summary(page))!.replace(/,/g, ''), { timeout: 20000 }).toMatch(/^\D*6[89]\d\d\D+6[89]\d\d\D/);
+    expect(await screen(page).locator('[data-test="stats-chance"] li[data-consistent="true"]').count()).toBe(4);
+    expect((await screen(page).locator('[data-test="stats-chance"]').textContent())!).toContain(consistent);
+    // and all 23 numbers of each: the verdict of every position follows its p-value
+    await front(page).locator('[data-scope="all"]').tap();
+    await expect.poll(async () => (await summary(page))!.replace(/,/g, ''), { timeout: 20000 }).toMatch(/^\D*6[89]\d\d\D+1[56]\d{4}\D/);
+    for (const li of await screen(page).locator('[data-test="stats-chance"] li[data-position]').all()) {
+      const p = (await li.textContent())!.match(/p = (< )?(\d\.\d{3})/)!;
+      const low = !!p[1] || Number(p[2]) < 0.05;
+      expect(await li.getAttribute('data-consistent')).toBe(low ? 'false' : 'true');
+    }
+    expect(await front(page).locator('[data-window="0"]').textContent()).toBe(all);
+    await screen(page).locator('[data-test="stats-numbers"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/statistics-magnum-all-${tag}.png` });
+
+    // the numbers never out, shown on demand and hidden again
+    await expect.poll(() => status(page)).toBe('ready');
+    const neverCount = Number((await screen(page).locator('[data-test="stats-never-count"]').textContent())!.replace(/\D/g, ''));
+    if (neverCount > 0) {
+      await screen(page).locator('[data-test="stats-never-toggle"]').tap();
+      expect((await screen(page).locator('[data-test="stats-never"]').textContent())!.trim().split(/\s+/)).toHaveLength(neverCount);
+      await screen(page).locator('[data-test="stats-never-toggle"]').tap();
+      expect(await screen(page).locator('[data-test="stats-never"]').count()).toBe(0);
+    }
+
+    await tap(page, '[data-test="stats-back"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="statistics"]');
+    await waitFront(page, 'pages/statistics/statistics');
+    await expect.poll(() => status(page), { timeout: 20000 }).toBe('ready');
+    expect(await front(page).locator('[data-window="0"]').getAttribute('aria-checked')).toBe('true');
+    expect(await front(page).locator('[data-scope="all"]').getAttribute('aria-checked')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+async function recordDocumentCalls(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (!location.pathname.includes('/static/hybrid/')) return;
+    const calls: string[] = [];
+    const w = window as unknown as { __calls: string[]; eval: (code: string) => unknown };
+    w.__calls = calls;
+    const original = w.eval;
+    w.eval = (code: string) => {
+      if (typeof code === 'string' && code.startsWith('getdata(')) calls.push(code);
+      return original(code);
+    };
+  });
+}
+
+describe('window choice on the real trend views', () => {
+  it('a trend table shows 100 draws once chosen, and again on the next opening', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
+    await launch(page);
+    await toHubReal(page, 0);
+    const rows = () => front(page).locator('[data-test="wyb-table"]').getAttribute('data-count').then((v) => (v === null ? null : Number(v)));
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/real/new_damacai_real_basic_trend');
+    await expect.poll(rows, { timeout: 20000 }).toBe(50);
+    await tap(page, 'section.page:visible [data-test="window-pill"]');
+    await front(page).locator('[data-window="100"]').tap();
+    await expect.poll(rows, { timeout: 20000 }).toBe(100);
+    expect(await stored(page, 'drawWindow:pages/analysis/real/new_damacai_real_basic_trend')).toBe(100);
+    await page.screenshot({ path: 'test-results/trend-table-window-100-en.png' });
+    await tap(page, '[data-test="trend-back"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/real/new_damacai_real_basic_trend');
+    await expect.poll(rows, { timeout: 20000 }).toBe(100);
+    expect(await front(page).locator('[data-test="window-pill"]').textContent()).toContain('100');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a chart screen loads its document anew with the 200 newest draws', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 5', storage: { isFirstLogin: 1, storage_money: 200 } });
+    await recordDocumentCalls(context);
+    await launch(page);
+    await toHubReal(page, 3);
+    await tap(page, 'section.page:visible .hub__btn[data-chart="parity"]');
+    await waitFront(page, 'pages/analysis/real/toto_real_odd_even');
+    const lastList = async () => {
+      const frame = page.frames().find((f) => f.url().includes('/static/hybrid/real/toto_real_trend_odd_even_cn.html'));
+      if (!frame) return null;
+      const calls = await frame.evaluate(() => (window as unknown as { __calls?: string[] }).__calls?.slice() ?? []).catch(() => []);
+      return calls.length ? (JSON.parse(calls.at(-1)!.slice(8, -1)) as unknown[]).length : null;
+    };
+    await expect.poll(lastList, { timeout: 20000 }).toBe(50);
+    await tap(page, 'section.page:visible [data-test="window-pill"]');
+    await page.screenshot({ path: 'test-results/chart-window-choice-zh.png' });
+    await front(page).locator('[data-window="200"]').tap();
+    await expect.poll(lastList, { timeout: 20000 }).toBe(200);
+    expect(await stored(page, 'drawWindow:pages/analysis/real/toto_real_odd_even')).toBe(200);
+    await page.screenshot({ path: 'test-results/chart-window-200-zh.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
