@@ -39,11 +39,53 @@ export function digestCatchUpSql(operator: Operator): string {
 
 type DigestDb = Pick<SqliteService, 'executeSql' | 'selectSql'>;
 
-/** Brings the operator's digest up to date; safe to run any time, cheap when nothing is new. */
+/** Operators whose digest was brought up to date on a database since the app started. */
+const freshDigests = new WeakMap<object, Set<string>>();
+
+/**
+ * Brings the operator's digest up to date; safe to run any time, cheap when nothing is new.
+ * The sync runs it after every reply it applies.
+ */
 export async function refreshDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
   const operator = operatorByCode(operatorCode);
   for (const sql of DIGEST_SCHEMA) await sqlite.executeSql(RESULTS_DB, sql);
   await sqlite.executeSql(RESULTS_DB, digestCatchUpSql(operator), [operator.code, operator.code]);
+  const fresh = freshDigests.get(sqlite) ?? new Set<string>();
+  fresh.add(operator.code);
+  freshDigests.set(sqlite, fresh);
+}
+
+/**
+ * The digest as a screen needs it: made at the first need of the session (a screen opened
+ * before the start-up sync has ended, or a first run offline); after that it is the sync that
+ * keeps it current.
+ */
+export async function ensureDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
+  if (freshDigests.get(sqlite)?.has(operatorCode)) return;
+  await refreshDigest(sqlite, operatorCode);
+}
+
+/** A window of draws in one text, for counting: little to hand over from the database worker. */
+export interface DigestText {
+  draws: number;
+  /** Dates of the oldest and newest draw of the window ('' when it has none). */
+  from: string;
+  to: string;
+  /** The draws oldest first, separated by ";": each its first prize only, or its whole digest text. */
+  text: string;
+}
+
+export async function readDigestText(sqlite: DigestDb, operatorCode: string, count: number | null, firstOnly: boolean): Promise<DigestText> {
+  const operator = operatorByCode(operatorCode);
+  if (count !== null && (!Number.isSafeInteger(count) || count < 1)) throw new RangeError(`not a window of draws: ${count}`);
+  const column = firstOnly ? 'first' : 'numbers';
+  const [row] = await sqlite.selectSql(
+    RESULTS_DB,
+    `SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(${column}, ';' ORDER BY draw_at, draw_id) t FROM `
+      + `(SELECT draw_at, draw_id, ${column} FROM ${DIGEST_TABLE} WHERE operator = ? ORDER BY draw_at DESC, draw_id DESC LIMIT ?)`,
+    [operator.code, count ?? -1],
+  );
+  return { draws: Number(row?.n ?? 0), from: String(row?.a ?? ''), to: String(row?.b ?? ''), text: String(row?.t ?? '') };
 }
 
 /** One draw as the digest keeps it. */

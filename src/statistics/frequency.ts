@@ -56,15 +56,30 @@ const asNumber = (n: number) => String(n).padStart(4, '0');
 
 /**
  * The `limit` numbers that came out most often and the `limit` that came out least often (of
- * those that came out at all); ties in count go by the number, smallest first.
+ * those that came out at all); ties in count go by the number, smallest first. Counts are small
+ * whole numbers, so the numbers are put in one bucket per count instead of being sorted.
  */
 export function mostAndLeast(counts: Uint32Array, limit: number): { most: NumberCount[]; least: NumberCount[] } {
-  const seen: number[] = [];
-  for (let n = 0; n < counts.length; n += 1) if (counts[n]! > 0) seen.push(n);
-  const most = [...seen].sort((a, b) => counts[b]! - counts[a]! || a - b).slice(0, limit);
-  const least = [...seen].sort((a, b) => counts[a]! - counts[b]! || a - b).slice(0, limit);
-  const entry = (n: number) => ({ num: asNumber(n), count: counts[n]! });
-  return { most: most.map(entry), least: least.map(entry) };
+  const buckets = new Map<number, number[]>();
+  for (let n = 0; n < counts.length; n += 1) {
+    const c = counts[n]!;
+    if (c === 0) continue;
+    const bucket = buckets.get(c);
+    if (bucket) bucket.push(n);
+    else buckets.set(c, [n]);
+  }
+  const order = [...buckets.keys()].sort((a, b) => a - b);
+  const take = (keys: number[]) => {
+    const out: NumberCount[] = [];
+    for (const c of keys) {
+      for (const n of buckets.get(c)!) {
+        if (out.length >= limit) return out;
+        out.push({ num: asNumber(n), count: c });
+      }
+    }
+    return out;
+  };
+  return { most: take([...order].reverse()), least: take(order) };
 }
 
 /** The numbers that never came out in the window, smallest first. */

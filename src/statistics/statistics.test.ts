@@ -3,7 +3,7 @@ import { chiSquareStatistic, chiSquareSurvival, equalChanceTest, gammaQ } from '
 import { heatMarks, mostAndLeast, neverOut, numberCounts, positionCounts } from './frequency';
 import { TYPE_SHARES, digitSpan, digitSum, numberType } from './numberShape';
 import { CELLS, omissionGrid, omissionSummary } from './omission';
-import { bucketLine, digestWindowStatistics, windowStatistics } from './windowStatistics';
+import { bucketLine, digestTextStatistics, digestWindowStatistics, windowStatistics } from './windowStatistics';
 
 // Five draws, oldest first. Position 1: the digit 1 comes out in every draw, 0 never does,
 // 2 never either; 7 comes out in draws 0 and 3 only.
@@ -158,6 +158,22 @@ describe('window statistics', () => {
     expect(digestWindowStatistics(texts, false)).toEqual(
       windowStatistics([['0000', '1234'], ['9999', '5555'], ['7777', '0001', '0002', '0003', '0004', '0005']]));
     expect(digestWindowStatistics(texts, true)).toEqual(windowStatistics([['0000'], [], ['7777']]));
+    // one text of draws separated by ";", as the database hands a window over
+    expect(digestTextStatistics(texts.join(';'), false)).toEqual(digestWindowStatistics(texts, false));
+    expect(digestTextStatistics(texts.join(';'), true)).toEqual(digestWindowStatistics(texts, true));
+    expect(digestTextStatistics('0000;;7777', false)).toEqual(windowStatistics([['0000'], [], ['7777']]));
+  });
+
+  it('types, sums and spans of every number agree with the rules of one number', () => {
+    const all = Array.from({ length: 10000 }, (_, n) => [String(n).padStart(4, '0')]);
+    const s = windowStatistics(all);
+    expect(s.types.map((x) => x.count / 10000)).toEqual(s.types.map((x) => TYPE_SHARES[x.type]));
+    const sums = new Array(37).fill(0);
+    for (const [num] of all) sums[digitSum(num!)!] += 1;
+    expect(s.sums).toEqual(sums);
+    const spans = new Array(10).fill(0);
+    for (const [num] of all) spans[digitSpan(num!)!] += 1;
+    expect(s.spans).toEqual(spans);
   });
 
   it('averages a long line in buckets', () => {

@@ -4,7 +4,7 @@
 // numbers costs one loop over its characters.
 import { equalChanceTest, type EqualChanceTest } from './chiSquare';
 import { heatMarks, mostAndLeast, neverOut, type HeatMark, type NumberCount } from './frequency';
-import { NUMBER_TYPES, SPAN_MAX, SUM_MAX, TYPE_SHARES, digitSpan, digitSum, numberType, type NumberType } from './numberShape';
+import { NUMBER_TYPES, SPAN_MAX, SUM_MAX, TYPE_SHARES, type NumberType } from './numberShape';
 import { DIGITS, POSITIONS } from './omission';
 
 export interface PositionFigures {
@@ -51,19 +51,31 @@ export function bucketLine(values: ArrayLike<number>, maxPoints = TREND_POINTS):
   return { points, bucket };
 }
 
-const TYPE_INDEX = new Map(NUMBER_TYPES.map((t, i) => [t, i]));
 let shapes: { sum: Uint8Array; span: Uint8Array; type: Uint8Array } | null = null;
-/** Sum, span and type index of every number 0000 to 9999. */
+/** Sum, span and type index (in NUMBER_TYPES order) of every number 0000 to 9999, by arithmetic. */
 function numberShapes() {
   if (shapes) return shapes;
   const sum = new Uint8Array(10000);
   const span = new Uint8Array(10000);
   const type = new Uint8Array(10000);
+  const seen = new Uint8Array(10);
   for (let n = 0; n < 10000; n += 1) {
-    const text = String(n).padStart(4, '0');
-    sum[n] = digitSum(text)!;
-    span[n] = digitSpan(text)!;
-    type[n] = TYPE_INDEX.get(numberType(text)!)!;
+    const a = Math.floor(n / 1000);
+    const b = Math.floor(n / 100) % 10;
+    const c = Math.floor(n / 10) % 10;
+    const d = n % 10;
+    sum[n] = a + b + c + d;
+    span[n] = Math.max(a, b, c, d) - Math.min(a, b, c, d);
+    seen.fill(0);
+    seen[a]! += 1; seen[b]! += 1; seen[c]! += 1; seen[d]! += 1;
+    let most = 0;
+    let pairs = 0;
+    for (let x = 0; x < 10; x += 1) {
+      if (seen[x]! > most) most = seen[x]!;
+      if (seen[x] === 2) pairs += 1;
+    }
+    // distinct, pair, two pairs, triple, quad
+    type[n] = most === 4 ? 4 : most === 3 ? 3 : pairs === 2 ? 2 : pairs === 1 ? 1 : 0;
   }
   shapes = { sum, span, type };
   return shapes;
@@ -187,4 +199,63 @@ export function digestWindowStatistics(texts: readonly string[], firstOnly: bool
     tally.endDraw();
   }
   return tally.finish();
+}
+
+/**
+ * The same from one text of draws separated by ";" (oldest first), each draw a digest text or a
+ * first prize alone: no string is cut out of it. The loop is written out in full (no call a
+ * number) because a whole history is 150,000 numbers and this runs on the tap that opens the
+ * screen, before the engine has warmed to it.
+ */
+export function digestTextStatistics(text: string, firstOnly: boolean): WindowStatistics {
+  const { sum, span } = numberShapes();
+  const counts = new Uint32Array(10000);
+  const drawSums: number[] = [];
+  const drawSpans: number[] = [];
+  let draws = 0;
+  if (text.length === 0) return finish(counts, draws, drawSums, drawSpans);
+  const end = text.length;
+  let s = 0;
+  let w = 0;
+  let k = 0;
+  let first = true;
+  let i = 0;
+  while (i <= end) {
+    const c = i < end ? text.charCodeAt(i) : 59;
+    if (c === 59) { // ";" or the end of the text: the draw is over
+      draws += 1;
+      if (k > 0) {
+        drawSums.push(s / k);
+        drawSpans.push(w / k);
+      }
+      s = 0; w = 0; k = 0;
+      first = true;
+      i += 1;
+      continue;
+    }
+    if (c === 124) { // "|": the next tier
+      first = false;
+      i += 1;
+      continue;
+    }
+    const d0 = c - 48;
+    const d1 = text.charCodeAt(i + 1) - 48;
+    const d2 = text.charCodeAt(i + 2) - 48;
+    const d3 = text.charCodeAt(i + 3) - 48;
+    // each digit 0-9 (NaN past the end fails the test as well)
+    if (d0 >= 0 && d0 <= 9 && d1 >= 0 && d1 <= 9 && d2 >= 0 && d2 <= 9 && d3 >= 0 && d3 <= 9) {
+      if (!firstOnly || first) {
+        const n = d0 * 1000 + d1 * 100 + d2 * 10 + d3;
+        counts[n]! += 1;
+        s += sum[n]!;
+        w += span[n]!;
+        k += 1;
+      }
+      i += 4;
+    } else {
+      i += 1;
+    }
+    first = false;
+  }
+  return finish(counts, draws, drawSums, drawSpans);
 }

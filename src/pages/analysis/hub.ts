@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { OPERATORS } from '../../results/operators';
-import { STATISTICS_PAGE } from '../statistics/statisticsPage';
+import { STATISTICS_PAGE, prefetchStatistics } from '../statistics/statisticsPage';
 
 export type ChartButton = 'basic_trend' | 'number_size' | 'parity';
 
@@ -76,6 +76,7 @@ export function createHubPage(ctx: AppContext) {
     openStatistics() {
       ctx.sound('clicksound');
       const type = (OPERATORS[state.index] ?? OPERATORS[0]!).code;
+      prefetchStatistics(ctx, type);
       ctx.platform.nav.navigateTo(STATISTICS_PAGE, { type }).catch(() => undefined);
     },
     onMaskTap() {

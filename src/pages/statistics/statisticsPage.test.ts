@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
 import { windowStorageKey } from '../analysis/drawWindow';
-import { createStatisticsPage, STATISTICS_PAGE } from './statisticsPage';
+import { createStatisticsPage, prefetchStatistics, STATISTICS_PAGE } from './statisticsPage';
 
 /** Draw i (from 1, one a day) has the first prize (i mod 10)·1111 and 22 more numbers 5000+i·22+k. */
 function drawsSql(count: number, code: string): string {
@@ -25,10 +25,11 @@ function drawsSql(count: number, code: string): string {
 async function setup(sql: string, storage: Record<string, string | number> = {}) {
   const db = await memoryResultsDb(sql);
   const platform = createFakePlatform({ storage });
-  platform.sqlite = engineService(db.engine) as unknown as typeof platform.sqlite;
+  const sqlite = engineService(db.engine);
+  platform.sqlite = sqlite as unknown as typeof platform.sqlite;
   const ctx = createAppContext(platform, loadConfig('http://t'));
   const page = createStatisticsPage(ctx);
-  return { db, platform, page };
+  return { db, platform, page, ctx, sqlite };
 }
 
 describe('statistics screen', () => {
@@ -65,6 +66,19 @@ describe('statistics screen', () => {
     await t.page.load();
     expect(t.page.state).toMatchObject({ operatorCode: 'damacai', status: 'empty' });
     expect(t.page.stats.value).toBeNull();
+  });
+
+  it('uses the read started by the tap that opened it, once; another choice reads anew', async () => {
+    const t = await setup(drawsSql(40, 'magnum4d'));
+    prefetchStatistics(t.ctx, 'magnum4d');
+    const reads = () => t.sqlite.queries.filter((q) => q.startsWith('SELECT count(*) n, min(draw_at)')).length;
+    t.page.hooks.onLoad({ type: 'magnum4d' });
+    await vi.waitFor(() => expect(t.page.state.status).toBe('ready'));
+    expect(t.page.stats.value!.draws).toBe(40);
+    expect(reads()).toBe(1);
+    t.page.chooseWindow(30);
+    await vi.waitFor(() => expect(t.page.stats.value!.draws).toBe(30));
+    expect(reads()).toBe(2);
   });
 
   it('a stored window that is not one of the choices reads as the default', async () => {

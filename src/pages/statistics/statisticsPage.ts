@@ -4,9 +4,9 @@
 // chances. The draws come from the draw digest, brought up to date before the first read.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
-import { readDigest, refreshDigest, type DigestDraw } from '../../results/drawDigest';
+import { ensureDigest, readDigestText, type DigestText } from '../../results/drawDigest';
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
-import { digestWindowStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
+import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
 import { backToHub } from '../analysis/chartScreen';
 import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../analysis/drawWindow';
 
@@ -17,10 +17,43 @@ export type Status = 'loading' | 'ready' | 'empty' | 'failed';
 const scopeKey = (code: string) => `statisticsScope:${code}`;
 const screenKey = (code: string) => `${STATISTICS_PAGE}:${code}`;
 
-interface DigestCache {
-  /** The read limit the rows came from (null: every draw). */
-  limit: number | null;
-  rows: DigestDraw[];
+interface Prefetch {
+  key: string;
+  text: Promise<DigestText>;
+}
+let prefetched: Prefetch | null = null;
+const prefetchKey = (code: string, window: DrawWindow, scope: Scope) => `${code}|${window}|${scope}`;
+
+function storedChoice(ctx: AppContext, code: string): { window: DrawWindow; scope: Scope } {
+  const storage = ctx.platform.storage;
+  return {
+    window: readWindow(storage, screenKey(code), STATISTICS_WINDOWS, DEFAULT_STATISTICS_WINDOW),
+    scope: storage.get(scopeKey(code)) === 'all' ? 'all' : 'first',
+  };
+}
+
+async function readWindowText(ctx: AppContext, code: string, window: DrawWindow, scope: Scope): Promise<DigestText> {
+  await ensureDigest(ctx.platform.sqlite, code);
+  return readDigestText(ctx.platform.sqlite, code, windowLimit(window), scope === 'first');
+}
+
+/**
+ * Starts reading the draws of the screen about to open, with the tap that opens it: the
+ * database works while the screen's code loads and its frame is drawn.
+ */
+export function prefetchStatistics(ctx: AppContext, operatorCode: string): void {
+  if (!isOperatorCode(operatorCode)) return;
+  const { window, scope } = storedChoice(ctx, operatorCode);
+  const text = readWindowText(ctx, operatorCode, window, scope);
+  text.catch(() => undefined); // the screen reads again when this one failed
+  prefetched = { key: prefetchKey(operatorCode, window, scope), text };
+}
+
+/** The prefetched read of exactly this choice, once. */
+function takePrefetch(key: string): Promise<DigestText> | null {
+  const found = prefetched && prefetched.key === key ? prefetched.text : null;
+  prefetched = null;
+  return found;
 }
 
 export function createStatisticsPage(ctx: AppContext) {
@@ -38,38 +71,25 @@ export function createStatisticsPage(ctx: AppContext) {
   });
   // figures are replaced whole, never edited: no deep watching of thousands of entries
   const stats = shallowRef<WindowStatistics | null>(null);
-  let digestReady = false;
-  let cache: DigestCache | null = null;
   let request = 0;
   let closed = false;
-
-  const covers = (c: DigestCache, limit: number | null) =>
-    c.limit === null || (limit !== null && limit <= c.limit) || c.rows.length < c.limit;
 
   async function load() {
     const mine = ++request;
     state.status = 'loading';
     try {
       const code = state.operatorCode;
-      if (!digestReady) {
-        await refreshDigest(ctx.platform.sqlite, code);
-        digestReady = true;
-      }
-      const limit = windowLimit(state.window);
-      if (!cache || !covers(cache, limit)) cache = { limit, rows: await readDigest(ctx.platform.sqlite, code, limit) };
+      const early = takePrefetch(prefetchKey(code, state.window, state.scope));
+      const window = (early ? await early.catch(() => null) : null) ?? await readWindowText(ctx, code, state.window, state.scope);
       if (mine !== request || closed) return;
-      const rows = limit === null ? cache.rows : cache.rows.slice(0, limit);
-      if (rows.length === 0) {
+      if (window.draws === 0) {
         stats.value = null;
         state.status = 'empty';
         return;
       }
-      // the digest comes newest first; the figures and trend lines run oldest first
-      const texts = new Array<string>(rows.length);
-      for (let i = 0; i < rows.length; i += 1) texts[rows.length - 1 - i] = rows[i]!.numbers;
-      stats.value = Object.freeze(digestWindowStatistics(texts, state.scope === 'first'));
-      state.from = rows[rows.length - 1]!.draw_at;
-      state.to = rows[0]!.draw_at;
+      stats.value = Object.freeze(digestTextStatistics(window.text, state.scope === 'first'));
+      state.from = window.from;
+      state.to = window.to;
       state.status = 'ready';
     } catch {
       if (mine === request && !closed) state.status = 'failed';
@@ -110,8 +130,9 @@ export function createStatisticsPage(ctx: AppContext) {
         const operator = operatorByCode(code);
         state.operatorCode = operator.code;
         state.nameKey = operator.nameKey;
-        state.window = readWindow(storage, screenKey(code), STATISTICS_WINDOWS, DEFAULT_STATISTICS_WINDOW);
-        state.scope = storage.get(scopeKey(code)) === 'all' ? 'all' : 'first';
+        const choice = storedChoice(ctx, code);
+        state.window = choice.window;
+        state.scope = choice.scope;
         void load();
       },
       onUnload() {

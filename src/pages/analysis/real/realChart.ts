@@ -7,7 +7,7 @@ import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
-import { digestFirstPrizeRecord, readDigest, refreshDigest } from '../../../results/drawDigest';
+import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
 import { chartDocUrl, getdataCall, listJson } from '../chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
@@ -71,7 +71,7 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
   /** A window other than the default: its records, first prize only, from the digest. */
   async function readLongWindow(window: DrawWindow): Promise<DrawRecord[]> {
     try {
-      await refreshDigest(ctx.platform.sqlite, operator.code);
+      await ensureDigest(ctx.platform.sqlite, operator.code);
       return (await readDigest(ctx.platform.sqlite, operator.code, windowLimit(window))).map(digestFirstPrizeRecord);
     } catch {
       return [];

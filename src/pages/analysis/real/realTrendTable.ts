@@ -5,7 +5,7 @@ import { shallowReactive, watch } from 'vue';
 import { backToHub } from '../chartScreen';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
-import { digestFirstPrizeRecord, readDigest, refreshDigest } from '../../../results/drawDigest';
+import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
@@ -46,7 +46,7 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
       return page.map(firstPrizeOnly);
     }
     try {
-      await refreshDigest(ctx.platform.sqlite, operator.code);
+      await ensureDigest(ctx.platform.sqlite, operator.code);
       return (await readDigest(ctx.platform.sqlite, operator.code, windowLimit(window))).map(digestFirstPrizeRecord);
     } catch {
       return null;
