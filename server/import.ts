@@ -43,7 +43,7 @@ export function runImport(argv: readonly string[], dbPath: string, print: (line:
   const args = parseImportArgs(argv);
   if ('error' in args) {
     print(`import: ${args.error}`);
-    print('usage: npm run import -- [--type damacai|magnum4d|singapore4d|sportstoto] FILE.csv...');
+    print(`usage: npm run import -- [--type ${OPERATOR_CODES.join('|')}] FILE.csv...`);
     return 1;
   }
   const store = openStore(dbPath);

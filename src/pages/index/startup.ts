@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
+import { OPERATOR_CODES } from '../../../shared/operators';
 
 /** The result server exchanges the start-up starts; failures are silent. */
 export interface ResultExchanges {
@@ -7,7 +8,8 @@ export interface ResultExchanges {
   syncDraws(ctx: AppContext, operatorCode: string): void;
 }
 
-export const SYNC_ORDER = ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'];
+/** The operators' result syncs start one after the other in this order. */
+export const SYNC_ORDER = OPERATOR_CODES;
 export const STARTUP_DELAY_MS = 3000;
 export const DB_NAME = 'main';
 export const DB_PATH = '_doc/fourDsqlite.db';

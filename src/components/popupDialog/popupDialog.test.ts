@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cancelAction, dialogContent, themeLook } from './popupDialogThemes';
+import { cancelAction, dialogContent, themeLook } from './popupDialog';
 
 const t = (key: string) => `<${key}>`;
 

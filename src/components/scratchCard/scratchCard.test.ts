@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext } from '../context';
-import { loadConfig } from '../config';
-import { createFakePlatform, sequence, type FakePlatform } from '../platform/fakes';
-import type { RandomSource } from '../platform/types';
+import { createAppContext } from '../../context';
+import { loadConfig } from '../../config';
+import { createFakePlatform, sequence, type FakePlatform } from '../../platform/fakes';
+import type { RandomSource } from '../../platform/types';
 import {
   createScratchCard, discRects, drawPrize, drawingSize, scratchSquares, type Rect, type ScratchSurface, type Square,
 } from './scratchCard';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppContext } from '../context';
-import { loadConfig } from '../config';
-import { createFakePlatform } from '../platform/fakes';
-import { createTabbar } from './customtabbarLogic';
+import { createAppContext } from '../../context';
+import { loadConfig } from '../../config';
+import { createFakePlatform } from '../../platform/fakes';
+import { createTabbar } from './customtabbar';
 
 function setup() {
   const platform = createFakePlatform();

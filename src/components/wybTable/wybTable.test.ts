@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks } from './wybTableLogic';
+import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks } from './wybTable';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {

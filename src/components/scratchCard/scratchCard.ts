@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../context';
-import type { Lang } from '../app';
-import type { RandomSource } from '../platform/types';
-import { creditGold } from '../pages/setting/gold';
+import type { AppContext } from '../../context';
+import type { Lang } from '../../app';
+import type { RandomSource } from '../../platform/types';
+import { creditGold } from '../../pages/setting/gold';
 
 // The scratch card's rules: the prize draw, the squares that measure how much cover is gone,
 // the disc a finger clears, and the card's life from prepared to revealed.

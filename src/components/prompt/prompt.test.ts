@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { CLOSE_MS, useLayerMotion } from './popupMotion';
+import { CLOSE_MS, useLayerMotion } from './prompt';
 
 /** An element that records its animations; `finish()` ends one as the browser would. */
 function fakeElement() {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import type { AppContext } from '../context';
-import type { TabEntry } from '../store';
+import type { AppContext } from '../../context';
+import type { TabEntry } from '../../store';
 
 export function createTabbar(ctx: AppContext, currentPage: () => string) {
   const lang = ref(ctx.app.globalData.curLang);

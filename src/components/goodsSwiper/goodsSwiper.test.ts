@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSwipe, dragOffset, isTap, lastPosition, settle, shadows } from './goodsSwiperLogic';
+import { canSwipe, dragOffset, isTap, lastPosition, settle, shadows } from './goodsSwiper';
 
 describe('game strip', () => {
   it('swipes only with more than three tiles, one position for four', () => {
