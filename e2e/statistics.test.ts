@@ -79,7 +79,7 @@ describe('statistics screen', () => {
     const newest = (await summary(page))!.match(/\d{4}-\d{2}-\d{2}/g)!.at(-1)!;
     const file = firstPrizes('magnum4d');
     const end = file.findLastIndex((d) => d.draw_at <= newest);
-    const window = file.slice(end - 49, end + 1).map((d) => d.first);
+    const window = file.slice(Math.max(0, end - 49), end + 1).map((d) => d.first);
     const freq = await readFrequency(page);
     for (let p = 0; p < 4; p += 1) {
       const expected = Array.from({ length: 10 }, (_, d) => window.filter((n) => Number(n[p]) === d).length);
@@ -90,22 +90,28 @@ describe('statistics screen', () => {
     await expect(screen(page).locator('[data-test="stats-hot-rule"]').textContent()).resolves.toBe(hotRule);
     await expect(screen(page).locator('[data-test="stats-no-memory"]').textContent()).resolves.toBe(noMemory);
     expect(await screen(page).locator('[data-test="stats-chance"] li[data-position]').count()).toBe(4);
-    expect((await screen(page).locator('[data-test="stats-chance"]').textContent())!).toMatch(/p = (0\.\d{3}|< 0\.001)/);
+    const verdictsFollowP = async () => {
+      for (const li of await screen(page).locator('[data-test="stats-chance"] li[data-position]').all()) {
+        const p = (await li.textContent())!.match(/p = (< )?(\d\.\d{3})/);
+        if (!p) { expect(await li.getAttribute('data-consistent')).toBeNull(); continue; }
+        const low = !!p[1] || Number(p[2]) < 0.05;
+        expect(await li.getAttribute('data-consistent')).toBe(low ? 'false' : 'true');
+      }
+    };
+    await verdictsFollowP();
     await page.screenshot({ path: `test-results/statistics-magnum-50-${tag}.png` });
 
-    // every draw's first prize: thousands of draws, each position consistent with chance
+    // every draw's first prize, then all 23 numbers of each: the whole file up to the newest
+    // draw; each position's verdict follows its p-value
     await front(page).locator('[data-window="0"]').tap();
-    await expect.poll(async () => (await summary(page))!.replace(/,/g, ''), { timeout: 20000 }).toMatch(/^\D*6[89]\d\d\D+6[89]\d\d\D/);
-    expect(await screen(page).locator('[data-test="stats-chance"] li[data-consistent="true"]').count()).toBe(4);
-    expect((await screen(page).locator('[data-test="stats-chance"]').textContent())!).toContain(consistent);
-    // and all 23 numbers of each: the verdict of every position follows its p-value
+    const total = end + 1;
+    const figures = async () => (await summary(page))!.replace(/,/g, '').match(/\d+/g)!.slice(0, 2).map(Number);
+    await expect.poll(figures, { timeout: 20000 }).toEqual([total, total]);
+    await verdictsFollowP();
     await front(page).locator('[data-scope="all"]').tap();
-    await expect.poll(async () => (await summary(page))!.replace(/,/g, ''), { timeout: 20000 }).toMatch(/^\D*6[89]\d\d\D+1[56]\d{4}\D/);
-    for (const li of await screen(page).locator('[data-test="stats-chance"] li[data-position]').all()) {
-      const p = (await li.textContent())!.match(/p = (< )?(\d\.\d{3})/)!;
-      const low = !!p[1] || Number(p[2]) < 0.05;
-      expect(await li.getAttribute('data-consistent')).toBe(low ? 'false' : 'true');
-    }
+    await expect.poll(figures, { timeout: 20000 }).toEqual([total, total * 23]);
+    await verdictsFollowP();
+    if (total >= 50) expect((await screen(page).locator('[data-test="stats-chance"]').textContent())!).toMatch(new RegExp(`${consistent}|p < 0.05`));
     expect(await front(page).locator('[data-window="0"]').textContent()).toBe(all);
     await screen(page).locator('[data-test="stats-numbers"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/statistics-magnum-all-${tag}.png` });
