@@ -75,6 +75,8 @@ export interface CellMark {
   text: string;
   /** Drawn as a red disc (a digit) rather than as plain text. */
   disc: boolean;
+  /** An omission number in an empty cell, drawn lighter than a value of the row. */
+  omission?: boolean;
 }
 
 /**
@@ -82,7 +84,7 @@ export interface CellMark {
  * of the empty cells are the row's background, so a trend row costs a handful of elements (its
  * two leading cells and four discs) instead of one per column.
  */
-export function rowMarks(row: object | undefined, digitKeys: readonly string[]): CellMark[] {
+export function rowMarks(row: object | undefined, digitKeys: readonly string[], omission?: RowOmission | null): CellMark[] {
   const marks: CellMark[] = [];
   if (!row) return marks;
   const values = row as Record<string, unknown>;
@@ -90,6 +92,13 @@ export function rowMarks(row: object | undefined, digitKeys: readonly string[]):
     const value = values[digitKeys[j]!];
     const text = cellText(value);
     if (text !== '') marks.push({ column: j, text, disc: isDiscValue(value) });
+    else if (omission) marks.push({ column: j, text: String(omission.values[omission.row * digitKeys.length + j] ?? ''), disc: false, omission: true });
   }
   return marks;
+}
+
+/** The omission numbers of the table (row-major, one a digit column) and the row asked for. */
+export interface RowOmission {
+  values: ArrayLike<number>;
+  row: number;
 }

@@ -9,6 +9,7 @@ import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../resul
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
+import { createOmissionSwitch } from '../omissionSwitch';
 import { firstPrizeOnly, realTrendRow, type TrendRow } from '../trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from '../trendTable';
 
@@ -31,6 +32,9 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
   let requested = false;
   let closed = false;
   let request = 0;
+
+  // newest first, so omission counts up from the bottom row
+  const omission = createOmissionSwitch(ctx, state, screen, true);
 
   const stopWatch = watch(() => state.historyDataArr.length, (n, before) => {
     if (n <= before) return;
@@ -69,6 +73,7 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
     state,
     choice,
     windows: TREND_WINDOWS,
+    omission,
     operator,
     smallHeadingKey: operator.nameKey,
     largeHeadingKey: TREND_HEADING_KEY,
@@ -95,6 +100,7 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
       onUnload() {
         closed = true;
         stopWatch();
+        omission.stop();
       },
     },
   };
