@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, stored, tap, waitFront } from './harness';
+import { browserSuite, front, openPhone, plainDraw, pushHistory, reachSimulator, REAL_DATA, stored, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 
@@ -196,6 +196,82 @@ describe('window choice on the real trend views', () => {
     await expect.poll(lastList, { timeout: 20000 }).toBe(200);
     expect(await stored(page, 'drawWindow:pages/analysis/real/toto_real_odd_even')).toBe(200);
     await page.screenshot({ path: 'test-results/chart-window-200-zh.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('omission switch', () => {
+  const SWITCH_LANGS = [
+    { lang: 'zh-CN', tag: 'zh', label: '遗漏', foot: ['出现次数', '平均遗漏', '最大遗漏', '最大连出'] },
+    { lang: 'en-US', tag: 'en', label: 'Omission', foot: ['Times out', 'Avg. omission', 'Longest omission', 'Longest run'] },
+  ];
+  it.each(SWITCH_LANGS)('$lang: the run\'s table shows omission numbers and the summary rows, and a new draw counts on', async ({ lang, tag, label, foot }) => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await launch(page);
+    // oldest first: position 1 is 1 in every draw, 0 never; position 2 brings 7 in draws 0 and 3
+    await pushHistory(page, ['1700', '1234', '1230', '1799', '1234'].map(plainDraw));
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+    const table = front(page).locator('[data-test="wyb-table"]');
+    await expect.poll(() => table.getAttribute('data-count')).toBe('5');
+    const cell = (row: number, col: number) => table.locator(`[data-row="${row}"] [data-col="${col}"]`);
+    expect(await cell(0, 0).count()).toBe(0); // off: the empty cells stay empty
+    expect(await table.locator('[data-test="wyb-foot"]').count()).toBe(0);
+
+    const toggle = front(page).locator('[data-test="omission-switch"]');
+    expect(await toggle.textContent()).toBe(label);
+    await toggle.tap();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => cell(4, 0).textContent()).toBe('5');
+    expect(await Promise.all([0, 1, 2, 3, 4].map((r) => cell(r, 17).textContent()))).toEqual(['7', '1', '2', '7', '1']);
+    expect(await cell(2, 0).getAttribute('class')).toContain('wyb__omit');
+    const footRows = table.locator('[data-test="wyb-foot"] [data-foot]');
+    expect((await footRows.locator('.wyb__cell--label').allTextContents()).map((x) => x.trim())).toEqual(foot);
+    // the digit 1 at position 1: out five times, no omission, a run of five; the digit 0: never
+    expect(await Promise.all([0, 1, 2, 3].map((k) => footRows.nth(k).locator('[data-col="1"]').textContent()))).toEqual(['5', '0', '0', '5']);
+    expect(await Promise.all([0, 1, 2, 3].map((k) => footRows.nth(k).locator('[data-col="0"]').textContent()))).toEqual(['0', '5', '5', '0']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/trend-table-omission-${tag}.png` });
+
+    await pushHistory(page, [plainDraw('0257')]);
+    await expect.poll(() => table.getAttribute('data-count')).toBe('6');
+    await expect.poll(() => cell(5, 1).textContent()).toBe('1');
+    expect(await footRows.nth(0).locator('[data-col="1"]').textContent()).toBe('5');
+    expect(await footRows.nth(2).locator('[data-col="0"]').textContent()).toBe('5');
+
+    // off again: the table as it always was
+    await toggle.tap();
+    await expect.poll(() => table.locator('[data-test="wyb-foot"]').count()).toBe(0);
+    expect(await cell(4, 0).count()).toBe(0);
+    expect(await stored(page, 'trendOmission:pages/analysis/new_basic_trend')).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a real table of all its draws with omission: the foot stays at the bottom while it scrolls', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, {
+      system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, 'drawWindow:pages/analysis/real/new_toto_real_basic_trend': 0, 'trendOmission:pages/analysis/real/new_toto_real_basic_trend': 1 },
+    });
+    await launch(page);
+    await toHubReal(page, 3);
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/real/new_toto_real_basic_trend');
+    const table = front(page).locator('[data-test="wyb-table"]');
+    const total = firstPrizes('sportstoto').length;
+    await expect.poll(async () => Number(await table.getAttribute('data-count')), { timeout: 20000 }).toBeGreaterThan(total - 10);
+    const footTop = () => table.locator('[data-test="wyb-foot"]').evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
+    const before = await footTop();
+    await table.locator('.wyb__box').evaluate((el) => { el.scrollTop = 25 * 2000; });
+    await page.waitForTimeout(200);
+    expect(await footTop()).toBe(before);
+    // times out of the ten digits of a position add up to the rows shown
+    const count = Number(await table.getAttribute('data-count'));
+    const outs = await table.locator('[data-test="wyb-foot"] [data-foot="0"] [data-col]').allTextContents();
+    expect(outs.slice(0, 10).reduce((a, b) => a + Number(b), 0)).toBe(count);
+    await page.screenshot({ path: 'test-results/trend-table-omission-all-zh.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
