@@ -201,6 +201,21 @@ describe('window choice on the real trend views', () => {
   });
 });
 
+/** In the page: the characters of an element's omission text grouped by the digit column they stand in. */
+declare function byColumnOf(el: Element): Record<number, string>;
+async function defineByColumn(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (window as unknown as { byColumnOf: (el: Element) => Record<number, string> }).byColumnOf = (el: Element) => {
+      const text = el.querySelector('.wyb__omit text');
+      const chars = text?.textContent ?? '';
+      const xs = (text?.getAttribute('x') ?? '').split(' ').map(Number);
+      const byColumn: Record<number, string> = {};
+      [...chars].forEach((c, i) => { const col = Math.floor(xs[i]! / 25); byColumn[col] = (byColumn[col] ?? '') + c; });
+      return byColumn;
+    };
+  });
+}
+
 describe('omission switch', () => {
   const SWITCH_LANGS = [
     { lang: 'zh-CN', tag: 'zh', label: '遗漏', foot: ['出现次数', '平均遗漏', '最大遗漏', '最大连出'] },
@@ -208,6 +223,8 @@ describe('omission switch', () => {
   ];
   it.each(SWITCH_LANGS)('$lang: the run\'s table shows omission numbers and the summary rows, and a new draw counts on', async ({ lang, tag, label, foot }) => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await defineByColumn(context);
+    await page.reload();
     await launch(page);
     // oldest first: position 1 is 1 in every draw, 0 never; position 2 brings 7 in draws 0 and 3
     await pushHistory(page, ['1700', '1234', '1230', '1799', '1234'].map(plainDraw));
@@ -217,35 +234,39 @@ describe('omission switch', () => {
     await waitFront(page, 'pages/analysis/new_basic_trend');
     const table = front(page).locator('[data-test="wyb-table"]');
     await expect.poll(() => table.getAttribute('data-count')).toBe('5');
-    const cell = (row: number, col: number) => table.locator(`[data-row="${row}"] [data-col="${col}"]`);
-    expect(await cell(0, 0).count()).toBe(0); // off: the empty cells stay empty
+    /** The omission numbers a row shows, by digit column, read from where their characters stand. */
+    const omissions = (row: number) => table.locator(`[data-row="${row}"]`).evaluate((el) => (el.querySelector('.wyb__omit text') ? byColumnOf(el) : null));
+    const cell = async (row: number, col: number) => (await omissions(row))?.[col] ?? null;
+    const footValue = (k: number, col: number) => table.locator(`[data-test="wyb-foot"] [data-foot="${k}"]`).evaluate((el, c) => byColumnOf(el)[c] ?? null, col);
+    expect(await omissions(0)).toBeNull(); // off: the empty cells stay empty
     expect(await table.locator('[data-test="wyb-foot"]').count()).toBe(0);
 
     const toggle = front(page).locator('[data-test="omission-switch"]');
     expect(await toggle.textContent()).toBe(label);
     await toggle.tap();
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
-    await expect.poll(() => cell(4, 0).textContent()).toBe('5');
-    expect(await Promise.all([0, 1, 2, 3, 4].map((r) => cell(r, 17).textContent()))).toEqual(['7', '1', '2', '7', '1']);
-    expect(await cell(2, 0).getAttribute('class')).toContain('wyb__omit');
+    await expect.poll(() => cell(4, 0)).toBe('5');
+    // a drawn digit keeps its disc and shows no omission number; the others count on
+    expect(await Promise.all([0, 1, 2, 3, 4].map((r) => cell(r, 17)))).toEqual([null, '1', '2', null, '1']);
+    expect(Object.keys((await omissions(0))!)).toHaveLength(36);
     const footRows = table.locator('[data-test="wyb-foot"] [data-foot]');
     expect((await footRows.locator('.wyb__cell--label').allTextContents()).map((x) => x.trim())).toEqual(foot);
     // the digit 1 at position 1: out five times, no omission, a run of five; the digit 0: never
-    expect(await Promise.all([0, 1, 2, 3].map((k) => footRows.nth(k).locator('[data-col="1"]').textContent()))).toEqual(['5', '0', '0', '5']);
-    expect(await Promise.all([0, 1, 2, 3].map((k) => footRows.nth(k).locator('[data-col="0"]').textContent()))).toEqual(['0', '5', '5', '0']);
+    expect(await Promise.all([0, 1, 2, 3].map((k) => footValue(k, 1)))).toEqual(['5', '0', '0', '5']);
+    expect(await Promise.all([0, 1, 2, 3].map((k) => footValue(k, 0)))).toEqual(['0', '5', '5', '0']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/trend-table-omission-${tag}.png` });
 
     await pushHistory(page, [plainDraw('0257')]);
     await expect.poll(() => table.getAttribute('data-count')).toBe('6');
-    await expect.poll(() => cell(5, 1).textContent()).toBe('1');
-    expect(await footRows.nth(0).locator('[data-col="1"]').textContent()).toBe('5');
-    expect(await footRows.nth(2).locator('[data-col="0"]').textContent()).toBe('5');
+    await expect.poll(() => cell(5, 1)).toBe('1');
+    expect(await footValue(0, 1)).toBe('5');
+    expect(await footValue(2, 0)).toBe('5');
 
     // off again: the table as it always was
     await toggle.tap();
     await expect.poll(() => table.locator('[data-test="wyb-foot"]').count()).toBe(0);
-    expect(await cell(4, 0).count()).toBe(0);
+    expect(await omissions(4)).toBeNull();
     expect(await stored(page, 'trendOmission:pages/analysis/new_basic_trend')).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -269,7 +290,13 @@ describe('omission switch', () => {
     expect(await footTop()).toBe(before);
     // times out of the ten digits of a position add up to the rows shown
     const count = Number(await table.getAttribute('data-count'));
-    const outs = await table.locator('[data-test="wyb-foot"] [data-foot="0"] [data-col]').allTextContents();
+    const outs = await table.locator('[data-test="wyb-foot"] [data-foot="0"]').evaluate((el) => {
+      const text = el.querySelector('.wyb__omit text')!;
+      const xs = text.getAttribute('x')!.split(' ').map(Number);
+      const byColumn: string[] = [];
+      [...text.textContent!].forEach((c, i) => { const col = Math.floor(xs[i]! / 25); byColumn[col] = (byColumn[col] ?? '') + c; });
+      return byColumn;
+    });
     expect(outs.slice(0, 10).reduce((a, b) => a + Number(b), 0)).toBe(count);
     await page.screenshot({ path: 'test-results/trend-table-omission-all-zh.png' });
     expect(errors).toEqual([]);

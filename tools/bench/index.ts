@@ -18,6 +18,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
   { file: 'chartInsert.ts', fn: 'runChartInsertBench', title: 'Chart documents: a list inserted once vs row by row, in Chromium (4x CPU throttling)' },
   { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 draws in Chromium (4x CPU throttling)' },
+  { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks } from './wybTable';
+import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks, OMISSION_DIGIT_WIDTH, omissionLine } from './wybTable';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
@@ -79,5 +79,17 @@ describe('rendered rows', () => {
     ['a scroll offset that is not a number', { scrollTop: Number.NaN }, { start: 0, end: 30 }],
   ])('%s', (_name, change, expected) => {
     expect(nextRowRange(null, { ...view, ...change })).toEqual(expected);
+  });
+});
+
+describe('omission line', () => {
+  it('writes the numbers of the empty cells centred in their columns, one position a character', () => {
+    const keys = ['t10', 't11', 't12'];
+    // row 1 of a table of three columns: the digit 1 came out; 7 and 12 draws since the others
+    const line = omissionLine({ t10: '', t11: 1, t12: '' }, keys, [9, 9, 9, 7, 0, 12], 1);
+    expect(line.text).toBe('712');
+    // 7 in the middle of column 0 (12.5); 1 and 2 either side of the middle of column 2 (62.5)
+    expect(line.x.split(' ').map(Number)).toEqual([12.5, 62.5 - OMISSION_DIGIT_WIDTH / 2, 62.5 + OMISSION_DIGIT_WIDTH / 2]);
+    expect(omissionLine(undefined, keys, [], 0)).toEqual({ text: '', x: '' });
   });
 });

@@ -75,8 +75,6 @@ export interface CellMark {
   text: string;
   /** Drawn as a red disc (a digit) rather than as plain text. */
   disc: boolean;
-  /** An omission number in an empty cell, drawn lighter than a value of the row. */
-  omission?: boolean;
 }
 
 /**
@@ -84,7 +82,7 @@ export interface CellMark {
  * of the empty cells are the row's background, so a trend row costs a handful of elements (its
  * two leading cells and four discs) instead of one per column.
  */
-export function rowMarks(row: object | undefined, digitKeys: readonly string[], omission?: RowOmission | null): CellMark[] {
+export function rowMarks(row: object | undefined, digitKeys: readonly string[]): CellMark[] {
   const marks: CellMark[] = [];
   if (!row) return marks;
   const values = row as Record<string, unknown>;
@@ -92,13 +90,39 @@ export function rowMarks(row: object | undefined, digitKeys: readonly string[], 
     const value = values[digitKeys[j]!];
     const text = cellText(value);
     if (text !== '') marks.push({ column: j, text, disc: isDiscValue(value) });
-    else if (omission) marks.push({ column: j, text: String(omission.values[omission.row * digitKeys.length + j] ?? ''), disc: false, omission: true });
   }
   return marks;
 }
 
-/** The omission numbers of the table (row-major, one a digit column) and the row asked for. */
-export interface RowOmission {
-  values: ArrayLike<number>;
-  row: number;
+/** Advance of one digit of the omission numbers, in px (tabular figures at 10 px). */
+export const OMISSION_DIGIT_WIDTH = 5.6;
+
+/**
+ * The omission numbers of a row's empty digit cells as one run of text with a position for
+ * each character, centred in its column: one text element a row instead of one per cell, so a
+ * long table with omission scrolls as lightly as without. `values` holds 40 numbers a row.
+ */
+export function omissionLine(row: object | undefined, digitKeys: readonly string[], values: ArrayLike<number>, index: number): { text: string; x: string } {
+  if (!row) return { text: '', x: '' };
+  const cells = row as Record<string, unknown>;
+  const shown: (number | string | undefined)[] = [];
+  for (let j = 0; j < digitKeys.length; j += 1) {
+    shown.push(cellText(cells[digitKeys[j]!]) !== '' ? undefined : values[index * digitKeys.length + j]);
+  }
+  return columnLine(shown);
+}
+
+/** Values centred in their digit columns as one text with a position a character; undefined skips a column. */
+export function columnLine(values: readonly (number | string | undefined)[], digitWidth = OMISSION_DIGIT_WIDTH): { text: string; x: string } {
+  let text = '';
+  const xs: string[] = [];
+  for (let j = 0; j < values.length; j += 1) {
+    const v = values[j];
+    if (v === undefined) continue;
+    const digits = String(v);
+    const centre = j * DIGIT_COLUMN_WIDTH + DIGIT_COLUMN_WIDTH / 2;
+    for (let c = 0; c < digits.length; c += 1) xs.push((centre + (c - (digits.length - 1) / 2) * digitWidth).toFixed(1));
+    text += digits;
+  }
+  return { text, x: xs.join(' ') };
 }
