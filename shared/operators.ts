@@ -51,8 +51,8 @@ export const OPERATOR_TABLE = {
   magnum4d: {
     code: 'magnum4d', drawTable: 'magnum4d_draw', prizeTable: 'magnum4d', detailType: 'magnum', syncOrder: 2,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
-    // three digits that wrap from 999 to 001, and the year: 326/26
-    drawIdPattern: /^\d{3}\/\d{2}$/,
+    // three digits that wrap from 999 to 001, and the year: 326/26; one special of 1988 is S01/88
+    drawIdPattern: /^(?:\d{3}|S\d{2})\/\d{2}$/,
   },
   singapore4d: {
     code: 'singapore4d', drawTable: 'singapore4d_draw', prizeTable: 'singapore4d', detailType: 'SG', syncOrder: 3,

@@ -14,6 +14,16 @@ export const STARTUP_DELAY_MS = 3000;
 export const DB_NAME = 'main';
 export const DB_PATH = '_doc/fourDsqlite.db';
 export const COPY_FAILED = '文件复制失败';
+/**
+ * A copy refused for lack of space: the browser's quota error, the engine's full disk, or the
+ * pool's short write ("Expected to write N bytes but wrote M").
+ */
+export function isOutOfStorage(err: unknown): boolean {
+  const e = err as { name?: unknown; code?: unknown; message?: unknown };
+  if (e?.name === 'QuotaExceededError' || (typeof e?.code === 'number' && (e.code & 0xff) === 13)) return true;
+  return typeof e?.message === 'string' && /quota|Expected to write \d+ ?bytes but wrote|SQLITE_FULL|disk is full|no space/i.test(e.message);
+}
+
 /** A copy that is still running after this long shows its progress. */
 const PROGRESS_AFTER_MS = 400;
 
@@ -63,7 +73,9 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
       .copyPackagedDatabase((fraction) => { if (shown) platform.controls.progress('', fraction); })
       .then(finish, (err: unknown) => {
         finish();
-        platform.controls.alert(COPY_FAILED + (err instanceof Error ? err.message : String(err)));
+        // Out of storage says so plainly, in the current language; other failures keep their message.
+        platform.controls.alert(isOutOfStorage(err) ? ctx.messages.t('storage/full')
+          : COPY_FAILED + (err instanceof Error ? err.message : String(err)));
       });
   };
 
