@@ -48,6 +48,22 @@ describe('draw digest', () => {
     expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'magnum4d'")).toEqual([{ n: 4 }]);
   });
 
+  it('makes a long history in statements of a few hundred draws each', async () => {
+    const db = await memoryResultsDb();
+    const sql: string[] = [];
+    for (let i = 1; i <= 1203; i += 1) insertDraw(sql, 'sportstoto', `2000-01-01`, `T${i}`, N23(i).slice(0, 1));
+    db.engine.execute('BEGIN');
+    for (const s of sql) db.engine.execute(s);
+    db.engine.execute('COMMIT');
+    const sqlite = engineService(db.engine);
+    await refreshDigest(sqlite, 'sportstoto');
+    expect(sqlite.queries.filter((q) => q.startsWith('INSERT OR REPLACE'))).toHaveLength(3);
+    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'sportstoto'")).toEqual([{ n: 1203 }]);
+    sqlite.queries.length = 0;
+    await refreshDigest(sqlite, 'sportstoto');
+    expect(sqlite.queries.filter((q) => q.startsWith('INSERT OR REPLACE'))).toHaveLength(0);
+  });
+
   it('makes the record a trend table reads, and refuses a window that is no whole number', async () => {
     expect(digestFirstPrizeRecord({ draw_at: '2024-01-03', draw_id: '1/24', first: '0257', numbers: '0257|1111|2222||' }))
       .toEqual({ draw_at: '2024-01-03', draw_id: '1/24', prizes: [{ name: '1st prizes', numbers: ['0257'] }] });

@@ -28,13 +28,22 @@ const tierSql = (prizes: string, tier: number) =>
  * have gained prize rows since. Table names come from the operator table, never from outside.
  */
 export function digestCatchUpSql(operator: Operator): string {
-  const { drawTable: draws, prizeTable: prizes } = operator;
-  const count = `(SELECT count(*) FROM ${prizes} p WHERE p.draw_id = d.draw_id)`;
+  const { prizeTable: prizes } = operator;
   const tiers = [1, 2, 3, 4, 5].map((t) => tierSql(prizes, t)).join(` || '|' || `);
   return `INSERT OR REPLACE INTO ${DIGEST_TABLE} (operator, draw_id, draw_at, first, numbers, prizes) `
-    + `SELECT ?, d.draw_id, d.draw_at, substr(${tierSql(prizes, 1)}, 1, 4), ${tiers}, ${count} `
-    + `FROM ${draws} d LEFT JOIN ${DIGEST_TABLE} g ON g.operator = ? AND g.draw_id = d.draw_id `
-    + `WHERE g.draw_id IS NULL OR (g.prizes < ${FULL_DRAW_PRIZES} AND g.prizes <> ${count})`;
+    + `SELECT ?, d.draw_id, d.draw_at, substr(${tierSql(prizes, 1)}, 1, 4), ${tiers}, ${prizeCount(operator)} `
+    + `${behindSql(operator)} LIMIT ${DIGEST_CHUNK}`;
+}
+
+/** Draws a statement adds at most: a first build is many short statements the screens' queries pass between. */
+export const DIGEST_CHUNK = 500;
+
+const prizeCount = (operator: Operator) => `(SELECT count(*) FROM ${operator.prizeTable} p WHERE p.draw_id = d.draw_id)`;
+
+/** The draws the digest lacks or holds incomplete while more prize rows have come. */
+function behindSql(operator: Operator): string {
+  return `FROM ${operator.drawTable} d LEFT JOIN ${DIGEST_TABLE} g ON g.operator = ? AND g.draw_id = d.draw_id `
+    + `WHERE g.draw_id IS NULL OR (g.prizes < ${FULL_DRAW_PRIZES} AND g.prizes <> ${prizeCount(operator)})`;
 }
 
 type DigestDb = Pick<SqliteService, 'executeSql' | 'selectSql'>;
@@ -49,7 +58,10 @@ const freshDigests = new WeakMap<object, Set<string>>();
 export async function refreshDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
   const operator = operatorByCode(operatorCode);
   for (const sql of DIGEST_SCHEMA) await sqlite.executeSql(RESULTS_DB, sql);
-  await sqlite.executeSql(RESULTS_DB, digestCatchUpSql(operator), [operator.code, operator.code]);
+  const [behind] = await sqlite.selectSql(RESULTS_DB, `SELECT count(*) n ${behindSql(operator)}`, [operator.code]);
+  for (let left = Number(behind?.n ?? 0); left > 0; left -= DIGEST_CHUNK) {
+    await sqlite.executeSql(RESULTS_DB, digestCatchUpSql(operator), [operator.code, operator.code]);
+  }
   const fresh = freshDigests.get(sqlite) ?? new Set<string>();
   fresh.add(operator.code);
   freshDigests.set(sqlite, fresh);

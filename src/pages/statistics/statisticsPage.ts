@@ -68,6 +68,8 @@ export function createStatisticsPage(ctx: AppContext) {
     from: '',
     to: '',
     neverShown: false,
+    /** The cards below the first screenful are drawn too (a task after the figures first show). */
+    whole: false,
   });
   // figures are replaced whole, never edited: no deep watching of thousands of entries
   const stats = shallowRef<WindowStatistics | null>(null);
@@ -91,6 +93,8 @@ export function createStatisticsPage(ctx: AppContext) {
       state.from = window.from;
       state.to = window.to;
       state.status = 'ready';
+      // the first screenful goes out in this frame, the rest right after it
+      if (!state.whole) ctx.platform.timers.nextTask(() => { if (!closed) state.whole = true; });
     } catch {
       if (mine === request && !closed) state.status = 'failed';
     }
