@@ -3,7 +3,7 @@
 // start tries again). The returned promises only let tests wait; they never reject.
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
-import { refreshDigest } from './results/drawDigest';
+import { refreshKeptDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
 
@@ -70,9 +70,8 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
   } catch {
     // dropped without a trace
   } finally {
-    // the derived digest follows the result tables, also when nothing new came (a first run
-    // offline builds it from the packaged draws)
-    await refreshDigest(sqlite, operatorCode).catch(() => undefined);
+    // the derived digest, where one is kept, follows the result tables
+    await refreshKeptDigest(sqlite, operatorCode).catch(() => undefined);
   }
 }
 

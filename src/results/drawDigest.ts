@@ -51,10 +51,7 @@ type DigestDb = Pick<SqliteService, 'executeSql' | 'selectSql'>;
 /** Operators whose digest was brought up to date on a database since the app started. */
 const freshDigests = new WeakMap<object, Set<string>>();
 
-/**
- * Brings the operator's digest up to date; safe to run any time, cheap when nothing is new.
- * The sync runs it after every reply it applies.
- */
+/** Brings the operator's digest up to date; safe to run any time, cheap when nothing is new. */
 export async function refreshDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
   const operator = operatorByCode(operatorCode);
   for (const sql of DIGEST_SCHEMA) await sqlite.executeSql(RESULTS_DB, sql);
@@ -68,9 +65,21 @@ export async function refreshDigest(sqlite: DigestDb, operatorCode: string): Pro
 }
 
 /**
- * The digest as a screen needs it: made at the first need of the session (a screen opened
- * before the start-up sync has ended, or a first run offline); after that it is the sync that
- * keeps it current.
+ * After a sync: brings the operator's digest up to date when one is kept. The first digest of an
+ * operator is made when a screen first needs it (ensureDigest), so a first run does not spend
+ * its first seconds deriving what it may never show.
+ */
+export async function refreshKeptDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
+  const operator = operatorByCode(operatorCode);
+  const [table] = await sqlite.selectSql(RESULTS_DB, `SELECT 1 kept FROM sqlite_master WHERE type = 'table' AND name = '${DIGEST_TABLE}'`);
+  if (!table) return;
+  const [kept] = await sqlite.selectSql(RESULTS_DB, `SELECT 1 kept FROM ${DIGEST_TABLE} WHERE operator = ? LIMIT 1`, [operator.code]);
+  if (kept) await refreshDigest(sqlite, operator.code);
+}
+
+/**
+ * The digest as a screen needs it: made or brought up to date at the first need of the session;
+ * after that it is the sync that keeps it current.
  */
 export async function ensureDigest(sqlite: DigestDb, operatorCode: string): Promise<void> {
   if (freshDigests.get(sqlite)?.has(operatorCode)) return;
