@@ -138,17 +138,22 @@ describe('statistics screen', () => {
   });
 });
 
+/** Every `getdata` call the host makes inside a chart document, as the call's code text. */
 async function recordDocumentCalls(context: BrowserContext) {
   await context.addInitScript(() => {
     if (!location.pathname.includes('/static/hybrid/')) return;
     const calls: string[] = [];
-    const w = window as unknown as { __calls: string[]; eval: (code: string) => unknown };
+    const w = window as unknown as { __calls: string[] };
     w.__calls = calls;
-    const original = w.eval;
-    w.eval = (code: string) => {
-      if (typeof code === 'string' && code.startsWith('getdata(')) calls.push(code);
-      return original(code);
-    };
+    let inner: ((...args: unknown[]) => unknown) | undefined;
+    Object.defineProperty(window, 'getdata', {
+      configurable: true,
+      get: () => (inner ? (...args: unknown[]) => {
+        calls.push(`getdata(${args.map((a) => JSON.stringify(a)).join(',')})`);
+        return inner!(...args);
+      } : undefined),
+      set: (fn: (...args: unknown[]) => unknown) => { inner = fn; },
+    });
   });
 }
 
