@@ -25,19 +25,19 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
       storage: { isFirstLogin: 1, storage_money: 200, 'drawWindow:pages/statistics/statistics:magnum4d': 0, 'statisticsScope:magnum4d': 'all' },
     });
     await toSimulator(page);
-    // the start-up sync and the digest that follows it
+    // the start-up sync: the packaged draws and the server's newer ones
     const draws = async () => (await page.evaluate(`(async () => {
       const ctx = ${CTX};
       const [a] = await ctx.platform.sqlite.selectSql('main', 'select count(*) n from magnum4d_draw');
-      const [b] = await ctx.platform.sqlite.selectSql('main', "select count(*) n from draw_digest where operator = 'magnum4d'").catch(() => [{ n: -1 }]);
-      return [a.n, b.n];
-    })()`)) as [number, number];
-    for (let i = 0; i < 120; i += 1) {
-      const [a, b] = await draws();
-      if (a > 6000 && a === b) break;
-      await page.waitForTimeout(500);
+      return a.n;
+    })()`)) as number;
+    let drawCount = 0;
+    for (let i = 0; i < 60; i += 1) {
+      const n = await draws();
+      if (n > 0 && n === drawCount) break;
+      drawCount = n;
+      await page.waitForTimeout(1000);
     }
-    const [drawCount] = await draws();
 
     await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
     await waitForFront(page, 'pages/analysis/analysis');
@@ -98,7 +98,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     const median = sorted[Math.floor(sorted.length / 2)]!;
     const naive = median - numbers.digestMs + numbers.naiveMs;
     print(`Magnum 4D: ${drawCount} draws, all 23 numbers (${numbers.prizeRows} prize rows)`);
-    print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms; median ${median.toFixed(1)} ms`);
+    print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms (the first also loads the screen's code and makes the draw digest, once); median ${median.toFixed(1)} ms`);
     print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms`);
     print(`read: digest ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws in one text) vs result tables ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
     print(`naive screen (result tables read in place of the digest): ${naive.toFixed(1)} ms; ratio naive / digest ${(naive / median).toFixed(1)}x`);
