@@ -125,7 +125,7 @@ describe('real chart screen: the window of draws', () => {
     // the call waits for the new document's web view
     expect(t.calls).toHaveLength(1);
     const next: string[] = [];
-    t.page.attach({ evalJS: (c) => next.push(c) });
+    t.page.attach({ evalJS: (c) => next.push(c), postList: (json) => next.push(`getdata(${json})`) });
     expect(next).toHaveLength(1);
     const list = JSON.parse(next[0]!.slice('getdata('.length, -1)) as DrawRecord[];
     expect(list.map((r) => r.draw_id)).toEqual(Array.from({ length: 100 }, (_, i) => `magnum4d-${120 - i}`));

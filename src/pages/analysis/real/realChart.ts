@@ -9,7 +9,7 @@ import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
-import { chartDocUrl, getdataCall, listJson } from '../chartInput';
+import { chartDocUrl, getdataCall, isLongList, listJson } from '../chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
 import type { ChartLook } from '../simChart';
 
@@ -62,7 +62,9 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
   const stopWatch = watch(() => state.historyDataArr.length, (n, before) => {
     if (n <= before) return;
     state.jsonStr = listJson(state.historyDataArr);
-    channel.run(getdataCall(state.jsonStr));
+    // a long window (up to an operator's whole history) goes by message, a page of 50 by call
+    if (isLongList(state.jsonStr)) channel.postList(state.jsonStr);
+    else channel.run(getdataCall(state.jsonStr));
   });
 
   let request = 0;
