@@ -211,7 +211,7 @@ declare function byColumnOf(el: Element): Record<number, string>;
 async function defineByColumn(context: BrowserContext) {
   await context.addInitScript(() => {
     (window as unknown as { byColumnOf: (el: Element) => Record<number, string> }).byColumnOf = (el: Element) => {
-      const text = el.querySelector('.wyb__omit text');
+      const text = el.matches('svg') ? el.querySelector('text') : el.querySelector('.wyb__omit text');
       const chars = text?.textContent ?? '';
       const xs = (text?.getAttribute('x') ?? '').split(' ').map(Number);
       const byColumn: Record<number, string> = {};
@@ -240,10 +240,17 @@ describe('omission switch', () => {
     const table = front(page).locator('[data-test="wyb-table"]');
     await expect.poll(() => table.getAttribute('data-count')).toBe('5');
     /** The omission numbers a row shows, by digit column, read from where their characters stand. */
-    const omissions = (row: number) => table.locator(`[data-row="${row}"]`).evaluate((el) => (el.querySelector('.wyb__omit text') ? byColumnOf(el) : null));
+    /** The omission text of a row: in the piece of rows its marks were built in, the one for its place there. */
+    const omissions = (row: number) => table.evaluate((el, r) => {
+      const pieces = [...el.querySelectorAll<HTMLElement>('.wyb__marks .wyb__blk')].filter((b) => Number(b.dataset.first) <= r);
+      const piece = pieces.sort((a, b) => Number(b.dataset.first) - Number(a.dataset.first))[0];
+      const svg = piece?.querySelector(`svg.wyb__om.r${r - Number(piece.dataset.first)}`);
+      return svg ? byColumnOf(svg) : null;
+    }, row);
     const cell = async (row: number, col: number) => (await omissions(row))?.[col] ?? null;
     const footValue = (k: number, col: number) => table.locator(`[data-test="wyb-foot"] [data-foot="${k}"]`).evaluate((el, c) => byColumnOf(el)[c] ?? null, col);
     expect(await omissions(0)).toBeNull(); // off: the empty cells stay empty
+    expect(await table.locator('svg.wyb__om').count()).toBe(0);
     expect(await table.locator('[data-test="wyb-foot"]').count()).toBe(0);
 
     const toggle = front(page).locator('[data-test="omission-switch"]');
@@ -255,7 +262,7 @@ describe('omission switch', () => {
     expect(await Promise.all([0, 1, 2, 3, 4].map((r) => cell(r, 17)))).toEqual([null, '1', '2', null, '1']);
     expect(Object.keys((await omissions(0))!)).toHaveLength(36);
     const footRows = table.locator('[data-test="wyb-foot"] [data-foot]');
-    expect((await footRows.locator('.wyb__cell--label').allTextContents()).map((x) => x.trim())).toEqual(foot);
+    expect((await footRows.locator('.wyb__footlabel').allTextContents()).map((x) => x.trim())).toEqual(foot);
     // the digit 1 at position 1: out five times, no omission, a run of five; the digit 0: never
     expect(await Promise.all([0, 1, 2, 3].map((k) => footValue(k, 1)))).toEqual(['5', '0', '0', '5']);
     expect(await Promise.all([0, 1, 2, 3].map((k) => footValue(k, 0)))).toEqual(['0', '5', '5', '0']);
@@ -271,7 +278,7 @@ describe('omission switch', () => {
     // off again: the table as it always was
     await toggle.tap();
     await expect.poll(() => table.locator('[data-test="wyb-foot"]').count()).toBe(0);
-    expect(await omissions(4)).toBeNull();
+    await expect.poll(() => table.locator('svg.wyb__om').count()).toBe(0);
     expect(await stored(page, 'trendOmission:pages/analysis/new_basic_trend')).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
