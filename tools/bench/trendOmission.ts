@@ -18,7 +18,15 @@ const OPERATOR = [
 
 interface Figures { frames: number; p95FrameMs: number; maxFrameMs: number; longFrames: number }
 
-const scrollScript = `async (box) => {
+/**
+ * Scrolls the box found by `selector` for SCROLL_MS, 120 px down and 6 px across a frame, and
+ * reports the frame times. Written as text: the page's policy runs no eval, and the bundler's
+ * name helpers do not exist in the page.
+ */
+const scrollFrames = (selector: string) => `(async () => {
+  const box = document.querySelector(${JSON.stringify(selector)});
+  box.scrollTop = 0; box.scrollLeft = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   const frames = [];
   let last = performance.now();
   const start = last;
@@ -32,9 +40,9 @@ const scrollScript = `async (box) => {
     requestAnimationFrame(step);
   });
   frames.shift();
-  frames.sort((a, b) => a - b);
+  frames.sort((x, y) => x - y);
   return { frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)], maxFrameMs: frames[frames.length - 1], longFrames: frames.filter((f) => f > 50).length };
-}`;
+})()`;
 
 export async function runTrendOmissionBench(options: { print?: (line: string) => void } = {}) {
   const print = options.print ?? console.log;
@@ -55,18 +63,14 @@ export async function runTrendOmissionBench(options: { print?: (line: string) =>
     await page.waitForTimeout(400);
     await page.locator('section.page:visible .hub__btn[data-chart="basic_trend"]').first().tap();
     await waitForFront(page, screen);
-    const box = page.locator(`section.page:visible [data-table="${OPERATOR.code}"] .wyb__box`).first();
     const table = page.locator(`section.page:visible [data-table="${OPERATOR.code}"] [data-test="wyb-table"]`).first();
-    for (let i = 0; i < 100 && !(Number(await table.getAttribute('data-count')) > 0); i += 1) await page.waitForTimeout(200);
+    for (let i = 0; i < 300 && !(Number(await table.getAttribute('data-count')) > 0); i += 1) await page.waitForTimeout(200);
     const rows = Number(await table.getAttribute('data-count'));
     await page.waitForTimeout(600);
     await throttleCpu(context, page);
 
-    const scroll = () => box.evaluate(async (el, code) => {
-      el.scrollTop = 0; el.scrollLeft = 0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return (0, eval)(code)(el);
-    }, scrollScript) as Promise<Figures>;
+    const boxSelector = `section.page:not([style*="none"]) [data-table="${OPERATOR.code}"] .wyb__box`;
+    const scroll = () => page.evaluate(scrollFrames(boxSelector)) as Promise<Figures>;
     const withOmission = await scroll();
     const foot = await page.locator('section.page:visible [data-test="wyb-foot"]').count();
     await page.locator('section.page:visible [data-test="omission-switch"]').first().tap();
