@@ -94,6 +94,7 @@ export class FakeSqlite implements SqliteService {
   isOpen(name: string) { return this.open.has(name); }
   async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
   async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
+  async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
   async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0 }; }
 }
 

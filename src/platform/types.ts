@@ -140,6 +140,8 @@ export interface SqliteService {
   isOpen(name: string): boolean;
   selectSql(name: string, sql: string, params?: (string | number | null)[]): Promise<SqlRow[]>;
   executeSql(name: string, sql: string, params?: (string | number | null)[]): Promise<void>;
+  /** The app's own statements run in one transaction: all of them land, or none. */
+  executeBatch(name: string, statements: readonly string[]): Promise<void>;
   /** Runs a reply of untrusted INSERT statements under the guard, in one transaction. */
   applyUntrusted(name: string, sqlText: string): Promise<ApplyReport>;
 }
