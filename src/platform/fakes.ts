@@ -2,7 +2,7 @@
 // answer as the test says. Timers run on the global clock, so vi.useFakeTimers() drives them.
 import type {
   ApplyReport, Controls, FileService, FullAdResult, GoogleAdmob, HttpClient, HttpResponse, KeyValueStorage,
-  ModalOptions, MusicPlayer, Navigation, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
+  ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
 } from './types';
 import { createTimers } from './timers';
 
@@ -98,6 +98,21 @@ export class FakeSqlite implements SqliteService {
   async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0 }; }
 }
 
+export class FakeNotifier implements Notifier {
+  state: NotificationPermissionState = 'default';
+  /** What the player answers when asked. */
+  answer: NotificationPermissionState = 'granted';
+  readonly asked: number[] = [];
+  readonly shown: { title: string; body: string }[] = [];
+  permission() { return this.state; }
+  async requestPermission() { this.asked.push(1); this.state = this.answer; return this.state; }
+  async show(title: string, body: string) {
+    if (this.state !== 'granted') return false;
+    this.shown.push({ title, body });
+    return true;
+  }
+}
+
 export class FakeFiles implements FileService {
   copies = 0;
   result: boolean | Error = true;
@@ -121,6 +136,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   sqlite: FakeSqlite;
   files: FakeFiles;
+  notifications: FakeNotifier;
   plugin: FakePlugin | null;
   music: FakeMusic[];
   screenCalls: string[];
@@ -153,6 +169,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     nav: new FakeNav(),
     sqlite: new FakeSqlite(),
     files: new FakeFiles(),
+    notifications: new FakeNotifier(),
     music,
     screenCalls,
     systemDescription: 'Android 14',

@@ -164,6 +164,17 @@ export interface WebViewHandle {
   evalJS(code: string): void;
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** System notifications; asked for only when the player turns them on. */
+export interface Notifier {
+  permission(): NotificationPermissionState;
+  /** Asks the player; resolves with the answer ('unsupported' where there are none). */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows one notification; false when it could not be shown (no permission, no support). */
+  show(title: string, body: string, tag?: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -177,4 +188,5 @@ export interface Platform {
   nav: Navigation;
   sqlite: SqliteService;
   files: FileService;
+  notifications: Notifier;
 }
