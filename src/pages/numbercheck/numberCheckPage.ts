@@ -41,6 +41,23 @@ export function createNumberCheckPage(ctx: AppContext) {
   const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
   const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
 
+  const opName = (code: string) => t(operatorByCode(code).nameKey);
+  /** "Won 3 times", or the never-won line with the draws checked. */
+  const headline = computed(() => {
+    const sum = summary.value;
+    if (!sum) return '';
+    if (sum.total === 0) return t('numbercheck/never_won', { since: sum.since, draws: sum.drawsChecked });
+    return sum.total === 1 ? t('numbercheck/won_once') : t('numbercheck/won_times', { count: sum.total });
+  });
+  /** For a number that won, but never a first prize. */
+  const neverFirst = computed(() => {
+    const sum = summary.value;
+    const c = state.checked;
+    if (!sum || !c || sum.total === 0 || sum.byTier[0]!.count > 0) return '';
+    return c.operator
+      ? t('numbercheck/never_first_at', { operator: opName(c.operator), since: sum.since, draws: sum.drawsChecked })
+      : t('numbercheck/never_first', { since: sum.since, draws: sum.drawsChecked });
+  });
   const starred = computed(() => state.checked !== null && myNumbers.has(state.checked.number, state.checked.anyOrder));
 
   async function run() {
@@ -67,7 +84,7 @@ export function createNumberCheckPage(ctx: AppContext) {
   }
 
   return {
-    state, result, summary, starred,
+    state, result, summary, starred, headline, neverFirst, opName,
     key(digit: string) {
       ctx.sound('clicksound');
       if (!/^[0-9]$/.test(digit)) return;
