@@ -107,6 +107,11 @@ export interface NumberLookup {
    * newest draw date the lookup then covers ('' when the operator has no draw).
    */
   keepCurrent(operator: OperatorCode): Promise<string>;
+  /**
+   * Wins of any of the numbers in the operator's draws dated after `afterDate`, oldest first:
+   * the check of a list against the draws a sync brought. Reads only those draws.
+   */
+  winsAfter(operator: OperatorCode, afterDate: string, numbers: readonly string[]): Promise<Omit<Hit, 'index'>[]>;
   /** The raw lookup rows for a set of numbers: wins of each number at each operator. */
   hitsOf(numbers: readonly string[], operators?: readonly OperatorCode[]): Promise<{ number: string; operator: OperatorCode; day: number; tier: Tier }[]>;
 }
@@ -168,6 +173,24 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
 
   return {
     hitsOf,
+    async winsAfter(operator, afterDate, numbers) {
+      const wanted = [...new Set(numbers.filter(isFourDigits))];
+      if (wanted.length === 0) return [];
+      const op = operatorByCode(operator);
+      const rows = await sqlite.selectSql(
+        db,
+        `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
+          + `WHERE d.draw_at > ? AND p.prizenumber IN (${wanted.map(() => '?').join(', ')}) ORDER BY d.draw_at, p.prizetype, p.position`,
+        [afterDate, ...wanted],
+      );
+      const out: Omit<Hit, 'index'>[] = [];
+      for (const r of rows) {
+        const tier = Number(r.prizetype);
+        if (!(tier >= 1 && tier <= 5) || typeof r.draw_at !== 'string') continue;
+        out.push({ operator: op.code, draw_at: r.draw_at, draw_id: String(r.draw_id), tier: tier as Tier, number: String(r.prizenumber) });
+      }
+      return out;
+    },
     calendars: (operators) => Promise.all(chosenOperators(operators).map(calendar)),
 
     async check(number, options = {}) {
