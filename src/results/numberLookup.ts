@@ -13,7 +13,7 @@
 // (dates and draw numbers, oldest first) for anything that needs the draws between wins.
 import type { SqliteService } from '../platform/types';
 import {
-  LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
+  LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
 } from '../../shared/numberLookup';
 import { OPERATORS, operatorByCode, type OperatorCode } from './operators';
 import { RESULTS_DB } from './selectSql';
@@ -217,7 +217,7 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
       const operators = chosenOperators(options.operators);
       const [raw, calendars] = await Promise.all([hitsOf(orders, operators), Promise.all(operators.map(calendar))]);
       const byOperator = new Map(calendars.map((c) => [c.operator, c]));
-      const hits: Hit[] = [];
+      let hits: Hit[] = [];
       for (const h of raw) {
         const cal = byOperator.get(h.operator)!;
         const index = drawIndexOnDay(cal, h.day);
@@ -226,18 +226,42 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
         if (index < 0) continue;
         hits.push({ operator: h.operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: h.tier, number: h.number, index, day: h.day });
       }
-      hits.sort((a, b) => b.day - a.day
-        || POSITION.get(a.operator)! - POSITION.get(b.operator)! || a.tier - b.tier || (a.number < b.number ? -1 : 1));
+      // newest first, then operator position, tier and order: one number per hit sorted natively
+      // (a comparator over objects costs several times more on a phone)
+      const rank = (h: Hit) => (((65535 - h.day) * 4 + POSITION.get(h.operator)!) * 8 + h.tier) * 10000 + Number(h.number);
+      if (hits.length < 4096) {
+        const keys = new Float64Array(hits.length);
+        for (let i = 0; i < hits.length; i += 1) keys[i] = rank(hits[i]!) * 4096 + i;
+        keys.sort();
+        hits = Array.from(keys, (k) => hits[k % 4096]!);
+      } else {
+        hits.sort((a, b) => rank(a) - rank(b));
+      }
       return { number, anyOrder, orders, operators, hits, calendars };
     },
 
     async keepCurrent(operator) {
       const code = operatorByCode(operator).code;
+      const op = operatorByCode(code);
+      // the common case after a sync that brought nothing: the state still matches the draws
+      const stateOf = async () => {
+        try {
+          const [row] = await sqlite.selectSql(db,
+            `SELECT s.through AS through, s.draws = t.n AND s.through = t.m AS current FROM ${LOOKUP_STATE_TABLE} s, `
+              + `(SELECT coalesce(max(draw_at), '') AS m, count(*) AS n FROM ${op.drawTable}) t WHERE s.operator = ?`,
+            [LOOKUP_OPERATOR_IDS[code]]);
+          return row ?? null;
+        } catch {
+          return null; // no lookup tables yet
+        }
+      };
+      const before = await stateOf();
+      if (before?.current === 1 && typeof before.through === 'string') return before.through;
       await sqlite.executeBatch(db, [LOOKUP_SCHEMA_SQL, ...lookupUpkeepSql(code)]);
       cache.delete(code);
       generation += 1;
-      const [row] = await sqlite.selectSql(db, 'SELECT through FROM number_lookup_state WHERE operator = ?', [LOOKUP_OPERATOR_IDS[code]]);
-      return typeof row?.through === 'string' ? row.through : '';
+      const after = await stateOf();
+      return typeof after?.through === 'string' ? after.through : '';
     },
   };
 }

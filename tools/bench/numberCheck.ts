@@ -39,15 +39,20 @@ const CTX = `(() => {
   return Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.lookup && v.myNumbers);
 })()`;
 
-/** Resolves with the time from the confirm key's touchend to the frame after the answer for `number` is in the page. */
+/**
+ * Resolves with the time from the finger's lift off the confirm key (the first of its pointerup
+ * and touchend events) to the frame after the answer for \`number\` is in the page.
+ */
 const MEASURE = `((number) => new Promise((resolve) => {
   let t0 = null;
-  const onTouch = (e) => { if (e.target.closest && e.target.closest('[data-key="confirm"]')) t0 = e.timeStamp; };
+  const onTouch = (e) => { if (t0 === null && e.target.closest && e.target.closest('[data-key="confirm"]')) t0 = e.timeStamp; };
+  document.addEventListener('pointerup', onTouch, { capture: true });
   document.addEventListener('touchend', onTouch, { capture: true });
   const pageEl = [...document.querySelectorAll('section.page')].filter((el) => getComputedStyle(el).display !== 'none').pop();
   const done = () => {
     observer.disconnect();
     document.removeEventListener('touchend', onTouch, { capture: true });
+    document.removeEventListener('pointerup', onTouch, { capture: true });
     requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now() - t0); ch.port2.postMessage(0); });
   };
   const ready = () => t0 !== null && pageEl.querySelector('.sum__num')?.textContent === number && pageEl.querySelector('[data-win="0"]');
