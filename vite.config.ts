@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packagedStatic } from './tools/vite-static.ts';
+import { localFontsOnly } from './tools/vite-local-fonts.ts';
 
 // The packaged results database is several megabytes: the service worker must still precache it.
 const MAX_CACHED_FILE = 64 * 1024 * 1024;
@@ -12,6 +13,7 @@ export default defineConfig({
     // pictures are named by their /static/ path at run time; keep template URLs as they are
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     packagedStatic(import.meta.dirname, ['static']),
+    localFontsOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -51,7 +51,8 @@ const entry = (draw_id: string | number, num: string) => ({ draw_at: '2025-01-01
 const simEntry = (i: number, num: string) => ({ draw_id: i, prizes: [{ name: '1st Prize', numbers: [num] }] });
 const dataQuery = (list: unknown) => `?data=${encodeURIComponent(JSON.stringify(list))}`;
 /** The host's call: the list written out as a JSON literal. */
-const call = (doc: Frame, list: unknown) => doc.evaluate((code) => (0, eval)(code), `getdata(${JSON.stringify(list)})`);
+// As the host calls it: the document's own function with the list as a JSON value.
+const call = (doc: Frame, list: unknown) => doc.evaluate((json) => (window as unknown as { getdata(l: unknown): void }).getdata(JSON.parse(json)), JSON.stringify(list));
 
 const texts = (doc: Frame, selector: string) => doc.locator(selector).allTextContents();
 /** Per grid row, the cells (0 to 39) that hold a ball. */
@@ -94,6 +95,20 @@ describe('basic trend documents', () => {
       expect(await s.doc.locator('#grid .row').count()).toBe(0);
       expect(await texts(s.doc, '#ids-float .id')).toEqual([]);
       expect(await texts(s.doc, '.head.float .ph')).toEqual(['1st', '2nd', '3rd', '4th']);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it.each(['real/SG_real_trend_basic_cn', 'real/SG_real_trend_big_small_cn'])('%s keeps its width with a draw number of 5,000 characters', async (name) => {
+    const s = await show(name);
+    try {
+      const width = () => s.doc.evaluate(() => document.documentElement.scrollWidth);
+      await call(s.doc, [entry('5106', '0001')]);
+      const before = await width();
+      await call(s.doc, [entry('9'.repeat(5000), '0001'), entry('5106', '0002')]);
+      expect(await width()).toBe(before);
+      expect(s.errors).toEqual([]);
     } finally {
       await s.context.close();
     }

@@ -22,21 +22,25 @@ async function launch(page: Page, options: { online?: boolean } = {}) {
 }
 
 /**
- * Every `getdata` call the host runs inside a chart document, as its code text, kept by the
- * document's window (the host runs them through that window's eval; so does the test driver,
- * whose own evaluations are left out).
+ * Every `getdata` call the host makes inside a chart document, written as the call's code text
+ * (name and JSON arguments), kept by the document's window. The document's own `getdata` is
+ * wrapped as it defines it; the test driver's own evaluations are left out.
  */
 async function recordDocumentCalls(context: BrowserContext) {
   await context.addInitScript(() => {
     if (!location.pathname.includes('/static/hybrid/')) return;
     const calls: string[] = [];
-    const w = window as unknown as { __calls: string[]; eval: (code: string) => unknown };
+    const w = window as unknown as { __calls: string[] };
     w.__calls = calls;
-    const original = w.eval;
-    w.eval = (code: string) => {
-      if (typeof code === 'string' && code.startsWith('getdata(')) calls.push(code);
-      return original(code);
-    };
+    let inner: ((...args: unknown[]) => unknown) | undefined;
+    Object.defineProperty(window, 'getdata', {
+      configurable: true,
+      get: () => (inner ? (...args: unknown[]) => {
+        calls.push(`getdata(${args.map((a) => JSON.stringify(a)).join(',')})`);
+        return inner!(...args);
+      } : undefined),
+      set: (fn: (...args: unknown[]) => unknown) => { inner = fn; },
+    });
   });
 }
 

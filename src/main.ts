@@ -3,10 +3,10 @@ import { Progress, Slider, Popup, Picker, Toast, Dialog, Swipe, SwipeItem, PullR
 import 'vant/lib/index.css';
 import './styles/global.css';
 import App from './App.vue';
-import customtabbar from './components/customtabbar.vue';
-import helpmask from './components/helpmask.vue';
-import analysismask from './components/analysismask.vue';
-import settingmask from './components/settingmask.vue';
+import customtabbar from './components/customtabbar/customtabbar.vue';
+import helpmask from './components/mask/helpmask.vue';
+import analysismask from './components/mask/analysismask.vue';
+import settingmask from './components/mask/settingmask.vue';
 import { createAppContext, APP_CONTEXT } from './context';
 import { loadConfig } from './config';
 import { createWebPlatform } from './platform';

@@ -4,6 +4,7 @@
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
 import { RESULTS_DB } from './results/selectSql';
+import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
@@ -28,6 +29,31 @@ export function versionUrl(ctx: Exchange): string {
   return `${base(ctx)}${VERSION_PATH}?version=${ctx.config.versionCode}`;
 }
 
+/** Dates read past a newest draw that is not a real date no later than tomorrow. */
+const GOOD_DATE_LOOKAHEAD = 16;
+
+/**
+ * The newest draw date to ask from. A row that is not a date, or dated in the future (stored
+ * before replies were checked), would make every later sync ask past the real draws: the newest
+ * good date is taken instead. The common case is one indexed read of the greatest date.
+ */
+export async function newestGoodDrawAt(ctx: Exchange, drawTable: string, now = new Date()): Promise<string | null> {
+  const { sqlite } = ctx.platform;
+  const latest = tomorrowOf(now);
+  const [row] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) max_at from ${drawTable}`);
+  const max = row?.max_at;
+  if (max === null || max === undefined || isGoodDrawDate(max, latest)) return typeof max === 'string' ? max : null;
+  // Dates sort as text; anything above tomorrow's date is a bad value, so look below it.
+  let below = latest + '\uffff';
+  for (;;) {
+    const rows = await sqlite.selectSql(RESULTS_DB,
+      `select draw_at from ${drawTable} where draw_at < ? order by draw_at desc limit ${GOOD_DATE_LOOKAHEAD}`, [below]);
+    if (rows.length === 0) return null;
+    for (const r of rows) if (isGoodDrawDate(r.draw_at, latest)) return r.draw_at as string;
+    below = String(rows[rows.length - 1]!.draw_at);
+  }
+}
+
 /** Asks for the draws newer than the newest one held and applies the reply under the guard. */
 export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
   const { sqlite, http } = ctx.platform;
@@ -35,10 +61,11 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
   let known = false;
   try {
     const operator = operatorByCode(operatorCode);
-    const [row] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) max_at from ${operator.drawTable}`);
-    priorMaxAt = typeof row?.max_at === 'string' ? row.max_at : null;
+    const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
+    priorMaxAt = maxAt;
     known = true;
-    const reply = await http.get(syncUrl(ctx, syncRecord(row?.max_at, operator.code)), ctx.config.httpTimeoutMs);
+    // A reply longer than any honest one is dropped unread, like a failed request.
+    const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
     if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return;

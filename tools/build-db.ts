@@ -64,7 +64,7 @@ function storedStamp(path: string): number | null {
 
 /** Inputs whose change makes the packaged file old: the CSVs and the code that writes them. */
 function inputFiles(csvFiles: string[]): string[] {
-  return [...csvFiles, fileURLToPath(import.meta.url), resolve(ROOT, 'shared/schema.ts'), resolve(ROOT, 'server/store.ts'),
+  return [...csvFiles, fileURLToPath(import.meta.url), resolve(ROOT, 'shared/schema.ts'), resolve(ROOT, 'shared/operators.ts'), resolve(ROOT, 'server/store.ts'),
     resolve(ROOT, 'shared/numberLookup.ts')];
 }
 

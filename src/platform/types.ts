@@ -82,8 +82,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects on network failure or when the time-out passes. */
-  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /**
+   * Rejects on network failure or when the time-out passes, and with `maxBytes` when the body
+   * is longer (reading stops there).
+   */
+  get(url: string, timeoutMs: number, maxBytes?: number): Promise<HttpResponse>;
 }
 
 export interface ToastOptions {
@@ -129,8 +132,12 @@ export interface SqlRow {
 }
 
 export interface ApplyReport {
+  /** Statements that landed. */
   applied: number;
+  /** Statements refused (not an insert of literal rows, every row bad) or failed. */
   skipped: number;
+  /** Rows left out of statements that landed otherwise: a value that fails its check. */
+  rowsSkipped: number;
 }
 
 /** SQLite by database name, as the results store needs it. */

@@ -1,6 +1,22 @@
 import type { WebViewHandle } from './types';
 
 /**
+ * A call `name(<JSON>, ...)` read as its function name and its arguments. The documents' policy
+ * allows no eval, so the code handed to `evalJS` is run as this one shape: a function of the
+ * document called with JSON values.
+ */
+export function parseCall(code: string): { name: string; args: unknown[] } | null {
+  const m = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/.exec(code);
+  if (!m) return null;
+  try {
+    const args: unknown = JSON.parse(`[${m[2]}]`);
+    return Array.isArray(args) ? { name: m[1]!, args } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A packaged chart document shown in an iframe of the same origin. Calls made before the
  * document has loaded wait for it, in order; calls into a document are fire-and-forget.
  */
@@ -9,7 +25,11 @@ export function attachWebView(frame: HTMLIFrameElement): WebViewHandle & { detac
   const queue: string[] = [];
   const run = (code: string) => {
     try {
-      (frame.contentWindow as unknown as { eval(c: string): unknown } | null)?.eval(code);
+      const call = parseCall(code);
+      if (!call) throw new Error(`not a call of a document function: ${code.slice(0, 40)}`);
+      const target = (frame.contentWindow as unknown as Record<string, unknown> | null)?.[call.name];
+      if (typeof target !== 'function') throw new Error(`the document has no function ${call.name}`);
+      (target as (...args: unknown[]) => unknown).apply(frame.contentWindow, call.args);
     } catch (err) {
       console.warn('chart document call failed', err);
     }

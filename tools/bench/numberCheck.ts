@@ -170,10 +170,13 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
       return prior;
     })()`) as Record<string, string>;
     await page.route('**/syncDB**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+    const emptySyncs = Promise.all(['damacai', 'magnum4d', 'singapore4d', 'sportstoto'].map((code) =>
+      page.waitForResponse((r) => r.url().includes('/syncDB') && r.url().includes(code), { timeout: 60_000 })));
     await page.reload();
     await toSimulator(page);
-    await page.waitForFunction(`(() => { const c = ${CTX}; return c && c.lookup.generation >= 4; })()`, undefined, { timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await emptySyncs;
+    // their follow-ups (the lookup's upkeep, rebuilt above, and the list's check) have ended
+    await page.waitForTimeout(3000);
     await throttleCpu(context, page, 4);
     const list = await page.evaluate(`(async (prior) => {
       const c = ${CTX};

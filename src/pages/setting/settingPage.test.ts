@@ -3,7 +3,7 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform, FakeMusic } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/types';
-import { createScratchCard, type ScratchSurface } from '../../components/scratchCard';
+import { createScratchCard, type ScratchSurface } from '../../components/scratchCard/scratchCard';
 import { createSettingPage, disclaimerText } from './settingPage';
 
 function setup(storage: Record<string, StoredValue> = {}, options: { audioReady?: boolean } = {}) {
