@@ -160,7 +160,8 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
     return p;
   };
 
-  const hitsOf: NumberLookup['hitsOf'] = async (numbers, operators) => {
+  /** The lookup rows of the numbers: per number and operator, its wins as hex text. */
+  const lookupRows = async (numbers: readonly string[], operators: readonly OperatorCode[] | undefined) => {
     const wanted = numbers.filter(isFourDigits);
     if (wanted.length === 0) return [];
     const ops = chosenOperators(operators).map((c) => LOOKUP_OPERATOR_IDS[c]);
@@ -171,14 +172,17 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
     const where = `WHERE digits IN (${keys.map(() => '?').join(', ')}) AND number IN (${values.map(() => '?').join(', ')}) `
       + `AND operator IN (${ops.join(', ')})`;
     // the lists, and the wins of the draws added since, in the lists' form
-    const rows = await sqlite.selectSql(
+    return sqlite.selectSql(
       db,
       `SELECT number, operator, hex(hits) AS hits FROM ${LOOKUP_TABLE} ${where} `
         + `UNION ALL SELECT number, operator, printf('%04X%02X', day, tier) FROM ${LOOKUP_RECENT_TABLE} ${where}`,
       [...keys, ...values, ...keys, ...values],
     );
+  };
+
+  const hitsOf: NumberLookup['hitsOf'] = async (numbers, operators) => {
     const out: { number: string; operator: OperatorCode; day: number; tier: Tier }[] = [];
-    for (const r of rows) {
+    for (const r of await lookupRows(numbers, operators)) {
       const operator = OPERATOR_BY_ID.get(Number(r.operator));
       if (!operator) continue;
       const number = String(r.number).padStart(4, '0');
@@ -215,27 +219,36 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
       const anyOrder = options.anyOrder === true;
       const orders = anyOrder ? permutations(number) : [number];
       const operators = chosenOperators(options.operators);
-      const [raw, calendars] = await Promise.all([hitsOf(orders, operators), Promise.all(operators.map(calendar))]);
+      const [rows, calendars] = await Promise.all([lookupRows(orders, operators), Promise.all(operators.map(calendar))]);
       const byOperator = new Map(calendars.map((c) => [c.operator, c]));
-      let hits: Hit[] = [];
-      for (const h of raw) {
-        const cal = byOperator.get(h.operator)!;
-        const index = drawIndexOnDay(cal, h.day);
-        // a win whose draw is not in the calendar read (a sync between the two reads) waits
-        // for the next check rather than showing without its draw number
-        if (index < 0) continue;
-        hits.push({ operator: h.operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: h.tier, number: h.number, index, day: h.day });
+      // Decoded straight into the answer, each win with one number that sorts it newest first,
+      // then by operator position, tier and order (sorting plain numbers natively costs a
+      // fraction of a comparator over objects on a phone).
+      const found: Hit[] = [];
+      const ranks: number[] = [];
+      for (const r of rows) {
+        const operator = OPERATOR_BY_ID.get(Number(r.operator));
+        const cal = operator && byOperator.get(operator);
+        const hex = typeof r.hits === 'string' ? r.hits : '';
+        if (!operator || !cal || !/^[0-9A-Fa-f]*$/.test(hex)) continue;
+        const number = String(r.number).padStart(4, '0');
+        const base = POSITION.get(operator)! * 8;
+        const n = Number(r.number);
+        for (const { day, tier } of unpackHits(hex)) {
+          const index = drawIndexOnDay(cal, day);
+          // a win whose draw is not in the calendar read (a sync between the two reads) waits
+          // for the next check rather than showing without its draw number
+          if (index < 0) continue;
+          ranks.push((((65535 - day) * 32 + base + tier) * 10000 + n) * 4096 + found.length);
+          found.push({ operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: tier as Tier, number, index, day });
+        }
       }
-      // newest first, then operator position, tier and order: one number per hit sorted natively
-      // (a comparator over objects costs several times more on a phone)
-      const rank = (h: Hit) => (((65535 - h.day) * 4 + POSITION.get(h.operator)!) * 8 + h.tier) * 10000 + Number(h.number);
-      if (hits.length < 4096) {
-        const keys = new Float64Array(hits.length);
-        for (let i = 0; i < hits.length; i += 1) keys[i] = rank(hits[i]!) * 4096 + i;
-        keys.sort();
-        hits = Array.from(keys, (k) => hits[k % 4096]!);
+      let hits: Hit[];
+      if (found.length < 4096) {
+        const keys = Float64Array.from(ranks).sort();
+        hits = Array.from(keys, (k) => found[k % 4096]!);
       } else {
-        hits.sort((a, b) => rank(a) - rank(b));
+        hits = found.map((h, i) => ({ h, k: Math.floor(ranks[i]! / 4096) })).sort((a, b) => a.k - b.k).map((x) => x.h);
       }
       return { number, anyOrder, orders, operators, hits, calendars };
     },
