@@ -36,7 +36,7 @@ export default defineConfig({
       },
       workbox: {
         maximumFileSizeToCacheInBytes: MAX_CACHED_FILE,
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,db,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,db,webmanifest,woff2}'],
         navigateFallbackDenylist: [/^\/index\.php\//, /\/static\/hybrid\//],
         // a chart document is opened with its draws in `data`: still the one cached document
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^data$/],

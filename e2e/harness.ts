@@ -8,6 +8,8 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/app.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/** The phone sizes every screen is checked and photographed at, small to large. */
+export const PHONE_SIZES = [{ width: 360, height: 640 }, { width: 390, height: 844 }, { width: 430, height: 932 }] as const;
 export const DIST = join(ROOT, 'dist');
 export const REAL_DATA = join(ROOT, 'data', 'results');
 
@@ -137,6 +139,12 @@ export interface PhoneOptions {
   offline?: boolean;
   /** Let the service worker run (off by default, so every walk sees the current build). */
   serviceWorkers?: boolean;
+  /** Another screen size than the 390×844 phone. */
+  viewport?: { width: number; height: number };
+  /** A desktop window (mouse and keyboard, no touch) in place of a phone. */
+  desktop?: boolean;
+  /** The system asks for reduced motion. */
+  reducedMotion?: boolean;
 }
 
 export interface Phone {
@@ -149,12 +157,13 @@ export interface Phone {
 /** A fresh phone: its own profile (storage, OPFS, service worker), 390×844, touch. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    viewport: options.viewport ?? (options.desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 }),
+    deviceScaleFactor: options.desktop ? 1 : 2,
+    isMobile: !options.desktop,
+    hasTouch: !options.desktop,
+    ...(options.desktop ? {} : { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36' }),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { catalogues, createMessages } from './i18n';
 
-const keysOf = (cat: Record<string, Record<string, string>>) =>
-  Object.entries(cat).flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
+const ORIGINAL_GROUPS = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
+const keysOf = (cat: Record<string, Record<string, string>>, groups?: string[]) =>
+  Object.entries(cat).filter(([group]) => !groups || groups.includes(group))
+    .flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
 
 describe('message catalogue', () => {
   const zh = keysOf(catalogues['zh-CN'].message);
   const en = keysOf(catalogues['en-US'].message);
 
-  it('holds the same 73 keys in eight groups in both languages, new groups after them', () => {
-    const eight = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
-    expect(zh.filter((k) => eight.includes(k.split('/')[0]!))).toHaveLength(73);
+  it('holds the same 73 keys in its eight first groups in both languages, newer groups after them', () => {
+    expect(keysOf(catalogues['zh-CN'].message, ORIGINAL_GROUPS)).toHaveLength(73);
     expect(en).toEqual(zh);
-    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(eight);
+    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(ORIGINAL_GROUPS);
   });
 
   it('answers every text exactly as written, special characters included', () => {

@@ -12,6 +12,7 @@ import { loadConfig } from './config';
 import { createWebPlatform } from './platform';
 import { watchVisibility } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/pwa';
+import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqliteTab';
 import { ENTRY_PAGE } from './pages';
 
@@ -37,3 +38,4 @@ void platform.nav.stack.openEntry(ENTRY_PAGE).then(() => ctx.app.onLaunch());
 ctx.app.onShow();
 watchVisibility(() => ctx.app.onShow(), () => ctx.app.onHide());
 registerServiceWorker();
+registerAppFont();

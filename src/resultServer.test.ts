@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import type { HttpClient } from './platform/types';
 import { engineService, memoryResultsDb } from './platform/sqliteTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
-import { checkVersion, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
@@ -166,6 +166,19 @@ describe('a round trip with the result server', () => {
     expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
     expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
   });
+  it('a refresh asked for by the player tells how many draws it brought, and when it failed', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    db.engine.execute("INSERT INTO damacai_draw VALUES ('2024-01-12','103/24')");
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 2 });
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 0 });
+    platform.http.respond = async () => { throw new Error('offline'); };
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
+    platform.http.respond = async () => ({ status: 503, data: '' });
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
+    await expect(refreshDraws(ctx, 'no_such_operator')).resolves.toEqual({ ok: false });
+    expect(platform.controls.alerts).toEqual([]);
+  });
 });
 
 describe('version check', () => {
@@ -225,4 +238,5 @@ describe('version check', () => {
     expect(offline.controls.modals).toEqual([]);
     expect(offline.controls.alerts).toEqual([]);
   });
+
 });

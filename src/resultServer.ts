@@ -54,28 +54,61 @@ export async function newestGoodDrawAt(ctx: Exchange, drawTable: string, now = n
   }
 }
 
-/** Asks for the draws newer than the newest one held and applies the reply under the guard. */
-export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
+/**
+ * One exchange: asks for the draws newer than the newest one held and applies the reply under
+ * the guard. Answers whether a reply came and was applied; never throws.
+ */
+async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number }> {
   const { sqlite, http } = ctx.platform;
-  let priorMaxAt: string | null = null;
-  let known = false;
+  let prior: { maxAt: string | null } | null = null;
   try {
     const operator = operatorByCode(operatorCode);
     const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
-    priorMaxAt = maxAt;
-    known = true;
+    prior = { maxAt };
     // A reply longer than any honest one is dropped unread, like a failed request.
     const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
+    const status = typeof reply?.status === 'number' ? reply.status : 0;
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
-    if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return;
+    if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return { replied: true, status };
     await sqlite.applyUntrusted(RESULTS_DB, body);
+    return { replied: true, status };
   } catch {
-    // dropped without a trace
+    return { replied: false, status: 0 };
   } finally {
     // Whatever became of the reply, the number lookup and My numbers follow what the database
     // now holds (nothing new after a failed or rolled-back reply).
-    if (known && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, priorMaxAt).catch(() => undefined);
+    if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
+  }
+}
+
+/** Asks for the draws newer than the newest one held and applies the reply under the guard. */
+export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
+  // a failure is dropped without a trace: the next start tries again
+  await exchange(ctx, operatorCode);
+}
+
+/** What a refresh asked for by the player found: the new draws, or that the server was not reached. */
+export type RefreshOutcome = { ok: true; added: number } | { ok: false };
+
+const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> => {
+  const [row] = await ctx.platform.sqlite.selectSql(RESULTS_DB, `select count(*) n from ${operatorByCode(operatorCode).drawTable}`);
+  const n = Number(row?.n);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * The same sync, for a player who asked for it and waits for the answer: how many draws it
+ * brought, or that it failed (no connection, a server error, an unreadable database).
+ */
+export async function refreshDraws(ctx: Exchange, operatorCode: string): Promise<RefreshOutcome> {
+  try {
+    const before = await drawCount(ctx, operatorCode);
+    const { replied, status } = await exchange(ctx, operatorCode);
+    if (!replied || status >= 400) return { ok: false };
+    return { ok: true, added: Math.max(0, (await drawCount(ctx, operatorCode)) - before) };
+  } catch {
+    return { ok: false };
   }
 }
 

@@ -1,5 +1,5 @@
 // The app build: the packaged results database first (it is precached), the chart documents
-// (packaged beside it), then the bundle.
+// (packaged beside it), the web font (it fails on a character it cannot hold), then the bundle.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -8,4 +8,5 @@ const run = (cmd, args) => {
 };
 run('npx', ['tsx', 'tools/build-db.ts']);
 run('npx', ['tsx', 'tools/build-hybrid.ts']);
+run('npx', ['tsx', 'tools/build-font.ts']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);

@@ -28,9 +28,10 @@ describe('the deployment nginx cache', () => {
 
   it('answers every phone from one origin request per question, revalidated with the ETag', async () => {
     const dir = tmpFolder('quattrix-nginx-');
-    const origin = await buildServer({ dbPath: join(dir, 'server.db'), dataDir: writeDataFolder({ damacai: fixtureDraws(6) }) });
+    const origin = await buildServer({ dbPath: join(dir, 'server.db'), dataDir: writeDataFolder({ damacai: fixtureDraws(6) }), trustProxy: true });
     let originRequests = 0;
-    origin.addHook('onRequest', (_req, _reply, done) => { originRequests += 1; done(); });
+    const clients: string[] = [];
+    origin.addHook('onRequest', (req, _reply, done) => { originRequests += 1; clients.push(req.ip); done(); });
     await origin.listen({ port: 0, host: '127.0.0.1' });
     running.push({ stop: () => origin.close() });
     const nginx: RunningNginx = await startNginx({ dir, listenPort: await freePort(), originPort: (origin.server.address() as { port: number }).port });
@@ -50,9 +51,12 @@ describe('the deployment nginx cache', () => {
     // A phone holding the answer gets a 304 from the cache itself.
     const again = await fetch(url, { headers: { 'if-none-match': direct.headers.etag as string } });
     expect([again.status, originRequests]).toEqual([304, 1]);
-    // A bad question is not kept as a good one and reaches the origin once.
-    const bad = await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`);
-    expect(bad.status).toBe(400);
+    // An error answer is never kept: each bad question reaches the origin.
+    for (let i = 0; i < 2; i += 1) expect((await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`)).status).toBe(400);
+    expect(originRequests).toBe(3);
+    // The origin sees the phone's address from nginx, never one the phone made up.
+    await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(clients.at(-1)).toBe('127.0.0.1');
     expect(readFileSync(join(dir, 'error.log'), 'utf8')).not.toMatch(/\[(emerg|alert|crit)\]/);
   });
 });

@@ -1,4 +1,5 @@
 import type { WebViewHandle } from './types';
+import { currentTextScale } from './textScale';
 
 /**
  * A call `name(<JSON>, ...)` read as its function name and its arguments. The documents' policy
@@ -36,6 +37,8 @@ export function attachWebView(frame: HTMLIFrameElement): WebViewHandle & { detac
   };
   const onLoad = () => {
     loaded = true;
+    // the document's texts take the size the player chose for the app
+    try { frame.contentDocument?.documentElement.style.setProperty('--text-scale', currentTextScale()); } catch { /* another origin: its own size */ }
     for (const code of queue.splice(0)) run(code);
   };
   frame.addEventListener('load', onLoad);

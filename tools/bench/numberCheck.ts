@@ -30,6 +30,15 @@ async function fingerTap(page: Page, cdp: CDPSession, selector: string) {
 const NUMBERS = ['1234', '5678', '0918', '1123', '7405', '1122', '3339', '0000', '2580', '8642', '9911', '4567'];
 const ROUNDS = 5;
 
+/** Polls a page expression until it is true (the page's policy forbids the string predicates of waitForFunction). */
+async function waitUntil(page: Page, expression: string, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression.slice(0, 80)}`);
+    await page.waitForTimeout(250);
+  }
+}
+
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 const ms = (x: number) => Number(x.toFixed(1));
 
@@ -69,7 +78,7 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
     await toSimulator(page);
     await syncs;
     // the follow-ups of the four syncs (lookup upkeep, My numbers) have ended
-    await page.waitForFunction(`(() => { const c = ${CTX}; const s = JSON.parse(localStorage.getItem('quattrix:my_numbers') || 'null'); return c && s && Object.keys(JSON.parse(s.v).checked).length === 4; })()`, undefined, { timeout: 60_000 });
+    await waitUntil(page, `(() => { const c = ${CTX}; const s = JSON.parse(localStorage.getItem('quattrix:my_numbers') || 'null'); return !!(c && s && Object.keys(JSON.parse(s.v).checked).length === 4); })()`);
     const draws = await page.evaluate(`(async () => { const c = ${CTX}; const cals = await c.lookup.calendars(); return cals.reduce((n, x) => n + x.days.length, 0); })()`) as number;
     const prizeRows = await page.evaluate(`(async () => { const c = ${CTX}; let n = 0; for (const t of ['damacai', 'magnum4d', 'singapore4d', 'sportstoto']) n += (await c.platform.sqlite.selectSql('main', 'SELECT count(*) n FROM ' + t))[0].n; return n; })()`) as number;
 

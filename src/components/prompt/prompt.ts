@@ -13,8 +13,11 @@ const POP_IN: Keyframe[] = [{ opacity: 0, transform: 'scale(0.9)' }, { opacity: 
 const FADE_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 const POP_OUT: Keyframe[] = [{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'scale(0.94)' }];
 
+/** The system asks for less motion: the layer comes and goes at once. */
+const reduced = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 function play(el: HTMLElement | undefined, frames: Keyframe[], duration: number, fill: FillMode): Animation | null {
-  return el && typeof el.animate === 'function' ? el.animate(frames, { duration, easing: 'ease-out', fill }) : null;
+  return el && typeof el.animate === 'function' ? el.animate(frames, { duration: reduced() ? 0 : duration, easing: 'ease-out', fill }) : null;
 }
 
 /**

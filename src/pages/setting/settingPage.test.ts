@@ -226,3 +226,31 @@ describe('disclaimer text', () => {
     expect(text).toBe('1\n\n2\n\n3\n\n\n4\n\n5\n\n6\n\n7\n\n8\n\n9');
   });
 });
+
+describe('text size', () => {
+  function sized(storage: Record<string, StoredValue> = {}) {
+    const platform = createFakePlatform({ storage });
+    const ctx = createAppContext(platform, loadConfig('http://t'));
+    const scales: number[] = [];
+    const page = createSettingPage(ctx, { card: () => null, applyTextScale: (s) => scales.push(s) });
+    return { platform, page, scales };
+  }
+
+  it.each([
+    [{}, 'normal', 1], [{ textSize: 'large' }, 'large', 1.15], [{ textSize: 'largest' }, 'largest', 1.3], [{ textSize: 'huge' }, 'normal', 1], [{ textSize: 3 }, 'normal', 1],
+  ] as [Record<string, StoredValue>, string, number][])('restores %o at load as %s', (storage, id, scale) => {
+    const { page, scales } = sized(storage);
+    page.hooks.onLoad();
+    expect(page.state.textSize).toBe(id);
+    expect(scales).toEqual([scale]);
+  });
+
+  it('a choice is stored at once and applied', () => {
+    const { page, scales, platform } = sized();
+    page.hooks.onLoad();
+    page.changeTextSize('largest');
+    expect(platform.storage.get('textSize')).toBe('largest');
+    expect(page.state.textSize).toBe('largest');
+    expect(scales).toEqual([1, 1.3]);
+  });
+});
