@@ -58,6 +58,8 @@ export const PAGES: PageDef[] = [
 
 /** Screens beside the thirty, reached from controls on them. */
 export const FEATURE_PAGES: PageDef[] = [
+  { path: 'pages/numbercheck/numbercheck', title: ' ', kind: 'pushed' },
+  { path: 'pages/mynumbers/mynumbers', title: ' ', kind: 'pushed' },
   { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
 ];
 

@@ -81,6 +81,14 @@ describe('statistics screen', () => {
     expect(reads()).toBe(2);
   });
 
+  it('a number of the lists opens the number check on it', async () => {
+    const t = await setup(drawsSql(3, 'magnum4d'));
+    t.page.checkNumber('0257');
+    t.page.checkNumber('12; x');
+    expect(t.platform.nav.calls).toEqual(['navigateTo pages/numbercheck/numbercheck']);
+    expect(t.platform.nav.lastParams).toEqual({ number: '0257' });
+  });
+
   it('a stored window that is not one of the choices reads as the default', async () => {
     const t = await setup(drawsSql(3, 'sportstoto'), { [windowStorageKey(`${STATISTICS_PAGE}:sportstoto`)]: 77 });
     t.page.hooks.onLoad({ type: 'sportstoto' });

@@ -11,6 +11,7 @@ import { backToHub } from '../analysis/chartScreen';
 import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../analysis/drawWindow';
 
 export const STATISTICS_PAGE = 'pages/statistics/statistics';
+const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
 export type Scope = 'first' | 'all';
 export type Status = 'loading' | 'ready' | 'empty' | 'failed';
 
@@ -120,6 +121,12 @@ export function createStatisticsPage(ctx: AppContext) {
       state.neverShown = false;
       storage.set(scopeKey(state.operatorCode), scope);
       void load();
+    },
+    /** A number of the most or least frequent ones, looked up in the number check. */
+    checkNumber(num: string) {
+      if (!/^[0-9]{4}$/.test(num)) return;
+      ctx.sound('clicksound');
+      ctx.platform.nav.navigateTo(NUMBER_CHECK_PAGE, { number: num }).catch(() => undefined);
     },
     toggleNever() {
       ctx.sound('clicksound');
