@@ -126,6 +126,15 @@ describe('statistics screen', () => {
       expect(await screen(page).locator('[data-test="stats-never"]').count()).toBe(0);
     }
 
+    // a number of the lists, looked up in the number check, and back to the figures
+    const first = screen(page).locator('[data-test="stats-most"] [data-number]').first();
+    const num = await first.getAttribute('data-number');
+    await first.tap();
+    await waitFront(page, 'pages/numbercheck/numbercheck');
+    await expect.poll(() => front(page).textContent(), { timeout: 20000 }).toContain(num!);
+    await tap(page, 'section.page:visible [data-test="check-back"]');
+    await waitFront(page, 'pages/statistics/statistics');
+
     await tap(page, '[data-test="stats-back"]');
     await waitFront(page, 'pages/analysis/analysis');
     await tap(page, 'section.page:visible .hub__btn[data-chart="statistics"]');
