@@ -11,11 +11,11 @@ const bet: Bet = { operator: 'sportstoto', number: '1234', kind: 'straight', siz
 describe('what if', () => {
   it('charges every draw and pays every prize the bet takes, twice for a number out twice', () => {
     const hits: CoveredHit[] = [
-      { draw_id: '102/20', tier: 'starter', number: '1234' },
-      { draw_id: '106/20', tier: 'starter', number: '1234' },
-      { draw_id: '106/20', tier: 'consolation', number: '1234' },
-      { draw_id: '999/19', tier: 'first', number: '1234' }, // outside the window
-      { draw_id: '107/20', tier: 'first', number: '4321' }, // not covered by a straight bet
+      { draw_at: '2020-01-03', tier: 'starter', number: '1234' },
+      { draw_at: '2020-01-07', tier: 'starter', number: '1234' },
+      { draw_at: '2020-01-07', tier: 'consolation', number: '1234' },
+      { draw_at: '2019-12-31', tier: 'first', number: '1234' }, // outside the window
+      { draw_at: '2020-01-08', tier: 'first', number: '4321' }, // not covered by a straight bet
     ];
     const r = runBacktest(book, bet, draws, hits);
     expect(r).toMatchObject({ draws: 10, stakedCents: 1000, wonCents: 18000 + 18000 + 6000, netCents: 41000, wins: 2 });
@@ -26,13 +26,13 @@ describe('what if', () => {
   });
 
   it('pays an iPerm hit in any order by the permutation table', () => {
-    const r = runBacktest(book, { ...bet, kind: 'perm' }, draws, [{ draw_id: '104/20', tier: 'second', number: '4321' }]);
+    const r = runBacktest(book, { ...bet, kind: 'perm' }, draws, [{ draw_at: '2020-01-05', tier: 'second', number: '4321' }]);
     expect(r).toMatchObject({ stakedCents: 1000, wonCents: 4200, wins: 1 });
   });
 
   it('thins a long balance line but keeps the first, the last and both sides of every win', () => {
     const long = Array.from({ length: 7000 }, (_, i) => ({ draw_at: `d${String(i).padStart(5, '0')}`, draw_id: `${i}` }));
-    const r = runBacktest(book, bet, long, [{ draw_id: '3333', tier: 'first', number: '1234' }], 300);
+    const r = runBacktest(book, bet, long, [{ draw_at: 'd03333', tier: 'first', number: '1234' }], 300);
     expect(r.balance.length).toBeLessThanOrEqual(310);
     expect(r.balance[0].draw_at).toBe('d00000');
     expect(r.balance.at(-1)!.draw_at).toBe('d06999');

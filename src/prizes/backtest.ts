@@ -4,8 +4,8 @@ import { summarize, tierPayCents, type Bet } from './bets';
 import type { PrizeBook, Tier } from './prizeTables';
 
 export interface WindowDraw { draw_at: string; draw_id: string }
-/** One prize row of a covered number in the window. */
-export interface CoveredHit { draw_id: string; tier: Tier; number: string }
+/** One prize of a covered number, by the day of its draw (an operator draws at most once a day). */
+export interface CoveredHit { draw_at: string; tier: Tier; number: string }
 
 export interface WinningDraw {
   draw_at: string;
@@ -44,9 +44,9 @@ export function runBacktest(book: PrizeBook, bet: Bet, draws: WindowDraw[], hits
   for (const hit of hits) {
     const cents = pays[hit.tier];
     if (cents === undefined || !covered.has(hit.number)) continue;
-    const list = byDraw.get(hit.draw_id) ?? [];
+    const list = byDraw.get(hit.draw_at) ?? [];
     list.push({ tier: hit.tier, number: hit.number, cents });
-    byDraw.set(hit.draw_id, list);
+    byDraw.set(hit.draw_at, list);
   }
   const cost = summary.costCents;
   const expectedLossPerDraw = cost * (1 - summary.expectedReturn);
@@ -55,7 +55,7 @@ export function runBacktest(book: PrizeBook, bet: Bet, draws: WindowDraw[], hits
   const keep: boolean[] = [];
   let won = 0;
   draws.forEach((draw, i) => {
-    const prizes = byDraw.get(draw.draw_id);
+    const prizes = byDraw.get(draw.draw_at);
     if (prizes) {
       const cents = prizes.reduce((s, p) => s + p.cents, 0);
       won += cents;
