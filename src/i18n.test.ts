@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { catalogues, createMessages } from './i18n';
 
-const keysOf = (cat: Record<string, Record<string, string>>) =>
-  Object.entries(cat).flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
+const GROUPS = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
+
+const keysOf = (cat: Record<string, Record<string, string>>, groups?: string[]) =>
+  Object.entries(cat).filter(([group]) => !groups || groups.includes(group))
+    .flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
 
 describe('message catalogue', () => {
-  const zh = keysOf(catalogues['zh-CN'].message);
-  const en = keysOf(catalogues['en-US'].message);
+  const zh = keysOf(catalogues['zh-CN'].message, GROUPS);
+  const en = keysOf(catalogues['en-US'].message, GROUPS);
 
-  it('holds the same 73 keys in eight groups in both languages', () => {
+  it('holds the same 73 keys in the eight first groups in both languages, and the same later groups', () => {
     expect(zh).toHaveLength(73);
     expect(en).toEqual(zh);
-    expect(Object.keys(catalogues['zh-CN'].message)).toEqual(['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend']);
+    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(GROUPS);
+    expect(keysOf(catalogues['en-US'].message)).toEqual(keysOf(catalogues['zh-CN'].message));
   });
 
   it('answers every text exactly as written, special characters included', () => {

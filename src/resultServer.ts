@@ -9,7 +9,7 @@ export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
 export const UPDATE_DIALOG_DELAY_MS = 5000;
 
-type Exchange = Pick<AppContext, 'platform' | 'config' | 'messages'>;
+type Exchange = Pick<AppContext, 'platform' | 'config' | 'messages'> & Partial<Pick<AppContext, 'myNumbers'>>;
 
 function base(ctx: Exchange): string {
   return ctx.config.serverBase.replace(/\/+$/, '');
@@ -31,9 +31,13 @@ export function versionUrl(ctx: Exchange): string {
 /** Asks for the draws newer than the newest one held and applies the reply under the guard. */
 export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
   const { sqlite, http } = ctx.platform;
+  let priorMaxAt: string | null = null;
+  let known = false;
   try {
     const operator = operatorByCode(operatorCode);
     const [row] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) max_at from ${operator.drawTable}`);
+    priorMaxAt = typeof row?.max_at === 'string' ? row.max_at : null;
+    known = true;
     const reply = await http.get(syncUrl(ctx, syncRecord(row?.max_at, operator.code)), ctx.config.httpTimeoutMs);
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
@@ -41,6 +45,10 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
     await sqlite.applyUntrusted(RESULTS_DB, body);
   } catch {
     // dropped without a trace
+  } finally {
+    // Whatever became of the reply, the number lookup and My numbers follow what the database
+    // now holds (nothing new after a failed or rolled-back reply).
+    if (known && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, priorMaxAt).catch(() => undefined);
   }
 }
 

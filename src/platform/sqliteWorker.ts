@@ -122,6 +122,9 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
       return null;
     case 'apply':
       return s.engine(req.name).applyUntrusted(req.text);
+    case 'batch':
+      s.engine(req.name).executeBatch(req.statements);
+      return null;
   }
 }
 
