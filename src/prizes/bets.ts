@@ -4,6 +4,7 @@ import {
   TIERS, TIER_SLOTS,
   type OperatorCode, type PermOrders, type PrizeBook, type Size, type Tier, type TierPays,
 } from './prizeTables';
+import { permutations } from '../results/numberLookup';
 
 export type BetKind = 'straight' | 'system' | 'perm' | 'roll';
 export const BET_KINDS: readonly BetKind[] = ['straight', 'system', 'perm', 'roll'];
@@ -27,14 +28,7 @@ export interface Bet {
 
 /** Every distinct order of the digits, the number itself first, then ascending. */
 export function distinctOrders(number: string): string[] {
-  const out = new Set<string>();
-  const walk = (prefix: string, rest: string) => {
-    if (!rest) { out.add(prefix); return; }
-    for (let i = 0; i < rest.length; i += 1) walk(prefix + rest[i], rest.slice(0, i) + rest.slice(i + 1));
-  };
-  walk('', number);
-  const sorted = [...out].filter((n) => n !== number).sort();
-  return [number, ...sorted];
+  return [number, ...permutations(number).filter((n) => n !== number)];
 }
 
 /** Distinct orders by digit pattern: 24 (abcd), 12 (aabc), 6 (aabb), 4 (aaab), 1 (aaaa). */

@@ -7,7 +7,7 @@ import { betProblem, kindsFor, parseStake, summarize, type Bet, type BetKind, ty
 import { BET_NAMES } from '../../prizes/betNames';
 import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { OperatorCode, Size } from '../../prizes/prizeTables';
-import { CALCULATOR_OPERATORS, formatChance, formatMoney } from './format';
+import { CALCULATOR_OPERATORS, chanceDenominator, formatMoney } from './format';
 
 export const WHAT_IF_PAGE = 'pages/calculator/whatif';
 export const ODDS_PAGE = 'pages/calculator/odds';
@@ -64,7 +64,7 @@ export function createCalculatorPage(ctx: AppContext) {
   return {
     state, kinds, problem, summary, currency, kindName, sizeName,
     money: (cents: number) => formatMoney(currency.value, cents),
-    chance: formatChance,
+    chance: (p: number) => { const n = chanceDenominator(p); return n ? t('calculator/one_in', { n }) : '—'; },
     fromGuideSites: computed(() => PRIZE_BOOK[state.operator].fromGuideSites),
     setOperator(code: OperatorCode) { ctx.sound('clicksound'); state.operator = code; },
     setKind(kind: BetKind) { ctx.sound('clicksound'); state.kind = kind; },

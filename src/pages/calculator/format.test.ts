@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatChance, formatMoney } from './format';
+import { chanceDenominator, formatMoney } from './format';
 
 describe('money and chances', () => {
   it.each([
@@ -9,8 +9,9 @@ describe('money and chances', () => {
   });
 
   it('writes chances as one in N', () => {
-    expect(formatChance(0.0023, '1 in {n}')).toBe('1 in 435');
-    expect(formatChance(0.2, '1 in {n}')).toBe('1 in 5.0');
-    expect(formatChance(0, '1 in {n}')).toBe('—');
+    expect(chanceDenominator(0.0023)).toBe('435');
+    expect(chanceDenominator(0.000_01)).toBe('100,000');
+    expect(chanceDenominator(0.2)).toBe('5.0');
+    expect(chanceDenominator(0)).toBeNull();
   });
 });

@@ -15,12 +15,11 @@ export function formatMoney(currency: string, cents: number): string {
   return `${sign}${currency}${grouped(units)}${rest ? `.${String(rest).padStart(2, '0')}` : ''}`;
 }
 
-/** A chance as "1 in N" with N rounded to a readable figure. */
-export function formatChance(p: number, template: string): string {
-  if (!(p > 0)) return '—';
+/** The N of a chance "1 in N", rounded to a readable figure; null for no chance at all. */
+export function chanceDenominator(p: number): string | null {
+  if (!(p > 0)) return null;
   const n = 1 / p;
-  const shown = n < 10 ? n.toFixed(1) : grouped(Math.round(n));
-  return template.replace('{n}', shown);
+  return n < 10 ? n.toFixed(1) : grouped(Math.round(n));
 }
 
 /** Expected return per unit, as a share with three decimals ("0.640"). */

@@ -13,10 +13,9 @@ export function createOddsPage(ctx: AppContext) {
   const t = ctx.messages.t;
   const one = summarize(PRIZE_BOOK, { operator: 'sportstoto', number: '1234', kind: 'straight', size: 'big', stakeCents: 100 });
   const waitDraws = Math.round(1 / one.anyChance);
-  const headline = computed(() => t('calculator/odds_line')
-    .replace('{in}', String(Math.round(one.anyChance * 10000)))
-    .replace('{draws}', String(waitDraws))
-    .replace('{years}', (waitDraws / DRAWS_A_YEAR).toFixed(1)));
+  const headline = computed(() => t('calculator/odds_line', {
+    in: Math.round(one.anyChance * 10000), draws: waitDraws, years: (waitDraws / DRAWS_A_YEAR).toFixed(1),
+  }));
   const returns = computed(() => CALCULATOR_OPERATORS.map((o) => {
     const base = { operator: o.code, number: '1234', kind: 'straight', stakeCents: 100 } as const;
     return {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { Bet } from '../../prizes/bets';
-import { dateToDay, tenYearsBefore, whatIf, type WhatIfLookup } from './whatIf';
+import { parseDay, tenYearsBefore, whatIf, type WhatIfLookup } from './whatIf';
 
-const day = (d: string) => dateToDay(d)!;
+const day = (d: string) => parseDay(d)!;
 const dates = ['2015-01-03', '2016-05-04', '2020-02-29', '2024-06-01', '2025-12-31'];
 const lookup: WhatIfLookup = {
   calendars: async () => [{ days: Int32Array.from(dates.map(day)), ids: dates.map((_, i) => `${i + 1}/xx`) }],

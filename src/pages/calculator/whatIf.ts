@@ -3,6 +3,7 @@
 import { runBacktest, type Backtest, type CoveredHit, type WindowDraw } from '../../prizes/backtest';
 import { coveredNumbers, type Bet } from '../../prizes/bets';
 import type { PrizeBook, Tier } from '../../prizes/prizeTables';
+import { dayToDate } from '../../../shared/numberLookup';
 
 const TIER_BY_CODE: Record<number, Tier> = { 1: 'first', 2: 'second', 3: 'third', 4: 'starter', 5: 'consolation' };
 const DAY_MS = 86_400_000;
@@ -13,10 +14,8 @@ export interface WhatIfLookup {
   hitsOf(numbers: readonly string[], operators: readonly Bet['operator'][]): Promise<{ number: string; day: number; tier: number }[]>;
 }
 
-export const dayToDate = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-
 /** Days since 1970-01-01 of a real calendar date "YYYY-MM-DD", or null. */
-export function dateToDay(text: string): number | null {
+export function parseDay(text: string): number | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const ms = Date.parse(`${text}T00:00:00Z`);
   if (!Number.isFinite(ms) || new Date(ms).toISOString().slice(0, 10) !== text) return null;
@@ -51,7 +50,7 @@ export async function drawSpan(lookup: WhatIfLookup, operator: Bet['operator']):
 }
 
 export async function whatIf(book: PrizeBook, lookup: WhatIfLookup, bet: Bet, start: string): Promise<WhatIfAnswer | WindowProblem> {
-  const startDay = dateToDay(start);
+  const startDay = parseDay(start);
   if (startDay === null) return 'date';
   const [cal] = await lookup.calendars([bet.operator]);
   const draws: WindowDraw[] = [];
