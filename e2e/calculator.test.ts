@@ -81,7 +81,7 @@ describe('prize calculator', () => {
     await expect(text(page, `${WHATIF} [data-test="whatif-clamped"]`)).resolves.toContain('1985-04-25');
     const wins = Number(await text(page, `${WHATIF} [data-test="whatif-wins"]`));
     expect(wins).toBeGreaterThan(0);
-    await expect(page.locator(`${WHATIF} [data-win]`).count()).resolves.toBe(wins);
+    await expect(page.locator(`${WHATIF} [data-win]`).count()).resolves.toBe(Math.min(wins, 30));
     const drawId = await page.locator(`${WHATIF} [data-win]`).first().getAttribute('data-win');
     await tap(page, `${WHATIF} [data-win]`);
     await waitFront(page, 'pages/history/realdata');

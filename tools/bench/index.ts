@@ -18,6 +18,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
   { file: 'chartInsert.ts', fn: 'runChartInsertBench', title: 'Chart documents: a list inserted once vs row by row, in Chromium (4x CPU throttling)' },
   { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 draws in Chromium (4x CPU throttling)' },
+  { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
 ];
 
 const only = process.argv.slice(2);

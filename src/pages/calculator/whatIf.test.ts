@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { Bet } from '../../prizes/bets';
+import { dayToDate as isoDayToDate } from '../../../shared/numberLookup';
+import { dayToDate } from '../../prizes/backtest';
 import { parseDay, tenYearsBefore, whatIf, type WhatIfLookup } from './whatIf';
 
 const day = (d: string) => parseDay(d)!;
@@ -45,6 +47,10 @@ describe('what if over the phone\'s draws', () => {
   it('answers an operator with no draws as such', async () => {
     const empty: WhatIfLookup = { calendars: async () => [{ days: new Int32Array(), ids: [] }], hitsOf: async () => [] };
     expect(await whatIf(PRIZE_BOOK, empty, bet, '2016-01-01')).toBe('no_draws');
+  });
+
+  it('writes every day from 1900 to 2149 as the calendar does', () => {
+    for (let day = -25567; day < 65000; day += 1) if (dayToDate(day) !== isoDayToDate(day)) throw new Error(`day ${day}`);
   });
 
   it('steps ten years back, 29 February to the 28th', () => {

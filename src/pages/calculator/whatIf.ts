@@ -1,9 +1,8 @@
 // "What if I had bet this number since …": reads the operator's draws and the covered numbers'
 // wins through the number lookup, then runs the ledger.
-import { runBacktest, type Backtest, type CoveredHit, type WindowDraw } from '../../prizes/backtest';
+import { dayToDate, runBacktest, type Backtest, type CoveredHit } from '../../prizes/backtest';
 import { coveredNumbers, type Bet } from '../../prizes/bets';
 import type { PrizeBook, Tier } from '../../prizes/prizeTables';
-import { dayToDate } from '../../../shared/numberLookup';
 
 const TIER_BY_CODE: Record<number, Tier> = { 1: 'first', 2: 'second', 3: 'third', 4: 'starter', 5: 'consolation' };
 const DAY_MS = 86_400_000;
@@ -53,26 +52,27 @@ export async function whatIf(book: PrizeBook, lookup: WhatIfLookup, bet: Bet, st
   const startDay = parseDay(start);
   if (startDay === null) return 'date';
   const [cal] = await lookup.calendars([bet.operator]);
-  const draws: WindowDraw[] = [];
+  const days: number[] = [];
+  const ids: string[] = [];
   let first = Infinity;
   let newest = -Infinity;
   cal?.days.forEach((day, i) => {
     if (!Number.isFinite(day)) return;
     first = Math.min(first, day);
     newest = Math.max(newest, day);
-    if (day >= startDay) draws.push({ draw_at: dayToDate(day), draw_id: cal.ids[i] });
+    if (day >= startDay) { days.push(day); ids.push(cal.ids[i]); }
   });
   if (!Number.isFinite(newest)) return 'no_draws';
   if (startDay > newest) return 'after_newest';
-  if (draws.length === 0) return 'no_draws';
+  if (days.length === 0) return 'no_draws';
   const rows = await lookup.hitsOf(coveredNumbers(bet), [bet.operator]);
   const hits: CoveredHit[] = rows
     .filter((r) => r.day >= startDay && TIER_BY_CODE[r.tier])
-    .map((r) => ({ draw_at: dayToDate(r.day), tier: TIER_BY_CODE[r.tier], number: r.number }));
+    .map((r) => ({ day: r.day, tier: TIER_BY_CODE[r.tier], number: r.number }));
   return {
-    result: runBacktest(book, bet, draws, hits),
-    from: draws[0].draw_at,
-    to: draws[draws.length - 1].draw_at,
+    result: runBacktest(book, bet, { days, ids }, hits),
+    from: dayToDate(days[0]),
+    to: dayToDate(days[days.length - 1]),
     clamped: startDay < first,
   };
 }
