@@ -16,7 +16,7 @@ interface Win {
 
 const wins: Win[] = [
   { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { chinese: '三位数中奖！', english: '3D WIN!' } },
-  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { chinese: '四位数头奖！', english: '4D WIN!' } },
+  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { chinese: '四位数全中！', english: '4D WIN!' } },
 ];
 
 function banner(win: Win, lang: 'chinese' | 'english'): ArtEntry {

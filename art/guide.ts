@@ -3,16 +3,22 @@ import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { coin } from './glyphs';
+import zhCN from '../static/locales/zh-CN.json';
+import enUS from '../static/locales/en-US.json';
+import { GUIDE_BOXES, GUIDE_HEIGHT, GUIDE_SHIFT, GUIDE_WIDTH } from '../shared/guideLayout';
 
 /**
- * The five onboarding pages, full-screen portrait. Each: one big title, one line, one illustration.
- * Kept free: the top-right corner (the Skip button) and the bottom 12 % (the page dots).
+ * The five onboarding pages, full-screen portrait for today's tall phones. Each: one big title,
+ * one line, one illustration, all inside the safe box of `shared/guideLayout.ts` (the screen
+ * covers with the picture, so its edges may be cut). Kept free: the top-right corner (the Skip
+ * button) and the bottom (the page dots).
  */
-const W = 750;
-const H = 1334;
+const W = GUIDE_WIDTH;
+const H = GUIDE_HEIGHT;
 
 type Lang = 'chinese' | 'english';
 type Words = Record<Lang, string>;
+type GuideKey = keyof typeof zhCN.message.guide;
 
 interface Page {
   title: Words;
@@ -28,7 +34,8 @@ function backdrop(ctx: DrawContext): string {
   const bg = brandGradient(ctx, [0, 0, 0.6, 1]);
   const bubbles =
     circle(90, 120, 150, { fill: '#ffffff', opacity: 0.07 }) +
-    circle(680, 1220, 210, { fill: '#ffffff', opacity: 0.07 }) +
+    circle(680, 1220 + 2 * GUIDE_SHIFT, 210, { fill: '#ffffff', opacity: 0.07 }) +
+    circle(660, 110, 60, { fill: '#ffffff', opacity: 0.05 }) +
     circle(40, 900, 90, { fill: '#ffffff', opacity: 0.06 }) +
     circle(720, 560, 70, { fill: '#ffffff', opacity: 0.06 }) +
     star(42, 376, 10, 2.6, 4, { fill: '#ffffff', opacity: 0.8 }) +
@@ -80,7 +87,7 @@ function simulate(ctx: DrawContext, lang: Lang): string {
   return card(ctx, x, y, w, CARD.h) + text(label, x + w / 2, y + 40, { size: 26, weight: 700, fill: palette.pinkDeep }) + digits + prizes + rows.join('') + progress;
 }
 
-// 2: bets cost gold, wins pay gold, no real money
+// 2: bets cost gold, prizes count in the total win, no real money
 function gold(ctx: DrawContext, lang: Lang): string {
   const { x, y, w } = CARD;
   const goldFace = linear(ctx, [[0, '#ffd9a4'], [1, palette.gold]], [0, 0, 1, 1]);
@@ -90,7 +97,8 @@ function gold(ctx: DrawContext, lang: Lang): string {
       return path(`M${cx - 56} ${cy} a56 18 0 0 0 112 0 v-12 a56 18 0 0 0 -112 0 z`, { fill: i % 2 ? '#f3a55d' : '#f6ae66', stroke: '#e08a3c', 'stroke-width': 2 });
     }).join('') + `<ellipse cx="${cx}" cy="${base - count * 16 + 4}" rx="56" ry="18" fill="${goldFace.ref}" stroke="#e08a3c" stroke-width="2"/>`;
   const cost = lang === 'chinese' ? '下注 − 金币' : 'Bet − gold';
-  const win = lang === 'chinese' ? '中奖 + 金币' : 'Win + gold';
+  // prizes are counted in the run's total win, never paid into the balance
+  const win = lang === 'chinese' ? '奖金 → 总奖金' : 'Prize → Total Win';
   // no real money: a banknote struck through
   const note =
     rect(x + 372, y + 500, 150, 84, 12, { fill: '#e8f8f1', stroke: palette.teal, 'stroke-width': 4 }) +
@@ -103,8 +111,8 @@ function gold(ctx: DrawContext, lang: Lang): string {
     stack(x + 130, y + 360, 6) +
     stack(x + 250, y + 400, 9) +
     coin(x + 430, y + 250, 95, goldFace.ref) +
-    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, 30) +
-    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', 30) +
+    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, fitSize(cost, 220, 30, 700)) +
+    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', fitSize(win, 220, 30, 700)) +
     note +
     star(x + 540, y + 130, 14, 4, 4, { fill: palette.gold }) +
     star(x + 320, y + 120, 10, 3, 4, { fill: palette.gold })
@@ -232,22 +240,16 @@ function games(ctx: DrawContext, lang: Lang): string {
   );
 }
 
-const pages: Page[] = [
-  { title: { chinese: '模拟开奖', english: 'Simulate 4D draws' }, line: { chinese: '输入四位数字，观看23个号码滚动开出', english: 'Enter a 4-digit number, watch 23 numbers roll' }, illustrate: simulate },
-  { title: { chinese: '虚拟金币', english: 'Virtual gold' }, line: { chinese: '下注花金币，中奖赢金币，不涉及真钱', english: 'Bets cost gold, wins pay gold, no real money' }, illustrate: gold },
-  {
-    title: { chinese: '真实开奖结果', english: 'Real results' },
-    line: { chinese: '大马彩、新加坡4D、万能4D、多多4D 历史开奖', english: 'Da Ma Cai, Singapore 4D, Magnum 4D, Sports Toto history' },
-    illustrate: real,
-  },
-  { title: { chinese: '走势分析', english: 'Trend analysis' }, line: { chinese: '走势图、大小比与单双比图表', english: 'Trend grid, big/small and odd/even charts' }, illustrate: trend },
-  {
-    title: { chinese: '小游戏', english: 'Mini-games' },
-    line: { chinese: '刮刮卡与1–50挑战，赢取金币', english: 'The scratch card and the 1–50 challenge' },
-    illustrate: games,
-    action: { chinese: '开始吧!', english: "Let's start!" },
-  },
-];
+// The lettering comes from the app's catalogues, where the guide screen reads it too (its
+// screen-reader names, the start button).
+const words = (key: string): Words => ({ chinese: zhCN.message.guide[key as GuideKey], english: enUS.message.guide[key as GuideKey] });
+const illustrations = [simulate, gold, real, trend, games];
+const pages: Page[] = illustrations.map((illustrate, i) => ({
+  title: words(`title${i + 1}`),
+  line: words(`line${i + 1}`),
+  illustrate,
+  ...(i === illustrations.length - 1 ? { action: words('start') } : {}),
+}));
 
 function guidePage(page: Page, index: number, lang: Lang): ArtEntry {
   return picture({
@@ -260,20 +262,22 @@ function guidePage(page: Page, index: number, lang: Lang): ArtEntry {
       const letter = shadow(ctx, 3, 3, 0.3);
       const title = page.title[lang];
       const line = page.line[lang];
-      const titleSize = fitSize(title, 600, 76, 900);
-      const lineSize = fitSize(line, 640, 32, 500);
+      const { title: titleBox, line: lineBox, action: actionBox } = GUIDE_BOXES;
+      const titleSize = fitSize(title, titleBox.w, 76, 900);
+      const lineSize = fitSize(line, lineBox.w, 32, 500);
       const action = page.action?.[lang];
       const pill = linear(ctx, [[0, '#ffffff'], [1, '#fdebf2']], [0, 0, 0, 1]);
       const pillShadow = shadow(ctx, 6, 8, 0.25, palette.rose);
       const actionPart = action
-        ? pill.defs + pillShadow.defs + rect(195, 1046, 360, 92, 46, { fill: pill.ref, filter: pillShadow.ref }) + text(action, W / 2, 1092, { size: fitSize(action, 300, 42, 900), weight: 900, fill: palette.rose })
+        ? pill.defs + pillShadow.defs + rect(actionBox.x, actionBox.y, actionBox.w, actionBox.h, actionBox.h / 2, { fill: pill.ref, filter: pillShadow.ref })
+          + text(action, W / 2, actionBox.y + actionBox.h / 2, { size: fitSize(action, actionBox.w - 60, 42, 900), weight: 900, fill: palette.rose })
         : '';
       return (
         backdrop(ctx) +
         letter.defs +
-        text(title, W / 2, 220, { size: titleSize, weight: 900, filter: letter.ref, spacing: 2 }) +
-        text(line, W / 2, 318, { size: lineSize, weight: 500, filter: letter.ref, opacity: 0.96 }) +
-        group(page.illustrate(ctx, lang)) +
+        text(title, W / 2, titleBox.y + titleBox.h / 2, { size: titleSize, weight: 900, filter: letter.ref, spacing: 2 }) +
+        text(line, W / 2, lineBox.y + lineBox.h / 2, { size: lineSize, weight: 500, filter: letter.ref, opacity: 0.96 }) +
+        `<g transform="translate(0 ${GUIDE_SHIFT})">${group(page.illustrate(ctx, lang))}</g>` +
         actionPart
       );
     },

@@ -8,6 +8,8 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/app.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/** The phone sizes every screen is checked and photographed at, small to large. */
+export const PHONE_SIZES = [{ width: 360, height: 640 }, { width: 390, height: 844 }, { width: 430, height: 932 }] as const;
 export const DIST = join(ROOT, 'dist');
 export const REAL_DATA = join(ROOT, 'data', 'results');
 
@@ -137,6 +139,12 @@ export interface PhoneOptions {
   offline?: boolean;
   /** Let the service worker run (off by default, so every walk sees the current build). */
   serviceWorkers?: boolean;
+  /** Another screen size than the 390×844 phone. */
+  viewport?: { width: number; height: number };
+  /** A desktop window (mouse and keyboard, no touch) in place of a phone. */
+  desktop?: boolean;
+  /** The system asks for reduced motion. */
+  reducedMotion?: boolean;
 }
 
 export interface Phone {
@@ -149,12 +157,13 @@ export interface Phone {
 /** A fresh phone: its own profile (storage, OPFS, service worker), 390×844, touch. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    viewport: options.viewport ?? (options.desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 }),
+    deviceScaleFactor: options.desktop ? 1 : 2,
+    isMobile: !options.desktop,
+    hasTouch: !options.desktop,
+    ...(options.desktop ? {} : { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36' }),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -258,4 +267,48 @@ export function plainDraw(firstPrize: string) {
     date: 'Sat 4 Jan 2020', first_num: { ...e(firstPrize), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
     fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
   };
+}
+
+/**
+ * Appends `count` unmarked draws to the app's historyData, built in the page (a long run, too
+ * big to send over): draw i has the first prize `firstPrizeOf(i)` = (i × 2731 + 257) mod 10000.
+ */
+export async function pushLongHistory(page: Page, count: number) {
+  await page.evaluate((n) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    const e = (num: string) => ({ num, color: 'black' });
+    const start = ctx.app.globalData.historyData.length;
+    const draws = [];
+    for (let i = start; i < start + n; i += 1) {
+      const first = String((i * 2731 + 257) % 10000).padStart(4, '0');
+      draws.push({
+        date: 'Sat 4 Jan 2020', first_num: { ...e(first), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
+        fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
+      });
+    }
+    for (let i = 0; i < draws.length; i += 10_000) ctx.app.globalData.historyData.push(...draws.slice(i, i + 10_000));
+  }, count);
+}
+
+/** The first prize pushLongHistory gives draw i. */
+export const firstPrizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
+
+/**
+ * A finger dragged on the screen (touch events through the browser, so the page scrolls as it
+ * does under a finger): from `from`, `dy` px up (negative: down) in `steps` moves a frame apart.
+ */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [from]);
+  for (let i = 1; i <= steps; i += 1) {
+    await send('touchMove', [{ x: from.x, y: from.y - (dy * i) / steps }]);
+    await page.waitForTimeout(16);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
 }

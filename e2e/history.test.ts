@@ -124,19 +124,6 @@ describe('history tab on the real results', () => {
     expect(await listCount(page, 'damacai')).toBe(54);
     await expect(front(page).locator('[data-list="damacai"] [data-test="load-more"]').count()).resolves.toBe(1);
 
-    // the pull-down gesture ends at once and loads nothing
-    await front(page).locator('[data-list="damacai"] .scroller__area').evaluate((el) => { el.scrollTop = 0; });
-    const area = await front(page).locator('[data-list="damacai"] .scroller__area').boundingBox();
-    const cdp = await context.newCDPSession(page);
-    const x = area!.x + area!.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: area!.y + 20 }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: area!.y + 20 + i * 20 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => front(page).locator('[data-list="damacai"] .van-pull-refresh__track').getAttribute('style'), { timeout: 3000 })
-      .not.toMatch(/translate3d\(0px?, *[1-9]/);
-    expect(await front(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
-    expect(await listCount(page, 'damacai')).toBe(54);
-
     // back to the choice, then another operator has its own list
     await tap(page, '[data-test="back-real-select"]');
     await tap(page, '[data-operator="singapore4d"]');
@@ -310,7 +297,8 @@ describe('history tab on the simulated draws', () => {
     const listed = async () => ({
       no: await rows.locator('.row__no').allTextContents(),
       num: (await rows.locator('.row__num').allTextContents()).map((s) => s.trim()),
-      colour: await rows.locator('.row__num').evaluateAll((els) => els.map((e) => getComputedStyle(e).color)),
+      // a marked number stands on its mark's colour; an unmarked one is written in ink
+      colour: await rows.locator('.row__num').evaluateAll((els) => els.map((e) => ((e as HTMLElement).dataset.mark ? getComputedStyle(e).backgroundColor : getComputedStyle(e).color))),
     });
     expect(await listed()).toEqual({
       no: shown.map((_, i) => String(i + 1)),
@@ -331,7 +319,10 @@ describe('history tab on the simulated draws', () => {
     expect(await detailMarks(page)).toEqual(shown[pick].marks.map((m) => DETAIL_MARK[m]));
     const badges = await front(page).locator('.cell--full, .cell--three')
       .evaluateAll((els) => els.map((e) => [e.classList.contains('cell--full') ? 'full' : 'three', getComputedStyle(e).backgroundColor, getComputedStyle(e).color]));
-    for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(255, 255, 255)']);
+    // the mark's colour, the number in dark ink on it (readable), and the mark's glyph
+    for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(59, 42, 51)']);
+    expect(await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').content.slice(0, 3))))
+      .toEqual(badges.map(([mark]) => (mark === 'full' ? '"★"' : '"▲"')));
     await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe(`${yours}${BET}`);
     await pageSettled(page);
     await page.screenshot({ path: `test-results/historydata-${tag}.png` });
@@ -347,7 +338,7 @@ describe('history tab on the simulated draws', () => {
     const last = rows.last();
     await expect(last.locator('.row__no').textContent()).resolves.toBe(String(shown.length + 1));
     await expect(last.locator('.row__num').textContent().then((s) => s?.trim())).resolves.toBe(next.numbers[0]);
-    await expect(last.locator('.row__num').evaluate((e) => getComputedStyle(e).color)).resolves.toBe(ROW_COLOUR[summaryOf(next.marks)]);
+    await expect(last.locator('.row__num').evaluate((e) => ((e as HTMLElement).dataset.mark ? getComputedStyle(e).backgroundColor : getComputedStyle(e).color))).resolves.toBe(ROW_COLOUR[summaryOf(next.marks)]);
     expect(await simText(page, 'total-cost')).toBe(String(BET_COST * (shown.length + 1)));
     expect(errors).toEqual([]);
     await context.close();

@@ -123,6 +123,57 @@ describe('results store in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    ['a damaged header', 'header'],
+    ['damaged pages in the middle', 'middle'],
+  ])('repairs %s at the next launch: a fresh copy with the server\'s newer draws, no alert', async (_label, where) => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(suite.server.url);
+    await syncsDone(first);
+    await first.close();
+    // Damage the stored file in the pool (its data starts after the pool's 4096-byte header).
+    const damager = await context.newPage();
+    await damager.goto(`${suite.server.url}/static/locales/zh-CN.json`);
+    const damaged = await damager.evaluate(async (part) => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const file = await handle.getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/fourDsqlite.db') continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        const size = file.size - 4096;
+        const at = part === 'header' ? 4096 : 4096 + Math.floor(size / 2 / 4096) * 4096;
+        await writable.write({ type: 'write', position: at, data: new Uint8Array(part === 'header' ? 100 : 4096 * 8).fill(0x5a) });
+        await writable.close();
+        return true;
+      }
+      return false;
+    }, where);
+    expect(damaged).toBe(true);
+    await damager.close();
+    const again = await context.newPage();
+    const errors: string[] = [];
+    again.on('pageerror', (e) => errors.push(String(e)));
+    const dialogs: string[] = [];
+    again.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    let downloads = 0;
+    again.on('request', (r) => { if (r.url().endsWith('/static/fourDsqlite.db')) downloads += 1; });
+    await again.goto(suite.server.url);
+    await syncsDone(again);
+    expect(downloads).toBe(1);
+    expect(await visibleDialog(again).count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await again.close();
+    const db = await pooledDatabase(context, suite.server.url);
+    expect((db!.prepare('PRAGMA quick_check').get() as { quick_check: string }).quick_check).toBe('ok');
+    expect(newestOnPhone(db!)).toEqual(newest);
+    db!.close();
+    await context.close();
+  });
+
   it('waits for a pool still held by a closing page and keeps the synced database', async () => {
     const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const first = await context.newPage();
@@ -131,17 +182,21 @@ describe('results store in the browser', () => {
     await first.close();
     // A worker that winds down slowly: it holds every file of the pool for six seconds.
     const holder = await context.newPage();
-    await holder.goto(`${suite.server.url}/static/locales/zh-CN.json`);
-    const held = await holder.evaluate(() => new Promise<number>((resolve) => {
-      const src = `onmessage = async () => {
+    // The holder's script is served from the app's origin, as the policy allows workers only from there.
+    await context.route('**/e2e-pool-holder.js', (route) => route.fulfill({
+      contentType: 'text/javascript',
+      body: `onmessage = async () => {
         const root = await navigator.storage.getDirectory();
         const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
         const handles = [];
         for await (const h of opaque.values()) handles.push(await h.createSyncAccessHandle());
         postMessage(handles.length);
         setTimeout(() => { for (const h of handles) h.close(); }, 6000);
-      };`;
-      const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+      };`,
+    }));
+    await holder.goto(`${suite.server.url}/static/locales/zh-CN.json`);
+    const held = await holder.evaluate(() => new Promise<number>((resolve) => {
+      const w = new Worker('/e2e-pool-holder.js');
       (window as unknown as { holder: Worker }).holder = w;
       w.onmessage = (e) => resolve(e.data as number);
       w.postMessage(0);
@@ -184,8 +239,11 @@ describe('a server naming a newer version', () => {
   const suite = browserSuite({ versionCode: 20, privateBuild: true });
 
   it('shows the update dialog 5 s after the reply', async () => {
-    const phone = await openPhone(suite.browser, suite.server.url);
-    const reply = await phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
+    // watched from before the app loads: its start-up may ask before the page has finished loading
+    const phone = await openPhone(suite.browser, 'about:blank');
+    const answered = phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
+    await phone.page.goto(suite.server.url);
+    const reply = await answered;
     const at = Date.now();
     await phone.page.getByText('检测到新版本,是否前往更新？').waitFor({ state: 'visible', timeout: 15_000 });
     expect(Date.now() - at).toBeGreaterThanOrEqual(4500);

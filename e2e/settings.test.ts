@@ -43,7 +43,7 @@ describe('settings', () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480 } });
     await openSettings(page);
     const s = page.locator(SETTING);
-    await expect(s.locator('.row__label').allTextContents()).resolves.toEqual(['背景音量', '音效', '语言']);
+    await expect(s.locator('.row__label').allTextContents()).resolves.toEqual(['背景音量', '音效', '语言', '字体大小']);
     await expect(s.locator('[data-test="language"] .van-dropdown-menu__title').textContent()).resolves.toBe('简体中文');
     await expect(s.locator('[data-test="gold"]').textContent()).resolves.toContain('480');
     await expect.poll(() => coverShare(page)).toBeGreaterThan(0.95);
@@ -72,7 +72,7 @@ describe('settings', () => {
 
     await tap(page, `${SETTING} [data-test="language"] .van-dropdown-menu__item`);
     await page.locator('.van-dropdown-item__option', { hasText: 'English' }).tap();
-    await expect.poll(() => s.locator('.row__label').allTextContents()).toEqual(['BGM', 'Sound', 'Languag']);
+    await expect.poll(() => s.locator('.row__label').allTextContents()).toEqual(['BGM', 'Sound', 'Languag', 'Text size']);
     expect(await stored(page, 'select')).toBe('en-US');
     expect(await stored(page, 'index')).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
@@ -130,7 +130,10 @@ describe('settings', () => {
     for (let round = 0; round < 30 && !paid; round++) {
       // every seventh card comes with the rewarded advertisement over the screen: the player closes it
       if (await page.locator('.ad-rewarded').isVisible()) {
+        // it gives nothing, and says no reward
+        await expect(page.locator('.ad-rewarded__count').textContent()).resolves.toMatch(/^广告 \d 秒后结束$/);
         await page.clock.runFor(5000);
+        await expect(page.locator('.ad-rewarded__count').textContent()).resolves.toBe('感谢观看');
         // the frames of the jump in time reach the screen first: a tap sent in the same moment was lost
         await page.waitForTimeout(300);
         await tap(page, '.ad-rewarded__close');
@@ -151,6 +154,13 @@ describe('settings', () => {
         paid = true;
         await page.waitForTimeout(200);
         await page.screenshot({ path: 'test-results/settings-scratched-zh.png' });
+        // the gain shows once: gone after its animation, and not replayed on coming back
+        await expect(page.locator(`${SETTING} [data-test="gain"]`).textContent()).resolves.toBe(`+${won}`);
+        await expect.poll(() => page.locator(`${SETTING} [data-test="gain"]`).count(), { timeout: 5000 }).toBe(0);
+        await tap(page, `${SETTING} nav.tabbar [data-tab="analysis"]`);
+        await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
+        await waitFront(page, 'pages/setting/setting');
+        expect(await page.locator(`${SETTING} [data-test="gain"]`).count()).toBe(0);
       }
       await page.clock.runFor(3000);
       await expect(page.locator(`${SETTING} [data-test="countdown"]`).textContent()).resolves.toMatch(/^[5-7]秒后重置$/);
@@ -187,7 +197,7 @@ describe('settings', () => {
     expect(await stored(page, 'bgmVolume')).toBe(0);
     expect(await stored(page, 'audioVolume')).toBe(sound / 100);
     await openSettings(page);
-    await expect(s.locator('.row__label').allTextContents()).resolves.toEqual(['BGM', 'Sound', 'Languag']);
+    await expect(s.locator('.row__label').allTextContents()).resolves.toEqual(['BGM', 'Sound', 'Languag', 'Text size']);
     await expect(s.locator('.row__value').allTextContents()).resolves.toEqual(['0', String(sound)]);
     await expect(s.locator('[data-test="language"] .van-dropdown-menu__title').textContent()).resolves.toBe('English');
     expect(await tabIcons(page)).toContain('click_button_settingenglish_selected.png');

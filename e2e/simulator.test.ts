@@ -121,7 +121,7 @@ describe('simulator', () => {
       if (await visible(page, '.ad-rewarded')) await watchAd(page);
       else await page.clock.runFor(2500);
     }
-    expect(await text(page, 'total-cost')).toBe(String(36 * 24));
+    expect(await text(page, 'total-cost')).toBe((36 * 24).toLocaleString('en-US'));
     expect(await page.locator(`${SIM} .van-progress__portion`).evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
     await shot(page, 'restart-dialog-zh');
     await tap(page, '[data-dialog="reTurn"] [data-action="confirm"]');

@@ -1,6 +1,6 @@
 // The 32 chart documents: one script per chart kind, and this table of what sets each
 // document apart. tools/build-hybrid.ts writes one self-contained file per entry.
-import { OPERATORS } from '../src/results/operators.ts';
+import { OPERATORS_BY_SYNC } from '../shared/operators.ts';
 import type { DocLang } from './texts.ts';
 
 export type ChartKind = 'basic' | 'big_small' | 'odd_even';
@@ -31,7 +31,7 @@ function build(): ChartDocument[] {
   const docs: ChartDocument[] = [];
   for (const kind of Object.keys(DOC_PART) as ChartKind[]) {
     for (const lang of LANGS) docs.push({ name: `${DOC_PART[kind]}_${lang}`, kind, lang, listAtLoad: true, call: 'append' });
-    for (const op of OPERATORS) {
+    for (const op of OPERATORS_BY_SYNC) {
       for (const lang of LANGS) {
         docs.push({ name: `real/${op.detailType}_real_${DOC_PART[kind]}_${lang}`, kind, lang, listAtLoad: false, call: REAL_CALL[kind] });
       }

@@ -1,4 +1,6 @@
 // A chart document as one self-contained file: style and script inline, nothing fetched.
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy } from '../shared/contentSecurityPolicy.ts';
 import type { ChartDocument } from './documents.ts';
 import { docConfig } from './documents.ts';
 
@@ -21,22 +23,27 @@ export function documentHtml(doc: ChartDocument, script: string, css: string): s
   if (/<\/script/i.test(script) || /<\/style/i.test(css)) throw new Error(`${doc.name}: inline code would close its element`);
   const lang = doc.lang === 'cn' ? 'zh-CN' : 'en';
   const viewport = VIEWPORT[doc.kind === 'basic' ? 'basic' : 'ratio'];
+  const code = `
+${script.trim()}
+${SCRIPT_GLOBAL}.start(${scriptJson(docConfig(doc))});
+`;
+  // The same policy the server sends, for hosting without it: this document's script by its hash.
+  const hash = `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
+  const policy = contentSecurityPolicy([hash], { forMeta: true });
   return `<!DOCTYPE html>
 <html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="${viewport}">
 <meta name="format-detection" content="telephone=no">
+<meta http-equiv="Content-Security-Policy" content="${policy}">
 <title>Quattrix 4D</title>
 <style>
 ${css.trim()}
 </style>
 </head>
 <body>
-<script>
-${script.trim()}
-${SCRIPT_GLOBAL}.start(${scriptJson(docConfig(doc))});
-</script>
+<script>${code}</script>
 </body>
 </html>
 `;

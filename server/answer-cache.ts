@@ -57,8 +57,33 @@ export class AnswerCache {
     return answer;
   }
 
+  /** True when `get` would answer from the cache. */
+  has(key: string, generation: number): boolean {
+    return generation === this.generation && this.entries.has(key);
+  }
+
   get size(): number {
     return this.entries.size;
+  }
+}
+
+/** Small values worked out per question, kept until the store's generation moves on. */
+export class GenerationMemo<T> {
+  private readonly entries = new Map<string, T>();
+  private generation = -1;
+
+  constructor(private readonly maxEntries = 8192) {}
+
+  get(key: string, generation: number, make: () => T): T {
+    if (generation !== this.generation) {
+      this.entries.clear();
+      this.generation = generation;
+    }
+    if (this.entries.has(key)) return this.entries.get(key)!;
+    const value = make();
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(key, value);
+    return value;
   }
 }
 

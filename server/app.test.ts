@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RESULT_TABLES, SCHEMA_SQL } from '../shared/schema.ts';
 import { SYNC_PATH, VERSION_PATH, buildServer, type ServerOptions } from './app.ts';
 import { openStore } from './store.ts';
@@ -134,13 +135,34 @@ describe('syncDB', () => {
     expect(fine.status).toBe(200);
   });
 
+  it('lets caches keep an answer until the next draw, and only briefly while a drawn result is awaited', async () => {
+    const { app, dbPath } = await server();
+    const url = syncUrl({ max_at: '2024-01-15', type: 'damacai' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Wednesday 2024-02-07, an hour before the draw: until 19:00.
+      vi.setSystemTime(new Date('2024-02-07T18:00:00+08:00'));
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=3600, must-revalidate');
+      vi.setSystemTime(new Date('2024-02-07T19:20:00+08:00'));
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=30, must-revalidate');
+      // The result arrives: quiet again until Saturday (kept at most 12 h).
+      const store = openStore(dbPath);
+      store.addDraws('damacai', [{ draw_at: '2024-02-07', draw_id: '900/24', numbers: Array(23).fill('4321') }]);
+      store.close();
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=43200, must-revalidate');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends an ETag, answers 304 to it, and a new answer once draws are imported', async () => {
     const { app, dbPath } = await server();
     const url = syncUrl({ max_at: '2024-01-15', type: 'damacai' });
     const first = await app.inject(url);
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
-    expect(first.headers['cache-control']).toBe('public, max-age=60, must-revalidate');
+    // The time caches may keep it follows the draw calendar (cache-policy.test.ts).
+    expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+, must-revalidate$/);
 
     const same = await app.inject({ url, headers: { 'if-none-match': etag } });
     expect(same.statusCode).toBe(304);
@@ -175,6 +197,40 @@ describe('checkversion and the shared headers', () => {
     expect(sync.headers['access-control-allow-origin']).toBe('*');
   });
 
+  it('sends the security headers on every answer, and lets other origins read only the protocol routes', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'static', 'hybrid'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quattrix</title><script type="module" src="./assets/a.js"></script>');
+    const inline = 'quattrixChart.start({"name":"trend_basic_cn"});';
+    writeFileSync(join(dir, 'static', 'hybrid', 'trend_basic_cn.html'), `<!doctype html><style>p{}</style><script>${inline}</script>`);
+    writeFileSync(join(dir, 'static', 'fourDsqlite.db'), Buffer.from('SQLite format 3\0'));
+    const { app } = await server({ staticDir: dir });
+    const answers = {
+      sync: await app.inject(syncUrl({ max_at: null, type: 'damacai' })),
+      badQuestion: await app.inject(syncUrl('{')),
+      version: await app.inject(VERSION_PATH),
+      page: await app.inject('/'),
+      document: await app.inject('/static/hybrid/trend_basic_cn.html'),
+      database: await app.inject('/static/fourDsqlite.db'),
+      missing: await app.inject('/nothing.png'),
+    };
+    for (const [name, r] of Object.entries(answers)) {
+      const csp = String(r.headers['content-security-policy']);
+      expect(csp, name).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp, name).toContain("frame-ancestors 'self'");
+      expect(csp, name).toContain("frame-src 'self'");
+      expect(csp, name).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+      expect(r.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(r.headers['referrer-policy'], name).toBe('no-referrer');
+      expect(r.headers['permissions-policy'], name).toContain('camera=()');
+      const cors = ['sync', 'badQuestion', 'version'].includes(name);
+      expect(r.headers['access-control-allow-origin'], name).toBe(cors ? '*' : undefined);
+    }
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(answers.document.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
+    expect(answers.page.headers['content-security-policy']).not.toContain('sha256-');
+  });
+
   it('defaults to version 19', async () => {
     const { app } = await server();
     expect((await app.inject(VERSION_PATH)).json()).toEqual({ versionCode: 19 });
@@ -185,6 +241,71 @@ describe('checkversion and the shared headers', () => {
     const reply = await app.inject({ url: '/index.php/index/index/dropDB', headers: { accept: 'text/html' } });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: 'not found' });
+  });
+});
+
+describe('questions that would each cost a new answer', () => {
+  it('answers every date before the first draw like null, and every date between two draws like the earlier one', async () => {
+    const { app } = await server();
+    const ask = (max_at: string | null) => app.inject(syncUrl({ max_at, type: 'damacai' }));
+    const all = await ask(null);
+    for (const old of ['1990-01-01', '2000-02-29', '2024-01-02']) {
+      const r = await ask(old);
+      expect([r.statusCode, r.headers.etag]).toEqual([200, all.headers.etag]);
+    }
+    // Draws are three days apart from 2024-01-03: the 4th, 5th and 6th all ask from the 3rd.
+    const from3 = await ask('2024-01-03');
+    for (const d of ['2024-01-04', '2024-01-05']) expect((await ask(d)).headers.etag).toBe(from3.headers.etag);
+    expect(from3.body.split(';').filter((x) => x.startsWith('INSERT INTO damacai_draw'))).toHaveLength(5);
+    // Past the newest draw: the up-to-date answer.
+    expect((await ask('2031-05-05')).body).toBe('');
+  });
+
+  it('limits each client\'s new questions, never its cached ones, and says when to ask again', async () => {
+    const { app } = await server({ uncachedBurst: 2, uncachedRefillMs: 60_000 });
+    const ask = (max_at: string | null, ip = '10.0.0.1') =>
+      app.inject({ url: syncUrl({ max_at, type: 'damacai' }), remoteAddress: ip });
+    expect((await ask(null)).statusCode).toBe(200);
+    expect((await ask('2024-01-03')).statusCode).toBe(200);
+    const limited = await ask('2024-01-06');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBe('60');
+    expect(limited.json()).toEqual({ error: 'too many new questions: ask again later' });
+    // Answers already made are served to everyone, this client included.
+    for (let i = 0; i < 20; i += 1) expect((await ask('2024-01-04')).statusCode).toBe(200); // asks from the 3rd
+    // Another client has a budget of its own.
+    expect((await ask('2024-01-06', '10.0.0.2')).statusCode).toBe(200);
+    expect((await ask('2024-01-06')).statusCode).toBe(200);
+  });
+});
+
+describe('slow clients', () => {
+  /** A raw connection that sends `text` and then nothing: how long until the server let it go. */
+  async function heldFor(app: FastifyInstance, text: string, read: boolean): Promise<number> {
+    const { connect } = await import('node:net');
+    const port = (app.server.address() as { port: number }).port;
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('error', () => undefined);
+    if (read) socket.on('data', () => undefined);
+    else socket.pause();
+    const count = () => new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)));
+    const t0 = Date.now();
+    while ((await count()) === 0 && Date.now() - t0 < 2000) await new Promise((r) => setTimeout(r, 10));
+    while ((await count()) > 0 && Date.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 25));
+    socket.destroy();
+    return Date.now() - t0;
+  }
+
+  it.each([
+    ['sends half a request and stops', 'GET /index.php/index/index/checkversion HTTP/1.1\r\nHost: x\r\n', true],
+    ['asks for a large answer and never reads it', '', false],
+  ])('drops a client that %s, once it has been idle for the time-out', async (_label, text, read) => {
+    const dataDir = writeDataFolder({ damacai: fixtureDraws(3000, '2000-01-01', 1000) }); // an answer of about 2 MB
+    const { app } = await server({ dataDir, timeouts: { idleMs: 300, headersMs: 300, requestMs: 300, keepAliveMs: 300 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const request = text || `GET ${syncUrl({ max_at: null, type: 'damacai' })} HTTP/1.1\r\nHost: x\r\n\r\n`;
+    const ms = await heldFor(app, request, read as boolean);
+    expect(ms).toBeLessThan(5000);
   });
 });
 

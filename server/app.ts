@@ -1,12 +1,19 @@
 // The result server: the sync and version requests of the app, and the built app itself.
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { AnswerCache, etagMatches } from './answer-cache.ts';
-import { openStore, seedStore, type Store } from './store.ts';
+import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
+import { syncCacheControl } from './cache-policy.ts';
+import { acceptsWebp, codedAnswer } from './compression.ts';
+import { packagedFiles, servedPath } from './packaged-files.ts';
+import { seedStore } from './result-files.ts';
+import type { OperatorCode } from '../shared/operators.ts';
+import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
+import { SECURITY_HEADERS, pagePolicies } from './security.ts';
+import { RequestBudget } from './request-budget.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -17,8 +24,20 @@ export interface ServerOptions {
   staticDir?: string;
   /** Newest app version, answered by the version check. */
   versionCode?: number;
-  /** Structured request and event logs. */
+  /** Structured event logs (start, seeding, faults). */
   logger?: boolean;
+  /**
+   * Also log every request at info level (off by default: a flood of requests must not fill
+   * the disk). Failed requests are logged either way.
+   */
+  requestLogs?: boolean;
+  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own). */
+  trustProxy?: boolean;
+  /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
+  /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
+  uncachedBurst?: number;
+  uncachedRefillMs?: number;
   /**
    * Open the store as a reader only: the file must exist and is never written (the server's
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
@@ -32,9 +51,17 @@ export const DEFAULT_VERSION_CODE = 19;
 
 /** Longest request address accepted; the app's requests stay under 200 characters. */
 const MAX_URL_LENGTH = 2048;
-/** Phones and caches may reuse an answer this long before asking again (with its ETag). */
-const SYNC_CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+/** Replaced on every answer by the draw calendar's (cache-policy.ts). */
+const SYNC_CACHE_CONTROL = 'public, max-age=30, must-revalidate';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Socket time-outs: a slow phone passes, a connection holding a process for nothing does not. */
+const HEADERS_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const SOCKET_IDLE_MS = 30_000;
+const KEEP_ALIVE_MS = 10_000;
+/** The two protocol routes, the only ones other origins may read. */
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH]);
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
@@ -81,7 +108,7 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
   const reports = seedStore(store, dataDir);
   if (reports.length === 0) log.warn({ dataDir }, 'the data folder holds no result files: the result store stays unseeded');
   for (const r of reports) {
-    const entry = { file: r.file, added: r.added, present: r.present, refused: r.refused.length };
+    const entry = { file: r.file, added: r.added, present: r.present, corrected: r.corrected.length, refused: r.refusedCount };
     if (r.error) log.error({ file: r.file, error: r.error }, 'result file not read');
     else if (r.refused.length) log.warn({ ...entry, firstRefused: r.refused.slice(0, 5) }, 'result store seeded, some rows refused');
     else log.info(entry, 'result store seeded');
@@ -91,24 +118,57 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
+    trustProxy: options.trustProxy === true,
+    // A phone on a slow network sends its small request within seconds and reads answers of a
+    // few MB steadily; a connection that sends or reads nothing for this long is dropped.
+    connectionTimeout: options.timeouts?.idleMs ?? SOCKET_IDLE_MS,
+    keepAliveTimeout: options.timeouts?.keepAliveMs ?? KEEP_ALIVE_MS,
+    requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
   });
+  // The time allowed for a request's headers (Node's own default is a minute).
+  app.server.headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
   const versionCode = options.versionCode ?? DEFAULT_VERSION_CODE;
 
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
+  store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const built = hasAppBuild(staticDir);
+  // How long caches may keep an answer, from the draw calendar; worked out at most once a
+  // second per operator, so the busiest question pays nothing for it.
+  const cacheControls = new Map<OperatorCode, { second: number; generation: number; value: string }>();
+  const cacheControlNow = (type: OperatorCode): string => {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    const generation = store.generation();
+    const known = cacheControls.get(type);
+    if (known && known.second === second && known.generation === generation) return known.value;
+    const value = syncCacheControl(type, now, store.newestDrawAt(type));
+    cacheControls.set(type, { second, generation, value });
+    return value;
+  };
+
   const questions = new QuestionMemo();
+  const startOf = new GenerationMemo<string | null>();
   const cache = new AnswerCache(undefined, {
     'cache-control': SYNC_CACHE_CONTROL,
     'content-type': 'text/plain; charset=utf-8',
   });
 
+  const budget = new RequestBudget(options.uncachedBurst ?? 8, options.uncachedRefillMs ?? 10_000);
+  const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
+
   // Callback hooks, not async ones: they run on every request, and a promise each is wasted.
   app.addHook('onRequest', (req, reply, done) => {
-    // Every answer may be read from other origins (the app can be served from elsewhere). No
-    // cookies are ever set, so a plain "*" is enough. Set first so errors carry it too.
-    reply.header('access-control-allow-origin', '*');
+    // Set first so errors carry them too.
+    reply.headers(SECURITY_HEADERS);
+    // The two protocol answers may be read from other origins (the app can be served from
+    // elsewhere); no cookies are ever set, so a plain "*" is enough. Pages and files may not.
+    const q = req.url.indexOf('?');
+    if (PROTOCOL_PATHS.has(q < 0 ? req.url : req.url.slice(0, q))) reply.header('access-control-allow-origin', '*');
     if (req.url.length > MAX_URL_LENGTH) {
       sendError(reply, 414, 'request address too long');
       return;
@@ -137,36 +197,65 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
     const { type, max_at } = check.checked.question;
-    const answer = cache.get(check.checked.key, store.generation(), () => {
-      const made = renderSyncAnswer(type, store.drawsAfter(type, max_at));
+    const generation = store.generation();
+    // Every date between two draws asks for the same draws: one answer (and one cache entry)
+    // for all of them, so a date that was never asked before is no new work.
+    const from = startOf.get(check.checked.key, generation, () => store.drawAtOnOrBefore(type, max_at));
+    const key = `${type}|${from ?? ''}`;
+    if (!cache.has(key, generation) && !budget.take(req.ip)) {
+      return sendError(reply.header('retry-after', String(budget.retryAfterSeconds(req.ip))), 429, 'too many new questions: ask again later');
+    }
+    const answer = cache.get(key, generation, () => {
+      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
       if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
       return made;
     });
     reply.headers(answer.headers);
-    if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return reply.send(answer.body);
+    reply.header('cache-control', cacheControlNow(type));
+    // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
+    const sent = codedAnswer(answer, req.headers['accept-encoding']);
+    reply.header('vary', 'accept-encoding').header('etag', sent.etag);
+    if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
+    if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
+    return reply.send(sent.body);
   });
 
   app.get(VERSION_PATH, async (_req, reply) => {
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const built = hasAppBuild(staticDir);
   if (built) {
+    const files = packagedFiles(staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // the build leaves a .br and a .gz beside every file that compresses well
+      preCompressed: true,
       setHeaders(reply, path) {
-        const rel = relative(staticDir, path).split(sep).join('/');
+        const { rel, decodedLength } = servedPath(files, relative(staticDir, path).split(sep).join('/'));
         reply.header('cache-control', cacheControlFor(rel));
+        // A page with inline scripts (the chart documents) allows exactly those, by hash.
+        const policy = policies.get(rel);
+        if (policy) reply.header('content-security-policy', policy);
         const dot = rel.lastIndexOf('.');
         const type = dot >= 0 ? CONTENT_TYPES[rel.slice(dot).toLowerCase()] : undefined;
         if (type) reply.header('content-type', type);
+        // a coded transfer states the coded length: the first-run copy still shows its progress
+        if (decodedLength !== undefined) reply.header('x-decoded-length', String(decodedLength));
       },
     });
+    // A picture is sent as WebP where the build made a smaller one and the browser takes it; its
+    // address (and name, which pages and peers rely on) stays the PNG's.
+    const picture = async (req: FastifyRequest, reply: FastifyReply) => {
+      const path = `static/img/${(req.params as { '*': string })['*']}`;
+      if (!path.endsWith('.png')) return reply.sendFile(path);
+      reply.header('vary', 'accept');
+      const webp = files.webpFor(path);
+      return reply.sendFile(webp && acceptsWebp(req.headers.accept) ? webp : path);
+    };
+    app.get('/static/img/*', picture);
   } else {
     if (options.staticDir) app.log.warn({ staticDir: options.staticDir }, 'the app is not built: only the result requests are served');
     app.get('/', async (_req, reply) => reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));

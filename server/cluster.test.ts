@@ -61,9 +61,9 @@ function get(url: string): Promise<string> {
 }
 
 /** How many worker processes logged an answer after `from` in the output (logs arrive a little later). */
-async function answeringWorkers(started: Started, from: number): Promise<number> {
+async function answeringWorkers(started: Started, from: number, tries = 60): Promise<number> {
   let pids = new Set<number>();
-  for (let i = 0; i < 60 && pids.size < WORKERS; i += 1) {
+  for (let i = 0; i < tries && pids.size < WORKERS; i += 1) {
     await new Promise((r) => setTimeout(r, 50));
     pids = new Set(started.output().slice(from).split('\n')
       .filter((line) => line.includes('"request completed"'))
@@ -77,15 +77,20 @@ describe('several server processes on one port', () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
     const draws = fixtureDraws(4);
-    const started = start({ QUATTRIX_DB: dbPath, QUATTRIX_DATA: writeDataFolder({ damacai: draws }), QUATTRIX_STATIC: join(dir, 'none') });
+    const started = start({
+      QUATTRIX_DB: dbPath, QUATTRIX_DATA: writeDataFolder({ damacai: draws }), QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_REQUEST_LOGS: '1',
+    });
     const base = await urlOf(started);
     expect(started.output().match(/"result store seeded"/g)).toHaveLength(1);
     const newest = draws.at(-1)!.draw_at;
     const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: newest, type: 'damacai' }))}`;
 
-    // Every worker answers (and caches) "nothing new" first.
+    // Every worker answers (and caches) "nothing new" first. The system hands connections to the
+    // workers as they are free, so batches go on until each has answered.
     const before = started.output().length;
-    expect(await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)))).toEqual(Array(WORKERS * 3).fill(''));
+    for (let i = 0; i < 30 && (await answeringWorkers(started, before, 1)) < WORKERS; i += 1) {
+      expect(await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)))).toEqual(Array(WORKERS * 3).fill(''));
+    }
     expect(await answeringWorkers(started, before)).toBe(WORKERS);
 
     const extra = join(dir, 'damacai.csv');
@@ -93,9 +98,10 @@ describe('several server processes on one port', () => {
     expect(runImport([extra], dbPath, () => {})).toBe(0);
 
     const after = started.output().length;
-    const answers: string[] = [];
-    for (let i = 0; i < WORKERS * 3; i += 1) answers.push(await get(url));
-    for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+    for (let i = 0; i < 30 && (await answeringWorkers(started, after, 1)) < WORKERS; i += 1) {
+      const answers = await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)));
+      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+    }
     expect(await answeringWorkers(started, after)).toBe(WORKERS);
 
     started.child.kill('SIGTERM');
@@ -103,6 +109,42 @@ describe('several server processes on one port', () => {
     expect(started.output().match(/"shutting down"/g)).toHaveLength(WORKERS + 1);
     await expect(get(url)).rejects.toThrow(/ECONNREFUSED/);
   }, 30_000);
+
+  it('restarts crashed workers with a back-off and keeps serving through six deaths in a minute', async () => {
+    const dir = tmpFolder();
+    const started = start({
+      QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: writeDataFolder({ damacai: fixtureDraws(4) }),
+      QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_REQUEST_LOGS: '1',
+    });
+    const base = await urlOf(started);
+    const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: null, type: 'damacai' }))}`;
+    const killed = new Set<number>();
+    for (let round = 0; round < 6; round += 1) {
+      // Ask until a worker not killed yet answers, then kill it: the others go on answering.
+      let victim: number | undefined;
+      for (let i = 0; i < 40 && victim === undefined; i += 1) {
+        const from = started.output().length;
+        expect(await get(url)).toContain('INSERT INTO damacai_draw');
+        await new Promise((r) => setTimeout(r, 30));
+        const pids = started.output().slice(from).split('\n').filter((l) => l.includes('"request completed"'))
+          .map((l) => (JSON.parse(l) as { pid: number }).pid);
+        victim = pids.find((p) => !killed.has(p));
+      }
+      expect(victim).toBeDefined();
+      killed.add(victim!);
+      process.kill(victim!, 'SIGKILL');
+      for (let i = 0; i < 20; i += 1) expect(await get(url)).toContain('INSERT INTO damacai_draw');
+      // The next death comes once the replacement is up, as crashes spread over a minute do.
+      for (let i = 0; i < 100 && (started.output().match(/Server listening/g)?.length ?? 0) < WORKERS + round + 1; i += 1) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    expect(started.child.exitCode).toBeNull();
+    expect(started.output()).not.toMatch(/giving up/);
+    expect(started.output().match(/a server process stopped: starting another/g)).toHaveLength(6);
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 60_000);
 
   it('fails the start with exit code 1 when the workers cannot listen', async () => {
     const taken: Server = createServer();
@@ -117,4 +159,11 @@ describe('several server processes on one port', () => {
       taken.close();
     }
   }, 30_000);
+});
+
+describe('the restart back-off', () => {
+  it('restarts the first crash at once, then doubles the pause up to half a minute', async () => {
+    const { restartDelayMs } = await import('./cluster.ts');
+    expect([1, 2, 3, 4, 5, 6, 12, 20].map(restartDelayMs)).toEqual([0, 100, 200, 400, 800, 1600, 30_000, 30_000]);
+  });
 });

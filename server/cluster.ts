@@ -31,9 +31,21 @@ export interface RunningCluster {
 /** The message that asks a worker to shut down gracefully. */
 export const SHUTDOWN_MESSAGE = 'quattrix:shutdown';
 
-/** Restarts allowed within RESTART_WINDOW_MS before a crashing worker is taken as a real fault. */
-const MAX_RESTARTS = 5;
+/**
+ * Crashed workers are started again after a pause that doubles with each crash of the last
+ * minute (from RESTART_FIRST_MS up to RESTART_MAX_MS). The server gives up only when no worker
+ * is left serving and they keep crashing: while one serves, it never stops on its own.
+ */
 const RESTART_WINDOW_MS = 60_000;
+const RESTART_FIRST_MS = 100;
+const RESTART_MAX_MS = 30_000;
+const GIVE_UP_AFTER = 8;
+
+/** The pause before restarting a worker after `recentCrashes` crashes in the last minute. */
+export function restartDelayMs(recentCrashes: number): number {
+  if (recentCrashes <= 1) return 0;
+  return Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (recentCrashes - 2));
+}
 
 /** Node flags for the workers: TypeScript needs the tsx loader, which an in-process register() does not pass on. */
 function workerExecArgv(): string[] {
@@ -45,10 +57,16 @@ function workerExecArgv(): string[] {
 export function startCluster(options: ClusterOptions): RunningCluster {
   const { log } = options;
   const stopTimeoutMs = options.stopTimeoutMs ?? 10_000;
+  // Each worker accepts from the shared socket itself. With the primary handing connections out
+  // (round robin), a connection handed to a worker that has just died hangs until the client gives
+  // up; this way a dead worker's share simply goes to the live ones.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ exec: options.exec, execArgv: workerExecArgv() });
 
   const live = new Set<Worker>();
   const restarts: number[] = [];
+  const restartTimers = new Set<ReturnType<typeof setTimeout>>();
+  let pendingRestarts = 0;
   let started = false;
   let stopping: Promise<void> | undefined;
 
@@ -59,6 +77,8 @@ export function startCluster(options: ClusterOptions): RunningCluster {
   };
 
   const stop = (): Promise<void> => {
+    for (const t of restartTimers) clearTimeout(t);
+    restartTimers.clear();
     stopping ??= new Promise<void>((resolve) => {
       if (live.size === 0) return resolve();
       const timer = setTimeout(() => {
@@ -108,14 +128,21 @@ export function startCluster(options: ClusterOptions): RunningCluster {
       }
       const now = Date.now();
       while (restarts.length && now - restarts[0]! > RESTART_WINDOW_MS) restarts.shift();
-      if (restarts.length >= MAX_RESTARTS) {
-        log.error({ ...detail, restarts: restarts.length }, 'server processes keep stopping: giving up');
+      restarts.push(now);
+      if (listening.size === 0 && pendingRestarts === 0 && restarts.length >= GIVE_UP_AFTER) {
+        log.error({ ...detail, restarts: restarts.length }, 'server processes keep stopping and none is left serving: giving up');
         void stop().then(() => options.onFailure?.('server processes keep stopping'));
         return;
       }
-      restarts.push(now);
-      log.warn(detail, 'a server process stopped: starting another');
-      fork();
+      const delay = restartDelayMs(restarts.length);
+      log.warn({ ...detail, restartInMs: delay, serving: listening.size }, 'a server process stopped: starting another');
+      pendingRestarts += 1;
+      const timer = setTimeout(() => {
+        pendingRestarts -= 1;
+        restartTimers.delete(timer);
+        if (!stopping) fork();
+      }, delay);
+      restartTimers.add(timer);
     });
     for (let i = 0; i < options.workers; i += 1) fork();
   });

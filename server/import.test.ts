@@ -1,14 +1,16 @@
-import { writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CSV_HEADER } from '../shared/schema.ts';
+import { CSV_HEADER, parseResultCsv } from '../shared/schema.ts';
 import { parseImportArgs, runImport } from './import.ts';
-import { openStore, operatorFromFileName } from './store.ts';
+import { operatorFromFileName } from './result-files.ts';
+import { openStore } from './store.ts';
 import { csvText, fixtureDraws, fixtureNumbers, tmpFolder } from './testing.ts';
 
-function importInto(dbPath: string, argv: string[]): { code: number; lines: string[] } {
+function importInto(dbPath: string, argv: string[], today?: string): { code: number; lines: string[] } {
   const lines: string[] = [];
-  const code = runImport(argv, dbPath, (line) => lines.push(line));
+  const code = runImport(argv, dbPath, (line) => lines.push(line), today ? { today } : {});
   return { code, lines };
 }
 
@@ -36,7 +38,7 @@ describe('npm run import', () => {
     writeFileSync(file, rows.join('\r\n'));
 
     const first = importInto(dbPath, [file]);
-    expect(first.code).toBe(0);
+    expect(first.code).toBe(1);
     expect(first.lines[0]).toBe(`${file} (damacai): 2 added, 0 already present, 8 refused`);
     expect(first.lines.slice(1, 9).map((l) => l.match(/line (\d+)/)![1])).toEqual(['3', '4', '5', '6', '7', '8', '9', '12']);
     expect(first.lines.join('\n')).toMatch(/line 3: expected 25 fields, found 24/);
@@ -115,5 +117,100 @@ describe('npm run import', () => {
     ['magnum.csv', undefined],
   ])('reads the operator of %s as %s', (file, code) => {
     expect(operatorFromFileName(file)).toBe(code);
+  });
+
+  it('exits 0 with a clean file, and refuses rows dated after today', () => {
+    const dir = tmpFolder();
+    const dbPath = join(dir, 'server.db');
+    writeFileSync(join(dir, 'damacai.csv'), csvText(fixtureDraws(2, '2026-12-20')));
+    const clean = importInto(dbPath, [join(dir, 'damacai.csv')], '2026-12-23');
+    expect(clean.code).toBe(0);
+    expect(clean.lines.at(-1)).toBe(`store ${dbPath}: 2 draws added, 0 corrected`);
+
+    writeFileSync(join(dir, 'magnum4d.csv'), csvText(fixtureDraws(3, '2026-12-20')));
+    const future = importInto(dbPath, [join(dir, 'magnum4d.csv')], '2026-12-23');
+    expect(future.code).toBe(1);
+    expect(future.lines).toEqual([
+      `${join(dir, 'magnum4d.csv')} (magnum4d): 2 added, 0 already present, 1 refused`,
+      '  line 4: draw_at 2026-12-26 is in the future (today is 2026-12-23)',
+      `store ${dbPath}: 2 draws added, 0 corrected; 1 row refused`,
+    ]);
+  });
+
+  it('takes the operator\'s order for draws stored with the same numbers in another order, and only those', () => {
+    const dir = tmpFolder();
+    const dbPath = join(dir, 'server.db');
+    // The 29 Magnum draws of 2026 as an earlier scrape of the results page listed them.
+    const earlier = join(import.meta.dirname, 'fixtures', 'magnum4d-2026-page-order.csv');
+    const current = join(import.meta.dirname, '..', 'data', 'results', 'magnum4d.csv');
+    expect(importInto(dbPath, [earlier]).code).toBe(0);
+
+    const first = importInto(dbPath, [current]);
+    expect(first.code).toBe(0);
+    expect(first.lines[0]).toBe(`${current} (magnum4d): 6774 added, 22 corrected, 7 already present, 0 refused`);
+    const ids = Array.from({ length: 23 }, (_, i) => `${326 + i}/26`).filter((id) => id !== '329/26');
+    expect(first.lines[1]).toBe(`  corrected (same numbers, now in the file's order within each tier): ${ids.join(' ')}`);
+
+    const store = openStore(dbPath);
+    const stored = new Map(store.drawsAfter('magnum4d', null).map((d) => [d.draw_id, d.prizes.map((p) => p.prizenumber)]));
+    const rows = parseResultCsv(readFileSync(current, 'utf8')).draws.map((d) => d.draw);
+    expect(stored.size).toBe(6803);
+    for (const row of rows) expect(stored.get(row.draw_id), row.draw_id).toEqual(row.numbers);
+    const generation = store.generation();
+    store.close();
+
+    // The same file again: nothing left to correct, the store stays as it is.
+    const second = importInto(dbPath, [current]);
+    expect([second.code, second.lines[0]]).toEqual([0, `${current} (magnum4d): 0 added, 6803 already present, 0 refused`]);
+    const again = openStore(dbPath);
+    expect(again.generation()).toBe(generation);
+    again.close();
+
+    // A draw whose numbers differ (one starter swapped for another number) is still refused.
+    const changed = { ...rows.find((r) => r.draw_id === '330/26')! };
+    changed.numbers = [...changed.numbers];
+    changed.numbers[5] = changed.numbers[5] === '0000' ? '0001' : '0000';
+    writeFileSync(join(dir, 'magnum4d-fix.csv'), csvText([changed]));
+    const refused = importInto(dbPath, [join(dir, 'magnum4d-fix.csv')]);
+    expect(refused.code).toBe(1);
+    expect(refused.lines[1]).toBe('  line 2: draw 330/26 is stored with other prize numbers');
+  });
+
+  it('reads a 40 MB file line by line, in a few megabytes, and stops listing refusals after a while', () => {
+    const dir = tmpFolder();
+    const file = join(dir, 'sportstoto.csv');
+    const row = `2024-01-03,100/24,${good}`;
+    // One draw, then 320,000 repeats of it: every later line is refused, nothing is kept of them.
+    writeFileSync(file, [CSV_HEADER.join(','), ...Array<string>(320_001).fill(row)].join('\n'));
+    const script = `
+      const { runImport } = await import(${JSON.stringify(join(import.meta.dirname, 'import.ts'))});
+      const lines = [];
+      const code = runImport([${JSON.stringify(file)}], ${JSON.stringify(join(dir, 'server.db'))}, (l) => lines.push(l));
+      console.log(JSON.stringify({ code, lines, rss: process.resourceUsage().maxRSS, heap: process.memoryUsage().heapUsed }));`;
+    const base = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+      await import(${JSON.stringify(join(import.meta.dirname, 'import.ts'))});
+      console.log(JSON.stringify({ rss: process.resourceUsage().maxRSS }));`], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    const out = JSON.parse(run.stdout.trim().split('\n').at(-1)!) as { code: number; lines: string[]; rss: number };
+    const idle = (JSON.parse(base.stdout.trim().split('\n').at(-1)!) as { rss: number }).rss;
+    expect(out.code).toBe(1);
+    expect(out.lines[0]).toBe(`${file} (sportstoto): 1 added, 0 already present, 320000 refused`);
+    expect(out.lines[1]).toBe('  line 3: draw 100/24 repeats line 2');
+    expect(out.lines.at(-2)).toBe('  ... and 319950 more refused');
+    expect(out.lines).toHaveLength(53);
+    // maxRSS is in kilobytes: the whole file read at once, split and parsed, took over 500 MB more.
+    expect(out.rss - idle).toBeLessThan(60 * 1024);
+  }, 60_000);
+
+  it('reads CR, LF and CRLF line ends and a byte-order mark alike, and refuses an empty file', () => {
+    const dir = tmpFolder();
+    const dbPath = join(dir, 'server.db');
+    const [a, b, c] = fixtureDraws(3).map((d) => [d.draw_at, d.draw_id, ...d.numbers!].join(','));
+    writeFileSync(join(dir, 'damacai.csv'), `\uFEFF${CSV_HEADER.join(',')}\r\n${a}\r${b}\n${c}`);
+    const mixed = importInto(dbPath, [join(dir, 'damacai.csv')]);
+    expect([mixed.code, mixed.lines[0]]).toEqual([0, `${join(dir, 'damacai.csv')} (damacai): 3 added, 0 already present, 0 refused`]);
+    writeFileSync(join(dir, 'magnum4d.csv'), '');
+    expect(importInto(dbPath, [join(dir, 'magnum4d.csv')]).lines[0]).toMatch(/not imported: the first line is not the result header/);
   });
 });

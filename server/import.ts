@@ -1,8 +1,11 @@
 // `npm run import -- [--type CODE] FILE...`: adds the new draws of result CSV files to the
 // server's store. The running server notices them through the store's generation counter.
+// Exits 1 when anything was not taken (a file not read, a row refused or in conflict), so a
+// script or a timer running it sees the failure; the summary says what and where.
 import { pathToFileURL } from 'node:url';
 import { OPERATOR_CODES, isOperatorCode, type OperatorCode } from '../shared/schema.ts';
-import { importCsvFile, openStore, type FileReport } from './store.ts';
+import { importCsvFile, type FileReport, type ImportOptions } from './result-files.ts';
+import { openStore } from './store.ts';
 import { readSettings } from './settings.ts';
 
 export interface ImportArgs {
@@ -31,28 +34,49 @@ export function parseImportArgs(argv: readonly string[]): ImportArgs | { error: 
   return { type, files };
 }
 
+/** Refused rows printed for each file; the count says how many more there were. */
+const PRINTED_REFUSALS = 50;
+
 export function describeReport(r: FileReport): string[] {
   if (r.error) return [`${r.file}: not imported: ${r.error}`];
-  const lines = [`${r.file} (${r.code}): ${r.added} added, ${r.present} already present, ${r.refused.length} refused`];
-  for (const x of r.refused) lines.push(`  line ${x.line}: ${x.reason}`);
+  const corrected = r.corrected.length ? `, ${r.corrected.length} corrected` : '';
+  const lines = [`${r.file} (${r.code}): ${r.added} added${corrected}, ${r.present} already present, ${r.refusedCount} refused`];
+  if (r.corrected.length) lines.push(`  corrected (same numbers, now in the file's order within each tier): ${r.corrected.join(' ')}`);
+  for (const x of r.refused.slice(0, PRINTED_REFUSALS)) lines.push(`  line ${x.line}: ${x.reason}`);
+  const more = r.refusedCount - Math.min(r.refused.length, PRINTED_REFUSALS);
+  if (more > 0) lines.push(`  ... and ${more} more refused`);
   return lines;
 }
 
-/** Runs the import; returns the process exit code (1 when any file could not be read). */
-export function runImport(argv: readonly string[], dbPath: string, print: (line: string) => void = console.log): number {
+/**
+ * Runs the import; returns the process exit code: 1 when a file could not be read or any row
+ * was refused or conflicts with a stored draw (the draws that passed are stored all the same).
+ */
+export function runImport(
+  argv: readonly string[], dbPath: string, print: (line: string) => void = console.log, options: ImportOptions = {},
+): number {
   const args = parseImportArgs(argv);
   if ('error' in args) {
     print(`import: ${args.error}`);
-    print('usage: npm run import -- [--type damacai|magnum4d|singapore4d|sportstoto] FILE.csv...');
+    print(`usage: npm run import -- [--type ${OPERATOR_CODES.join('|')}] FILE.csv...`);
     return 1;
   }
   const store = openStore(dbPath);
   try {
-    const reports = args.files.map((file) => importCsvFile(store, file, args.type));
+    const reports = args.files.map((file) => importCsvFile(store, file, args.type, options));
     for (const r of reports) describeReport(r).forEach((line) => print(line));
-    const added = reports.reduce((sum, r) => sum + r.added, 0);
-    print(`store ${dbPath}: ${added} draw${added === 1 ? '' : 's'} added`);
-    return reports.some((r) => r.error) ? 1 : 0;
+    const total = (pick: (r: FileReport) => number) => reports.reduce((sum, r) => sum + pick(r), 0);
+    const added = total((r) => r.added);
+    const corrected = total((r) => r.corrected.length);
+    const refused = total((r) => r.refusedCount);
+    const unread = reports.filter((r) => r.error).length;
+    const problems = [
+      refused ? `${refused} row${refused === 1 ? '' : 's'} refused` : '',
+      unread ? `${unread} file${unread === 1 ? '' : 's'} not read` : '',
+    ].filter(Boolean);
+    print(`store ${dbPath}: ${added} draw${added === 1 ? '' : 's'} added, ${corrected} corrected`
+      + (problems.length ? `; ${problems.join(', ')}` : ''));
+    return problems.length ? 1 : 0;
   } finally {
     store.close();
   }

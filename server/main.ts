@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildServer, seedAndReport } from './app.ts';
 import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
+import { startFeeder } from './feeds/feeder.ts';
+import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
 
@@ -50,10 +52,29 @@ function printAddresses(host: string, port: number): void {
   for (const url of addressesFor(host, port)) console.log(`Quattrix is running at ${url}`);
 }
 
+type Log = Server['log'];
+
+/**
+ * With QUATTRIX_FEEDS=on, the one process that writes the store also fetches the operators'
+ * results on the draw calendar, through its own connection. Returns what stops it.
+ */
+function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
+  const feeds = readFeedSettings();
+  if (!feeds.enabled) return async () => {};
+  const store = openStore(settings.dbPath);
+  const feeder = startFeeder({ settings: feeds, store, log });
+  log.info({ operators: feeds.operators, pollSeconds: feeds.pollMs / 1000 }, 'feeds on: results are fetched after every draw');
+  return async () => {
+    await feeder.stop();
+    store.close();
+  };
+}
+
 /** One process: seeds the store, serves, and stops on a signal. */
 async function runSingle(settings: ServerSettings): Promise<void> {
   const app = await buildServer({ ...serverOptions(settings), dataDir: settings.dataDir });
-  onShutdown(app.log, () => app.close());
+  const stopFeeds = startFeeds(settings, app.log);
+  onShutdown(app.log, async () => { await stopFeeds(); await app.close(); });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   printAddresses(settings.host, typeof address === 'object' && address ? address.port : settings.port);
@@ -88,13 +109,17 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
       process.exit(1);
     },
   });
+  const stopFeeds = startFeeds(settings, log);
   // Set before the workers are ready, so a signal during the start stops those already up.
-  onShutdown(log, () => running.stop());
+  onShutdown(log, async () => { await stopFeeds(); await running.stop(); });
   printAddresses(settings.host, await running.ready);
 }
 
 function serverOptions(settings: ServerSettings) {
-  return { dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true };
+  return {
+    dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+  };
 }
 
 async function main(): Promise<void> {

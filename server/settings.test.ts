@@ -5,6 +5,7 @@ describe('server settings', () => {
   it('defaults to a loopback server on 8080 with the store under var/', () => {
     expect(readSettings({}, 8)).toEqual({
       port: 8080, host: '127.0.0.1', dbPath: 'var/server.db', dataDir: 'data/results', staticDir: 'dist', versionCode: 19, workers: 4,
+      requestLogs: false, trustProxy: false,
     });
   });
 
@@ -16,6 +17,12 @@ describe('server settings', () => {
   it('reads the environment', () => {
     expect(readSettings({ PORT: '0', HOST: '0.0.0.0', QUATTRIX_DB: '/srv/q.db', QUATTRIX_DATA: 'in', QUATTRIX_VERSION_CODE: '20' }))
       .toMatchObject({ port: 0, host: '0.0.0.0', dbPath: '/srv/q.db', dataDir: 'in', versionCode: 20 });
+  });
+
+  it('turns request logs and the proxy address on by a switch, and refuses a switch it cannot read', () => {
+    expect(readSettings({ QUATTRIX_REQUEST_LOGS: '1', QUATTRIX_TRUST_PROXY: 'on' })).toMatchObject({ requestLogs: true, trustProxy: true });
+    expect(readSettings({ QUATTRIX_REQUEST_LOGS: 'off' }).requestLogs).toBe(false);
+    expect(() => readSettings({ QUATTRIX_REQUEST_LOGS: 'loud' })).toThrow(/QUATTRIX_REQUEST_LOGS must be on or off/);
   });
 
   it.each([

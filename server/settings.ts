@@ -18,6 +18,18 @@ export interface ServerSettings {
   versionCode: number;
   /** Processes answering on the shared port; 1 runs the server in the starting process alone. */
   workers: number;
+  /** Log every request (off: only failed requests and events are logged). */
+  requestLogs: boolean;
+  /** Read the client's address from X-Forwarded-For: only behind a proxy of one's own. */
+  trustProxy: boolean;
+}
+
+function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return false;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off (1 or 0), not "${env[name]}"`);
 }
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -39,5 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cores?: numbe
     staticDir: env.QUATTRIX_STATIC?.trim() || 'dist',
     versionCode: integerSetting(env, 'QUATTRIX_VERSION_CODE', 19, 0, Number.MAX_SAFE_INTEGER),
     workers: integerSetting(env, 'QUATTRIX_WORKERS', defaultWorkers(cores), 1, 64),
+    requestLogs: switchSetting(env, 'QUATTRIX_REQUEST_LOGS'),
+    trustProxy: switchSetting(env, 'QUATTRIX_TRUST_PROXY'),
   };
 }

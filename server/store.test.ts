@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseResultCsv } from '../shared/schema.ts';
@@ -25,6 +26,32 @@ describe('the store shared by processes', () => {
     } finally {
       reader.close();
       writer.close();
+    }
+  });
+
+  it('reopens the file when it is deleted and made anew while it is open, and its generation never repeats', () => {
+    const dbPath = join(tmpFolder(), 'server.db');
+    const first = openStore(dbPath);
+    first.addDraws('damacai', drawsOf(2, '2024-01-03', 100));
+    first.close();
+    const reader = openStore(dbPath, { readOnly: true, watchIntervalMs: 0 });
+    const reopened: string[] = [];
+    reader.onReopen?.((r) => reopened.push(r));
+    try {
+      const before = reader.generation();
+      expect(reader.drawsAfter('damacai', null)).toHaveLength(2);
+      rmSync(dbPath);
+      // Deleted: the open file still answers.
+      expect(reader.drawsAfter('damacai', null)).toHaveLength(2);
+      expect(reader.generation()).toBe(before);
+      const made = openStore(dbPath);
+      made.addDraws('damacai', drawsOf(1, '2024-05-01', 700));
+      made.close();
+      expect(reader.generation()).not.toBe(before);
+      expect(reader.drawsAfter('damacai', null).map((d) => d.draw_id)).toEqual(['700/24']);
+      expect(reopened).toEqual(['the store file was replaced']);
+    } finally {
+      reader.close();
     }
   });
 

@@ -1,10 +1,10 @@
 // The result store: the results schema in a better-sqlite3 file, plus a generation counter that
 // changes whenever draws are added, so every process holding the file can tell its answers are old.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
-  OPERATOR_CODES, SCHEMA_SQL, drawTable, parseResultCsv, prizeRows, prizeTable,
+  OPERATOR_CODES, SCHEMA_SQL, drawTable, prizeRows, prizeTable,
   type DrawRow, type OperatorCode,
 } from '../shared/schema.ts';
 
@@ -19,13 +19,32 @@ export interface StoredDraw {
 export interface AddOutcome {
   added: number;
   present: number;
+  /**
+   * Draws stored already with the same date and the same numbers in each tier, listed in another
+   * order: the new order is taken (an operator's own order replacing an earlier scrape's).
+   */
+  corrected: string[];
   /** Draws whose id is stored already with another date or other numbers. */
   conflicts: { draw_id: string; reason: string }[];
 }
 
+/** The 23 numbers cut into their five tiers (first, second, third, starters, consolations). */
+const TIER_BOUNDS = [[0, 1], [1, 2], [2, 3], [3, 13], [13, 23]] as const;
+
+/** True when `a` and `b` hold the same numbers in every tier, in whatever order within the tier. */
+export function sameNumbersByTier(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  return TIER_BOUNDS.every(([from, to]) => {
+    const x = a.slice(from, to).sort();
+    const y = b.slice(from, to).sort();
+    return x.length === y.length && x.every((n, i) => n === y[i]);
+  });
+}
+
 /**
  * Adds draws that are not stored yet, in one transaction (nested in the caller's one if any).
- * A draw already stored with the same results counts as present, so running twice is harmless.
+ * A draw already stored with the same results counts as present, so running twice is harmless;
+ * one stored with the same date and tiers in another order is rewritten in the new order.
  */
 export function insertDraws(db: Db, code: OperatorCode, draws: readonly DrawRow[]): AddOutcome {
   const findDraw = db.prepare<[string], { draw_at: string }>(`SELECT draw_at FROM ${drawTable(code)} WHERE draw_id = ?`);
@@ -33,7 +52,8 @@ export function insertDraws(db: Db, code: OperatorCode, draws: readonly DrawRow[
     `SELECT prizenumber FROM ${prizeTable(code)} WHERE draw_id = ? ORDER BY prizetype, position`);
   const addDraw = db.prepare(`INSERT INTO ${drawTable(code)} (draw_at, draw_id) VALUES (?, ?)`);
   const addPrize = db.prepare(`INSERT INTO ${prizeTable(code)} (draw_id, prizetype, position, prizenumber) VALUES (?, ?, ?, ?)`);
-  const outcome: AddOutcome = { added: 0, present: 0, conflicts: [] };
+  const dropPrizes = db.prepare(`DELETE FROM ${prizeTable(code)} WHERE draw_id = ?`);
+  const outcome: AddOutcome = { added: 0, present: 0, corrected: [], conflicts: [] };
   db.transaction(() => {
     for (const draw of draws) {
       const stored = findDraw.get(draw.draw_id);
@@ -41,10 +61,14 @@ export function insertDraws(db: Db, code: OperatorCode, draws: readonly DrawRow[
         const numbers = findPrizes.all(draw.draw_id).map((r) => r.prizenumber);
         if (stored.draw_at !== draw.draw_at) {
           outcome.conflicts.push({ draw_id: draw.draw_id, reason: `draw ${draw.draw_id} is stored with the date ${stored.draw_at}` });
-        } else if (numbers.join(',') !== draw.numbers.join(',')) {
-          outcome.conflicts.push({ draw_id: draw.draw_id, reason: `draw ${draw.draw_id} is stored with other prize numbers` });
-        } else {
+        } else if (numbers.join(',') === draw.numbers.join(',')) {
           outcome.present += 1;
+        } else if (sameNumbersByTier(numbers, draw.numbers)) {
+          dropPrizes.run(draw.draw_id);
+          for (const p of prizeRows(draw)) addPrize.run(draw.draw_id, p.prizetype, p.position, p.prizenumber);
+          outcome.corrected.push(draw.draw_id);
+        } else {
+          outcome.conflicts.push({ draw_id: draw.draw_id, reason: `draw ${draw.draw_id} is stored with other prize numbers` });
         }
         continue;
       }
@@ -71,15 +95,25 @@ export interface Store {
   /** True once the store has been filled from a CSV folder. */
   isSeeded(): boolean;
   markSeeded(): void;
-  /** Adds draws and moves the generation on when any were new. */
+  /** Adds draws and moves the generation on when any were new or corrected. */
   addDraws(code: OperatorCode, draws: readonly DrawRow[]): AddOutcome;
   /** Draws dated after `maxAt` (all when null), oldest first, each with its prize rows in tier order. */
   drawsAfter(code: OperatorCode, maxAt: string | null): StoredDraw[];
   newestDrawAt(code: OperatorCode): string | null;
+  /** The greatest draw date not after `date` (null when none is, or for null). */
+  drawAtOnOrBefore(code: OperatorCode, date: string | null): string | null;
+  /** Told when the store reopened its file because the file at its path was replaced. */
+  onReopen?(listener: (reason: string) => void): void;
   close(): void;
 }
 
 export interface OpenStoreOptions {
+  /**
+   * How often (at most) the file's identity is checked: when the file at the path was replaced
+   * (deleted and made anew, or moved over), the store reopens it, so every process answers from
+   * the same file. 0 checks on every call.
+   */
+  watchIntervalMs?: number;
   /**
    * For the server's workers: the file must exist already (the primary prepared it) and this
    * connection never writes. Writers (the import command, the primary's seeding) keep WAL mode on
@@ -88,7 +122,66 @@ export interface OpenStoreOptions {
   readOnly?: boolean;
 }
 
+const WATCH_INTERVAL_MS = 1000;
+
+type FileIdentity = { dev: number; ino: number } | null;
+
+function identityOf(path: string): FileIdentity {
+  try {
+    const st = statSync(path);
+    return { dev: st.dev, ino: st.ino };
+  } catch {
+    return null;
+  }
+}
+
+/** Generations of a reopened file follow from the old ones: one file's count never repeats another's. */
+const EPOCH = 2 ** 32;
+
 export function openStore(path: string, options: OpenStoreOptions = {}): Store {
+  if (path === ':memory:') return openStoreFile(path, options);
+  const interval = options.watchIntervalMs ?? WATCH_INTERVAL_MS;
+  let current = openStoreFile(path, options);
+  let identity = identityOf(path);
+  let epoch = 0;
+  let checkedAt = Date.now();
+  let onReopen: ((reason: string) => void) | undefined;
+  const watch = () => {
+    const now = Date.now();
+    if (now - checkedAt < interval) return;
+    checkedAt = now;
+    const seen = identityOf(path);
+    // A file deleted and not made again yet: the open one still answers until a new one is there.
+    if (!seen || (identity && seen.dev === identity.dev && seen.ino === identity.ino)) return;
+    let next: Store;
+    try {
+      next = openStoreFile(path, options);
+    } catch {
+      return; // being written right now: tried again at the next check
+    }
+    const old = current;
+    current = next;
+    identity = seen;
+    epoch += 1;
+    try { old.close(); } catch { /* closing the replaced file */ }
+    onReopen?.('the store file was replaced');
+  };
+  return {
+    get db() { return current.db; },
+    generation: () => { watch(); return epoch * EPOCH + current.generation(); },
+    isEmpty: () => current.isEmpty(),
+    isSeeded: () => current.isSeeded(),
+    markSeeded: () => current.markSeeded(),
+    addDraws: (code, draws) => current.addDraws(code, draws),
+    drawsAfter: (code, maxAt) => current.drawsAfter(code, maxAt),
+    newestDrawAt: (code) => current.newestDrawAt(code),
+    drawAtOnOrBefore: (code, date) => current.drawAtOnOrBefore(code, date),
+    onReopen: (listener) => { onReopen = listener; },
+    close: () => current.close(),
+  };
+}
+
+function openStoreFile(path: string, options: OpenStoreOptions): Store {
   const readOnly = options.readOnly === true;
   if (!readOnly && path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   // Read-write at the file level even for readers: a reader may have to recreate the -wal and
@@ -140,6 +233,8 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
   }));
   const newest = new Map(OPERATOR_CODES.map((code) =>
     [code, db.prepare(`SELECT max(draw_at) FROM ${drawTable(code)}`).pluck()] as const));
+  const onOrBefore = new Map(OPERATOR_CODES.map((code) =>
+    [code, db.prepare<[string]>(`SELECT max(draw_at) FROM ${drawTable(code)} WHERE draw_at <= ?`).pluck()] as const));
 
   type JoinedRow = { draw_at: string; draw_id: string; prizetype: number | null; position: number | null; prizenumber: string | null };
 
@@ -152,7 +247,7 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
     addDraws(code, draws) {
       const outcome = db.transaction(() => {
         const added = insertDraws(db, code, draws);
-        if (added.added > 0) bumpGeneration.run();
+        if (added.added > 0 || added.corrected.length > 0) bumpGeneration.run();
         return added;
       })();
       forgetGeneration();
@@ -175,74 +270,10 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
       return draws;
     },
     newestDrawAt: (code) => (newest.get(code)!.get() as string | null) ?? null,
+    drawAtOnOrBefore: (code, date) => (date === null ? null : (onOrBefore.get(code)!.get(date) as string | null) ?? null),
     close: () => db.close(),
   };
 }
 
-export interface FileReport {
-  file: string;
-  code?: OperatorCode;
-  added: number;
-  present: number;
-  refused: { line: number; reason: string }[];
-  /** Set when the file could not be read as a result CSV; nothing was added from it. */
-  error?: string;
-}
-
-/** The operator a result file is for, from a name such as `damacai.csv` or `damacai-2026.csv`. */
-export function operatorFromFileName(file: string): OperatorCode | undefined {
-  const name = file.split(/[\\/]/).pop()!.toLowerCase();
-  return OPERATOR_CODES.find((code) => name === `${code}.csv` || new RegExp(`^${code}[^a-z0-9].*\\.csv$`).test(name));
-}
-
-/** Reads one result CSV and adds its new draws to the store (one transaction). */
-export function importCsvFile(store: Store, file: string, code: OperatorCode | undefined = operatorFromFileName(file)): FileReport {
-  const report: FileReport = { file, added: 0, present: 0, refused: [] };
-  if (!code) {
-    report.error = `cannot tell the operator from the file name; name it after one of ${OPERATOR_CODES.join(', ')} or pass --type`;
-    return report;
-  }
-  report.code = code;
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (err) {
-    report.error = `cannot read the file: ${(err as Error).message}`;
-    return report;
-  }
-  const parsed = parseResultCsv(text);
-  if (parsed.error) {
-    report.error = parsed.error;
-    return report;
-  }
-  report.refused.push(...parsed.refused);
-  const outcome = store.addDraws(code, parsed.draws.map((d) => d.draw));
-  const lineOf = new Map(parsed.draws.map((d) => [d.draw.draw_id, d.line]));
-  for (const c of outcome.conflicts) report.refused.push({ line: lineOf.get(c.draw_id) ?? 0, reason: c.reason });
-  report.refused.sort((a, b) => a.line - b.line);
-  report.added = outcome.added;
-  report.present = outcome.present;
-  return report;
-}
-
-/** The result CSV files of a folder, one per operator, in sync order. */
-export function resultFilesIn(dataDir: string): { code: OperatorCode; file: string }[] {
-  let names: string[];
-  try {
-    names = readdirSync(dataDir);
-  } catch {
-    return [];
-  }
-  return OPERATOR_CODES.filter((code) => names.includes(`${code}.csv`)).map((code) => ({ code, file: join(dataDir, `${code}.csv`) }));
-}
-
-/**
- * Fills a store that was never seeded from the CSV folder (every draw, no cut-off). Draws that an
- * import added before the first start stay and count as present. Returns one report per file.
- */
-export function seedStore(store: Store, dataDir: string): FileReport[] {
-  if (store.isSeeded()) return [];
-  const reports = resultFilesIn(dataDir).map(({ code, file }) => importCsvFile(store, file, code));
-  if (reports.some((r) => !r.error)) store.markSeeded();
-  return reports;
-}
+// Where the packaged database build finds the CSV folder's files.
+export { resultFilesIn } from './result-files.ts';

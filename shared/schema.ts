@@ -1,20 +1,16 @@
 // The results database layout and the result CSV format, shared by the packaged database
 // build, the result server and the app. Pure data and functions: no I/O here.
 
-/** Operator codes in the order the app syncs them. */
-export const OPERATOR_CODES = ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'] as const;
-export type OperatorCode = (typeof OPERATOR_CODES)[number];
+import { OPERATOR_CODES, OPERATOR_TABLE, type OperatorCode } from './operators.ts';
 
-export function isOperatorCode(value: unknown): value is OperatorCode {
-  return typeof value === 'string' && (OPERATOR_CODES as readonly string[]).includes(value);
-}
+export { OPERATOR_CODES, isOperatorCode, type OperatorCode } from './operators.ts';
 
 export function drawTable(code: OperatorCode): string {
-  return `${code}_draw`;
+  return OPERATOR_TABLE[code].drawTable;
 }
 
 export function prizeTable(code: OperatorCode): string {
-  return code;
+  return OPERATOR_TABLE[code].prizeTable;
 }
 
 /** The eight result tables, draw table before prize table, operators in sync order. */

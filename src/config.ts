@@ -7,6 +7,8 @@ export interface AppConfig {
   bannerAdUnit: string;
   rewardedAdUnit: string;
   httpTimeoutMs: number;
+  /** Largest sync reply read; every honest reply (a whole operator's history) is well under it. */
+  syncReplyMaxBytes: number;
   versionCode: number;
 }
 
@@ -19,6 +21,7 @@ export function loadConfig(origin: string, overrides: Partial<AppConfig> = {}): 
     bannerAdUnit: 'quattrix-house-banner',
     rewardedAdUnit: 'quattrix-house-rewarded',
     httpTimeoutMs: 7000,
+    syncReplyMaxBytes: 8 * 1024 * 1024,
     versionCode: VERSION_CODE,
     ...overrides,
   };

@@ -1,33 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { catalogues, createMessages } from './i18n';
 
-const GROUPS = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
-
+const ORIGINAL_GROUPS = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
 const keysOf = (cat: Record<string, Record<string, string>>, groups?: string[]) =>
   Object.entries(cat).filter(([group]) => !groups || groups.includes(group))
     .flatMap(([group, keys]) => Object.keys(keys).map((k) => `${group}/${k}`)).sort();
 
 describe('message catalogue', () => {
-  const zh = keysOf(catalogues['zh-CN'].message, GROUPS);
-  const en = keysOf(catalogues['en-US'].message, GROUPS);
+  const zh = keysOf(catalogues['zh-CN'].message);
+  const en = keysOf(catalogues['en-US'].message);
 
-  it('holds the same 73 keys in the eight first groups in both languages, and the same later groups', () => {
-    expect(zh).toHaveLength(73);
+  it('holds the same 73 keys in its eight first groups in both languages, newer groups after them', () => {
+    expect(keysOf(catalogues['zh-CN'].message, ORIGINAL_GROUPS)).toHaveLength(73);
     expect(en).toEqual(zh);
-    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(GROUPS);
-    expect(keysOf(catalogues['en-US'].message)).toEqual(keysOf(catalogues['zh-CN'].message));
+    expect(Object.keys(catalogues['zh-CN'].message).slice(0, 8)).toEqual(ORIGINAL_GROUPS);
   });
 
   it('answers every text exactly as written, special characters included', () => {
+    // a text with named places ({count}) is asked for with each place filled by its own name
+    const places = (text: string) => Object.fromEntries([...text.matchAll(/\{(\w+)\}/g)].map((p) => [p[1]!, `{${p[1]}}`]));
     const m = createMessages();
     for (const key of zh) {
       const [g, k] = key.split('/');
-      expect(m.t(key)).toBe((catalogues['zh-CN'].message as Record<string, Record<string, string>>)[g][k]);
+      const text = (catalogues['zh-CN'].message as Record<string, Record<string, string>>)[g][k];
+      expect(m.t(key, places(text))).toBe(text);
     }
     m.setLang('en-US');
     for (const key of en) {
       const [g, k] = key.split('/');
-      expect(m.t(key)).toBe((catalogues['en-US'].message as Record<string, Record<string, string>>)[g][k]);
+      const text = (catalogues['en-US'].message as Record<string, Record<string, string>>)[g][k];
+      expect(m.t(key, places(text))).toBe(text);
     }
   });
 

@@ -1,4 +1,5 @@
 import type { PageKind } from './platform/pageStack';
+import { OPERATORS } from './results/operators';
 
 export interface PageDef {
   path: string;
@@ -14,12 +15,7 @@ export const ENTRY_PAGE = 'pages/index/firstlogin';
 /** Tab order of the platform tab bar. */
 export const TAB_PAGES = ['pages/index/index', 'pages/analysis/analysis', 'pages/history/history', 'pages/setting/setting'];
 
-const REAL_OPERATORS = [
-  { prefix: 'damacai', operator: 'damacai' },
-  { prefix: 'SG', operator: 'singapore4d' },
-  { prefix: 'toto', operator: 'sportstoto' },
-  { prefix: 'magnum', operator: 'magnum4d' },
-];
+const REAL_OPERATORS = OPERATORS.map((o) => ({ prefix: o.detailType, operator: o.code }));
 
 const realChart = (chart: 'numbersize' | 'odd_even' | 'basic_trend'): PageDef[] =>
   REAL_OPERATORS.map(({ prefix, operator }) => ({
@@ -57,10 +53,7 @@ export const PAGES: PageDef[] = [
   ...realChart('basic_trend'),
   { path: 'pages/setting/games/fifty', title: ' ', kind: 'pushed' },
   { path: 'pages/analysis/new_basic_trend', title: ' ', kind: 'pushed' },
-  realTable('damacai', 'damacai'),
-  realTable('magnum', 'magnum4d'),
-  realTable('SG', 'singapore4d'),
-  realTable('toto', 'sportstoto'),
+  ...REAL_OPERATORS.map(({ prefix, operator }) => realTable(prefix, operator)),
 ];
 
 /** Screens beside the thirty, reached from controls on them. */

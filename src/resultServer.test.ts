@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import type { HttpClient } from './platform/types';
 import { engineService, memoryResultsDb } from './platform/sqliteTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
-import { checkVersion, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
@@ -41,15 +41,43 @@ describe('result sync', () => {
     expect(platform.http.requests[1]).toContain('dev_draw_at_arr=%7B%22max_at%22%3A%222020-08-23%22');
   });
 
+  it('asks from the newest good draw when the newest stored one is not a date or lies in the future', async () => {
+    const { platform, ctx, db } = await phone();
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const tomorrowText = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    db.engine.execute("INSERT INTO damacai_draw VALUES ('2020-08-23','5106/20'), ('2020-08-19','5105/20'), ('<img src=x>','5001/01'), "
+      + "('2099-01-01','5002/01'), ('2062-05-05','5003/01'), ('2020-08-30x','5004/01'), ('2020-08-31','5005/01'), ('2020-02-30','5006/01')");
+    db.engine.execute(`INSERT INTO magnum4d_draw VALUES ('${tomorrowText}','1/26'), ('2099-12-31','2/99')`);
+    db.engine.execute("INSERT INTO sportstoto_draw VALUES ('garbage','1/26')");
+    await syncDraws(ctx, 'damacai');
+    await syncDraws(ctx, 'magnum4d');
+    await syncDraws(ctx, 'sportstoto');
+    expect(platform.http.requests.map((u) => record(u).arr)).toEqual([
+      '{"max_at":"2020-08-31","type":"damacai"}',
+      `{"max_at":"${tomorrowText}","type":"magnum4d"}`,
+      '{"max_at":null,"type":"sportstoto"}',
+    ]);
+  });
+
+  it('drops a reply longer than any honest one without applying any of it', async () => {
+    const { platform, ctx, db } = await phone();
+    const statement = "INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('2024-01-01','5001/24');";
+    platform.http.respond = async () => ({ status: 200, data: statement + ' '.repeat(ctx.config.syncReplyMaxBytes) });
+    await syncDraws(ctx, 'damacai');
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 0 }]);
+    expect(platform.controls.alerts).toEqual([]);
+  });
+
   it('applies only the reply\'s result inserts, whatever the status', async () => {
     const { platform, ctx, db } = await phone();
     platform.http.respond = async () => ({
       status: 500,
-      data: "INSERT INTO magnum4d_draw (draw_at,draw_id) VALUES ('2024-01-01','1/24');DELETE FROM magnum4d_draw;"
-        + "INSERT INTO magnum4d (draw_id,prizetype,position,prizenumber) VALUES ('1/24',1,1,'0001');",
+      data: "INSERT INTO magnum4d_draw (draw_at,draw_id) VALUES ('2024-01-01','501/24');DELETE FROM magnum4d_draw;"
+        + "INSERT INTO magnum4d (draw_id,prizetype,position,prizenumber) VALUES ('501/24',1,1,'0001');",
     });
     await syncDraws(ctx, 'magnum4d');
-    expect(db.rows('SELECT draw_id FROM magnum4d_draw')).toEqual([{ draw_id: '1/24' }]);
+    expect(db.rows('SELECT draw_id FROM magnum4d_draw')).toEqual([{ draw_id: '501/24' }]);
     expect(db.rows('SELECT count(*) n FROM magnum4d')).toEqual([{ n: 1 }]);
   });
 
@@ -89,9 +117,11 @@ describe('a round trip with the result server', () => {
     dir = tmpFolder();
     dbPath = join(dir, 'server.db');
     const data = writeDataFolder({
-      damacai: fixtureDraws(6, '2024-01-03', 100),
+      damacai: fixtureDraws(6, '2024-01-03', 1100),
       magnum4d: fixtureDraws(3, '2024-02-01', 500),
-      singapore4d: [...fixtureDraws(2, '2024-03-01', 700), { draw_at: '2024-03-09', draw_id: '702-A' }],
+      // Singapore numbers its draws without a year.
+      singapore4d: [...fixtureDraws(2, '2024-03-01', 4700).map((d) => ({ ...d, draw_id: d.draw_id.replace('/24', '') })),
+        { draw_at: '2024-03-09', draw_id: '4702' }],
       sportstoto: fixtureDraws(4, '2024-01-05', 900),
     }, join(dir, 'data'));
     server = await buildServer({ dbPath, dataDir: data, logger: false });
@@ -135,6 +165,19 @@ describe('a round trip with the result server', () => {
     await sync(ctx);
     expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
     expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
+  });
+  it('a refresh asked for by the player tells how many draws it brought, and when it failed', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    db.engine.execute("INSERT INTO damacai_draw VALUES ('2024-01-12','103/24')");
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 2 });
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 0 });
+    platform.http.respond = async () => { throw new Error('offline'); };
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
+    platform.http.respond = async () => ({ status: 503, data: '' });
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
+    await expect(refreshDraws(ctx, 'no_such_operator')).resolves.toEqual({ ok: false });
+    expect(platform.controls.alerts).toEqual([]);
   });
 });
 
@@ -195,4 +238,5 @@ describe('version check', () => {
     expect(offline.controls.modals).toEqual([]);
     expect(offline.controls.alerts).toEqual([]);
   });
+
 });

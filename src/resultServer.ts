@@ -4,6 +4,7 @@
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
 import { RESULTS_DB } from './results/selectSql';
+import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
@@ -28,27 +29,86 @@ export function versionUrl(ctx: Exchange): string {
   return `${base(ctx)}${VERSION_PATH}?version=${ctx.config.versionCode}`;
 }
 
-/** Asks for the draws newer than the newest one held and applies the reply under the guard. */
-export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
+/** Dates read past a newest draw that is not a real date no later than tomorrow. */
+const GOOD_DATE_LOOKAHEAD = 16;
+
+/**
+ * The newest draw date to ask from. A row that is not a date, or dated in the future (stored
+ * before replies were checked), would make every later sync ask past the real draws: the newest
+ * good date is taken instead. The common case is one indexed read of the greatest date.
+ */
+export async function newestGoodDrawAt(ctx: Exchange, drawTable: string, now = new Date()): Promise<string | null> {
+  const { sqlite } = ctx.platform;
+  const latest = tomorrowOf(now);
+  const [row] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) max_at from ${drawTable}`);
+  const max = row?.max_at;
+  if (max === null || max === undefined || isGoodDrawDate(max, latest)) return typeof max === 'string' ? max : null;
+  // Dates sort as text; anything above tomorrow's date is a bad value, so look below it.
+  let below = latest + '\uffff';
+  for (;;) {
+    const rows = await sqlite.selectSql(RESULTS_DB,
+      `select draw_at from ${drawTable} where draw_at < ? order by draw_at desc limit ${GOOD_DATE_LOOKAHEAD}`, [below]);
+    if (rows.length === 0) return null;
+    for (const r of rows) if (isGoodDrawDate(r.draw_at, latest)) return r.draw_at as string;
+    below = String(rows[rows.length - 1]!.draw_at);
+  }
+}
+
+/**
+ * One exchange: asks for the draws newer than the newest one held and applies the reply under
+ * the guard. Answers whether a reply came and was applied; never throws.
+ */
+async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number }> {
   const { sqlite, http } = ctx.platform;
-  let priorMaxAt: string | null = null;
-  let known = false;
+  let prior: { maxAt: string | null } | null = null;
   try {
     const operator = operatorByCode(operatorCode);
-    const [row] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) max_at from ${operator.drawTable}`);
-    priorMaxAt = typeof row?.max_at === 'string' ? row.max_at : null;
-    known = true;
-    const reply = await http.get(syncUrl(ctx, syncRecord(row?.max_at, operator.code)), ctx.config.httpTimeoutMs);
+    const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
+    prior = { maxAt };
+    // A reply longer than any honest one is dropped unread, like a failed request.
+    const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
+    const status = typeof reply?.status === 'number' ? reply.status : 0;
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
-    if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return;
+    if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return { replied: true, status };
     await sqlite.applyUntrusted(RESULTS_DB, body);
+    return { replied: true, status };
   } catch {
-    // dropped without a trace
+    return { replied: false, status: 0 };
   } finally {
     // Whatever became of the reply, the number lookup and My numbers follow what the database
     // now holds (nothing new after a failed or rolled-back reply).
-    if (known && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, priorMaxAt).catch(() => undefined);
+    if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
+  }
+}
+
+/** Asks for the draws newer than the newest one held and applies the reply under the guard. */
+export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<void> {
+  // a failure is dropped without a trace: the next start tries again
+  await exchange(ctx, operatorCode);
+}
+
+/** What a refresh asked for by the player found: the new draws, or that the server was not reached. */
+export type RefreshOutcome = { ok: true; added: number } | { ok: false };
+
+const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> => {
+  const [row] = await ctx.platform.sqlite.selectSql(RESULTS_DB, `select count(*) n from ${operatorByCode(operatorCode).drawTable}`);
+  const n = Number(row?.n);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * The same sync, for a player who asked for it and waits for the answer: how many draws it
+ * brought, or that it failed (no connection, a server error, an unreadable database).
+ */
+export async function refreshDraws(ctx: Exchange, operatorCode: string): Promise<RefreshOutcome> {
+  try {
+    const before = await drawCount(ctx, operatorCode);
+    const { replied, status } = await exchange(ctx, operatorCode);
+    if (!replied || status >= 400) return { ok: false };
+    return { ok: true, added: Math.max(0, (await drawCount(ctx, operatorCode)) - before) };
+  } catch {
+    return { ok: false };
   }
 }
 

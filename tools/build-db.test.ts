@@ -1,10 +1,12 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { RESULT_TABLES, CSV_HEADER } from '../shared/schema.ts';
 import { csvText, fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing.ts';
 import { buildPackagedDb, daysBefore, parseBuildArgs } from './build-db.ts';
+import { LOOKUP_RECENT_TABLE, LOOKUP_STATE_TABLE, LOOKUP_TABLE } from '../shared/numberLookup.ts';
 
 function quietBuild(options: Parameters<typeof buildPackagedDb>[0]) {
   const lines: string[] = [];
@@ -24,13 +26,18 @@ describe('build:db', () => {
     expect(daysBefore('2024-06-28', 120)).toBe('2024-02-29');
     expect(lines[0]).toMatch(/^wrote .*fourDsqlite\.db \(\d+\.\d MB\), draws up to 2024-02-29:$/);
     expect(lines.join('\n')).toMatch(/damacai\s+20 draws \(2024-01-03 to 2024-02-29\), 40 newer left to the first sync/);
-    // No leftovers: no -wal/-journal beside it and no temporary file.
-    expect(readdirSync(join(outPath, '..'))).toEqual(['fourDsqlite.db']);
+    // No leftovers: no -wal/-journal beside it and no temporary file; its compressed copies are
+    // the same bytes once decoded, and the file is in 4 KiB pages with none free.
+    expect(readdirSync(join(outPath, '..')).sort()).toEqual(['fourDsqlite.db', 'fourDsqlite.db.br', 'fourDsqlite.db.gz']);
+    const file = readFileSync(outPath);
+    expect(brotliDecompressSync(readFileSync(`${outPath}.br`)).equals(file)).toBe(true);
+    expect(gunzipSync(readFileSync(`${outPath}.gz`)).equals(file)).toBe(true);
 
     const db = new Database(outPath, { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+    expect([db.pragma('page_size', { simple: true }), db.pragma('freelist_count', { simple: true })]).toEqual([4096, 0]);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    expect(tables).toEqual([...RESULT_TABLES].sort());
+    expect(tables).toEqual([...RESULT_TABLES, LOOKUP_TABLE, LOOKUP_RECENT_TABLE, LOOKUP_STATE_TABLE].sort());
     expect(db.prepare('SELECT count(*) FROM damacai_draw').pluck().get()).toBe(20);
     expect(db.prepare('SELECT max(draw_at) FROM damacai_draw').pluck().get()).toBe('2024-02-29');
     expect(db.prepare('SELECT count(*) FROM sportstoto').pluck().get()).toBe(3 * 23);
@@ -50,6 +57,10 @@ describe('build:db', () => {
     expect(again.result.skipped).toBe(true);
     expect(again.lines).toEqual([expect.stringMatching(/is up to date \(draws up to 2024-02-29\); pass --force/)]);
     expect(quietBuild({ dataDir, outPath, force: true }).result.skipped).toBe(false);
+    // a build cut off before its compressed copies were written is made again
+    rmSync(`${outPath}.br`);
+    expect(quietBuild({ dataDir, outPath }).result.skipped).toBe(false);
+    expect(existsSync(`${outPath}.br`)).toBe(true);
 
     const later = quietBuild({ dataDir, outPath, cutoff: '2024-06-01' });
     expect(later.result.skipped).toBe(false);

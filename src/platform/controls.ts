@@ -1,4 +1,20 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+
+/**
+ * A toast is news for screen readers, not a dialog: vant draws it as a popup, so once it is in
+ * the document it is turned into a polite live status.
+ */
+function asStatus() {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.setAttribute('aria-atomic', 'true');
+      el.removeAttribute('aria-modal');
+      el.removeAttribute('tabindex');
+    }
+  });
+}
 import type { Controls } from './types';
 
 export function createControls(): Controls {
@@ -13,6 +29,7 @@ export function createControls(): Controls {
         overlay: mask,
         className: `app-toast app-toast--${type}`,
       });
+      asStatus();
     },
     alert(text) {
       void showDialog({ message: text, className: 'app-alert', confirmButtonColor: '#a64067' }).catch(() => undefined);
@@ -31,7 +48,10 @@ export function createControls(): Controls {
       const pct = fraction === undefined ? '' : `${Math.round(fraction * 100)}%`;
       const text = [label, pct].filter(Boolean).join(' ') || '…';
       if (progressToast) progressToast.message = text;
-      else progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'app-progress' });
+      else {
+        progressToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, position: 'bottom', className: 'app-progress' });
+        asStatus();
+      }
     },
     openUrl(url) {
       const opened = window.open(url, '_blank', 'noopener');

@@ -70,7 +70,14 @@ export class FakeControls implements Controls {
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
   respond: (url: string) => Promise<HttpResponse> = async () => ({ status: 200, data: '' });
-  get(url: string) { this.requests.push(url); return this.respond(url); }
+  async get(url: string, _timeoutMs?: number, maxBytes?: number) {
+    this.requests.push(url);
+    const res = await this.respond(url);
+    if (maxBytes !== undefined && typeof res.data === 'string' && new TextEncoder().encode(res.data).byteLength > maxBytes) {
+      throw new Error(`the answer is longer than ${maxBytes} bytes`);
+    }
+    return res;
+  }
 }
 
 export class FakeMusic implements MusicPlayer {
@@ -95,7 +102,7 @@ export class FakeSqlite implements SqliteService {
   async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
   async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
   async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
-  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0 }; }
+  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0, rowsSkipped: 0 }; }
 }
 
 export class FakeNotifier implements Notifier {

@@ -8,10 +8,12 @@ export const REWARD_CLOSED_EARLY = 0;
 
 const SOUNDS: SoundName[] = ['clicksound', 'popupsound', 'wingoldsound', 'guagualesound'];
 
+// The rewarded overlay counts down to its reward; one shown without a reward (no callback)
+// only says how long it runs, never a reward it does not give.
 const texts = () =>
   document.documentElement.lang === 'en-US'
-    ? { ad: 'Ad', reward: (s: number) => `Reward in ${s} s`, done: 'Reward earned', close: 'Close', pitch: 'Quattrix · play for fun, never for money' }
-    : { ad: '广告', reward: (s: number) => `${s} 秒后获得奖励`, done: '已获得奖励', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' };
+    ? { ad: 'Ad', reward: (s: number) => `Reward in ${s} s`, done: 'Reward earned', plain: (s: number) => `Ad ends in ${s} s`, plainDone: 'Thanks for watching', close: 'Close', pitch: 'Quattrix · play for fun, never for money' }
+    : { ad: '广告', reward: (s: number) => `${s} 秒后获得奖励`, done: '已获得奖励', plain: (s: number) => `广告 ${s} 秒后结束`, plainDone: '感谢观看', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' };
 
 /**
  * The ad and sound plugin on the web: a house banner slot at the foot of the screen, a house
@@ -56,6 +58,9 @@ export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'):
     const layer = document.createElement('div');
     layer.className = 'ad-rewarded';
     layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-label', t.ad);
+    const rewarding = callback !== undefined;
     layer.innerHTML = `
       <div class="ad-rewarded__card">
         <div class="ad-rewarded__tag"></div>
@@ -73,11 +78,14 @@ export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'):
     const count = layer.querySelector<HTMLElement>('.ad-rewarded__count')!;
     const bar = layer.querySelector<HTMLElement>('.ad-rewarded__bar i')!;
     document.body.appendChild(layer);
+    // the focus goes to the close button and comes back where it was
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    close.focus({ preventScroll: true });
 
     let left = REWARDED_SECONDS;
     let earned = false;
     const tick = () => {
-      count.textContent = earned ? t.done : t.reward(left);
+      count.textContent = rewarding ? (earned ? t.done : t.reward(left)) : (earned ? t.plainDone : t.plain(left));
       bar.style.width = `${(100 * (REWARDED_SECONDS - left)) / REWARDED_SECONDS}%`;
     };
     tick();
@@ -96,6 +104,7 @@ export function createGoogleAdmob(timers: Timers, soundBase = '/static/audio/'):
       timers.clearInterval(interval);
       layer.remove();
       showing = false;
+      if (before?.isConnected) before.focus({ preventScroll: true });
       report(earned ? { code: REWARD_EARNED } : { code: REWARD_CLOSED_EARLY, message: 'closed early' });
     }, { once: true });
   };

@@ -7,14 +7,16 @@ import { RESULTS_FILE, createResultsStore, poolPath, type CopyMarker, type Packa
 let serial = 0;
 
 /** A pool on the engine's in-memory file system; a name appears only after a whole import. */
-function memoryPool(s: Sqlite3Static): PoolFiles & { names: Set<string> } {
+function memoryPool(s: Sqlite3Static): PoolFiles & { names: Set<string>; fileOf(p: string): string; asideCount: number } {
   const prefix = `/pool${serial++}`;
   const names = new Set<string>();
   const file = (p: string) => `${prefix}_${p.replaceAll('/', '_')}`;
-  return {
+  const pool = {
     names,
-    has: (p) => names.has(p),
-    async importDb(p, next) {
+    asideCount: 0,
+    fileOf: file,
+    has: (p: string) => names.has(p),
+    async importDb(p: string, next: () => Promise<Uint8Array | undefined>) {
       const chunks: Uint8Array[] = [];
       for (let c = await next(); c; c = await next()) chunks.push(c);
       const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
@@ -25,12 +27,17 @@ function memoryPool(s: Sqlite3Static): PoolFiles & { names: Set<string> } {
       names.add(p);
       return bytes.byteLength;
     },
-    unlink: (p) => { names.delete(p); },
-    open: (p) => {
+    unlink: (p: string) => { names.delete(p); },
+    open: (p: string) => {
       if (!names.has(p)) throw new Error('SQLITE_CANTOPEN');
       return new s.oo1.DB({ filename: file(p), flags: 'w' });
     },
+    async setAside(p: string) {
+      pool.asideCount += 1;
+      names.delete(p);
+    },
   };
+  return pool as PoolFiles & typeof pool;
 }
 
 function memoryMarker(): CopyMarker & { value: boolean } {
@@ -40,7 +47,7 @@ function memoryMarker(): CopyMarker & { value: boolean } {
 
 function packagedBytes(s: Sqlite3Static, extra = ''): Uint8Array {
   const db = new s.oo1.DB(':memory:');
-  db.exec(SCHEMA_SQL + "INSERT INTO damacai_draw VALUES ('2024-01-01','1/24');" + extra);
+  db.exec(SCHEMA_SQL + "INSERT INTO damacai_draw VALUES ('2024-01-01','5001/24');" + extra);
   const bytes = s.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;
@@ -92,7 +99,7 @@ describe('the results database in the private folder', () => {
     expect(seen.at(-1)).toBe(1);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     await store.open('main', '_doc/fourDsqlite.db');
-    expect(store.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '1/24' }]);
+    expect(store.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '5001/24' }]);
   });
 
   it('opening waits for the copy in progress instead of opening an empty file', async () => {
@@ -166,7 +173,7 @@ describe('the results database in the private folder', () => {
     const first = f.launch();
     await first.copyPackaged();
     await first.open('main', '_doc/fourDsqlite.db');
-    first.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','2/24')");
+    first.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
     first.engine('main').close();
     const later = f.launch();
     await expect(later.copyPackaged()).resolves.toBe(true);
@@ -190,6 +197,73 @@ describe('the results database in the private folder', () => {
     expect(f.pool.has(RESULTS_FILE)).toBe(false);
     await expect(store.open('main', '_doc/fourDsqlite.db')).rejects.toThrow();
     expect(store.isOpen('main')).toBe(false);
+  });
+
+  describe('a damaged results database', () => {
+    /** A synced file of many pages, as a phone holds it after some syncs. */
+    function syncedBytes(s: Sqlite3Static): Uint8Array {
+      const rows = Array.from({ length: 3000 }, (_, i) => `('2024-01-01','${1000 + i}/99',1,1,'${String(i % 10000).padStart(4, '0')}')`);
+      return packagedBytes(s, `INSERT INTO damacai SELECT column2, column3, column4, column5 FROM (VALUES ${rows.join(',')});`);
+    }
+    const damages: [string, (b: Uint8Array) => Uint8Array][] = [
+      ['a damaged header', (b) => { const c = b.slice(); c.fill(0x41, 0, 100); return c; }],
+      ['a cut file', (b) => b.slice(0, Math.floor(b.byteLength / 2) + 100)],
+      ['damaged middle pages', (b) => {
+        const c = b.slice();
+        const page = (c[16]! << 8) | c[17]!; // the header's page size
+        const pages = c.byteLength / page;
+        // the last pages hold the synced prize rows (the first ones are the empty tables' roots)
+        for (let p = pages - 4; p < pages - 1; p += 1) c.fill(0xee, p * page + 8, p * page + page - 8);
+        return c;
+      }],
+      ['lost tables', () => new Uint8Array(0)],
+    ];
+
+    it.each(damages)('%s is set aside, the packaged copy made again with its progress, and opened', async (label, damage) => {
+      const f = await fixture();
+      const first = f.launch();
+      await first.open('main', '_doc/fourDsqlite.db');
+      first.engine('main').close();
+      expect(f.fetches()).toBe(1);
+      // Damage the stored file behind the store's back, as a crash or a full disk would.
+      const healthy = syncedBytes(f.s);
+      const broken = label === 'lost tables'
+        ? (() => { const db = new f.s.oo1.DB(':memory:'); db.exec('CREATE TABLE other (x)'); const b = f.s.capi.sqlite3_js_db_export(db); db.close(); return b; })()
+        : damage(healthy);
+      f.s.capi.sqlite3_js_posix_create_file(`${f.pool.fileOf(RESULTS_FILE)}`, broken);
+      f.observed.length = 0;
+      const later = f.launch();
+      await later.open('main', '_doc/fourDsqlite.db');
+      expect(f.fetches()).toBe(2);
+      expect(later.engine('main').select('SELECT draw_id FROM damacai_draw')).toEqual([{ draw_id: '5001/24' }]);
+      expect(f.marker.value).toBe(true);
+      expect(f.observed[0]).toBe(0);
+      expect(f.observed.slice(-2)).toEqual([1, null]);
+      expect(f.pool.asideCount).toBe(1);
+    });
+
+    it('a healthy synced file is never replaced', async () => {
+      const f = await fixture();
+      const first = f.launch();
+      await first.open('main', '_doc/fourDsqlite.db');
+      first.engine('main').close();
+      f.s.capi.sqlite3_js_posix_create_file(`${f.pool.fileOf(RESULTS_FILE)}`, syncedBytes(f.s));
+      const later = f.launch();
+      await later.open('main', '_doc/fourDsqlite.db');
+      expect(later.engine('main').select('SELECT count(*) n FROM damacai')).toEqual([{ n: 3000 }]);
+      expect(f.fetches()).toBe(1);
+      expect(f.pool.asideCount).toBe(0);
+    });
+
+    it('damage a query runs into is repaired on the spot', async () => {
+      const f = await fixture();
+      const store = f.launch();
+      await store.open('main', '_doc/fourDsqlite.db');
+      store.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
+      await store.repair('main');
+      expect(store.engine('main').select('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 1 }]);
+      expect(f.fetches()).toBe(2);
+    });
   });
 
   it('answers false when the packaged file or a file system cannot be reached', async () => {

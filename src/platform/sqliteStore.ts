@@ -12,6 +12,11 @@ export interface PoolFiles {
   unlink(path: string): void;
   /** Opens an existing file read-write; throws when it is missing. */
   open(path: string): Database;
+  /**
+   * Moves a damaged file out of the way under `to` (replacing an earlier one there), or
+   * removes it when it cannot be kept. Without it the damaged file is removed.
+   */
+  setAside?(path: string, to: string): Promise<void>;
 }
 
 /** Records that the copy was checked and is complete. Cleared before a new copy starts. */
@@ -46,6 +51,17 @@ const RECOPY_DELAYS_MS = [1000, 3000];
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export const RESULTS_FILE = '/fourDsqlite.db';
+/** Where a damaged results database is kept, for a look later; one at a time. */
+export const DAMAGED_FILE = '/fourDsqlite-damaged.db';
+
+/** True for an engine error that says the file itself is damaged or no database at all. */
+export function isDamageError(err: unknown): boolean {
+  const e = err as { code?: unknown; resultCode?: unknown; message?: unknown };
+  const code = typeof e?.resultCode === 'number' ? e.resultCode : typeof e?.code === 'number' ? e.code : -1;
+  const primary = code & 0xff;
+  if (primary === 11 || primary === 26) return true; // SQLITE_CORRUPT, SQLITE_NOTADB
+  return typeof e?.message === 'string' && /SQLITE_(CORRUPT|NOTADB)|malformed|not a database/i.test(e.message);
+}
 const DOC_PREFIX = '_doc/';
 
 /** A database error as it travels to the app: a result code and a message. */
@@ -67,6 +83,11 @@ export interface ResultsStore {
   /** True once a checked copy is there (made now or found); false when nothing can be copied. */
   copyPackaged(onProgress?: (fraction: number) => void): Promise<boolean>;
   open(name: string, appPath: string): Promise<void>;
+  /**
+   * Replaces the damaged results database open as `name` with a fresh packaged copy (the
+   * damaged file set aside) and reopens it; the next sync brings the newer draws again.
+   */
+  repair(name: string): Promise<void>;
   isOpen(name: string): boolean;
   engine(name: string): SqlEngine;
 }
@@ -88,17 +109,44 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
     return pool !== null && pool.has(RESULTS_FILE) && (await marker.isSet());
   }
 
-  function check(path: string) {
-    const db = pool!.open(path);
-    const engine = createSqlEngine(sqlite3, db);
+  /** Opens the file and checks it is a whole results database; throws (closed again) when not. */
+  function openChecked(path: string, what = 'the copied database'): SqlEngine {
+    const engine = createSqlEngine(sqlite3, pool!.open(path));
     try {
       const missing = engine.missingResultTables();
-      if (missing.length) throw new StoreError(`the copied database lacks ${missing.join(', ')}`);
+      if (missing.length) throw new StoreError(`${what} lacks ${missing.join(', ')}`);
       const [row] = engine.select('PRAGMA quick_check');
       const verdict = row ? Object.values(row)[0] : null;
-      if (verdict !== 'ok') throw new StoreError(`the copied database is damaged: ${String(verdict)}`);
-    } finally {
-      engine.close();
+      if (verdict !== 'ok') throw new StoreError(`${what} is damaged: ${String(verdict)}`, 11);
+      return engine;
+    } catch (err) {
+      try { engine.close(); } catch { /* closing a broken file */ }
+      throw err;
+    }
+  }
+
+  function check(path: string) {
+    openChecked(path).close();
+  }
+
+  /** Moves the damaged results file out of the way and makes a fresh copy. */
+  async function replaceDamaged(reason: unknown): Promise<void> {
+    console.warn('the results database is damaged, copying the packaged one again:', reason);
+    await marker.clear();
+    try {
+      if (pool!.setAside) await pool!.setAside(RESULTS_FILE, DAMAGED_FILE);
+    } catch { /* removed below */ }
+    try { if (pool!.has(RESULTS_FILE)) pool!.unlink(RESULTS_FILE); } catch { /* the copy overwrites it */ }
+    await copyForOpen();
+  }
+
+  /** The results database, opened and checked; a damaged file is replaced once. */
+  async function openResults(): Promise<SqlEngine> {
+    try {
+      return openChecked(RESULTS_FILE, 'the results database');
+    } catch (err) {
+      await replaceDamaged(err);
+      return openChecked(RESULTS_FILE, 'the results database');
     }
   }
 
@@ -179,15 +227,18 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
       } else if (!pool.has(path)) {
         throw new StoreError(`no database at ${appPath}`, 14);
       }
-      let engine = createSqlEngine(sqlite3, pool.open(path));
-      if (path === RESULTS_FILE && engine.missingResultTables().length) {
-        // A marked copy that lost tables: replace it with the packaged one once.
-        engine.close();
-        await marker.clear();
-        await copyForOpen();
-        engine = createSqlEngine(sqlite3, pool.open(path));
-      }
+      // A damaged header, a cut file, damaged pages or lost tables: the packaged copy again.
+      const engine = path === RESULTS_FILE ? await openResults() : createSqlEngine(sqlite3, pool.open(path));
       engines.set(name, { engine, path });
+    },
+
+    async repair(name) {
+      const entry = engines.get(name);
+      if (!entry || entry.path !== RESULTS_FILE || !pool) return;
+      engines.delete(name);
+      try { entry.engine.close(); } catch { /* a damaged file may not close cleanly */ }
+      await replaceDamaged('a query found the file damaged');
+      engines.set(name, { engine: openChecked(RESULTS_FILE, 'the results database'), path: RESULTS_FILE });
     },
 
     isOpen: (name) => engines.has(name),

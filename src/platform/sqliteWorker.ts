@@ -1,7 +1,7 @@
 // The module worker that owns SQLite: sqlite-wasm on the opfs-sahpool VFS (the private
 // documents folder), the first-run copy and the open databases. One request at a time.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createResultsStore, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
+import { createResultsStore, isDamageError, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
 import { errorPayload, type WorkerReply, type WorkerRequest, type WorkerValue } from './sqliteProtocol';
 
 const MARKER_FILE = 'quattrix-results-copied';
@@ -44,6 +44,14 @@ async function openPool(sqlite3: Sqlite3Static): Promise<PoolFiles | null> {
     importDb: (p, next) => util.importDb(p, next),
     unlink: (p) => { util.unlink(p); },
     open: (p) => new sqlite3.oo1.DB({ filename: p, flags: 'w', vfs: util.vfsName }),
+    async setAside(p, to) {
+      // Kept for a look later when the pool takes it (a damaged header does not import): else gone.
+      try {
+        const bytes = util.exportFile(p);
+        await util.importDb(to, bytes);
+      } catch { /* not kept */ }
+      util.unlink(p);
+    },
   };
 }
 
@@ -69,12 +77,13 @@ function packagedFetcher(url: string) {
       return null;
     }
     if (!res.ok || !res.body) return null;
-    // A compressed transfer states the compressed length: no total to check against then.
+    // A compressed transfer states the compressed length; the server names the file's own
+    // length beside it, the total to check the copy against (none when it does not).
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
-    const length = Number(res.headers.get('content-length'));
+    const length = Number(res.headers.get(encoded ? 'x-decoded-length' : 'content-length'));
     const reader = res.body.getReader();
     return {
-      total: !encoded && length > 0 ? length : null,
+      total: Number.isSafeInteger(length) && length > 0 ? length : null,
       async next() {
         const { done, value } = await reader.read();
         return done ? undefined : value;
@@ -85,6 +94,48 @@ function packagedFetcher(url: string) {
 
 let store: Promise<ResultsStore> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+/** Applies and the app's own writes, one after another: none may run inside another's transaction. */
+let writes: Promise<unknown> = Promise.resolve();
+
+/** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
+const APPLY_SLICE_MS = 12;
+
+/** A turn of the worker's event loop, so that requests posted meanwhile are received. */
+const nextTurn = (() => {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => { waiting.shift()?.(); };
+  return () => new Promise<void>((resolve) => { waiting.push(resolve); channel.port2.postMessage(0); });
+})();
+
+function enqueue<T>(fn: () => T | Promise<T>): Promise<T> {
+  const task = queue.then(fn);
+  queue = task.catch(() => undefined);
+  return task;
+}
+
+function serialWrite<T>(fn: () => Promise<T>): Promise<T> {
+  const task = writes.then(fn);
+  writes = task.catch(() => undefined);
+  return task;
+}
+
+/**
+ * A reply is applied in slices, each its own turn in the queue, so the page queries the lists
+ * are waiting for run between them (they may see the reply's rows before it commits).
+ */
+function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<WorkerValue> {
+  return serialWrite(async () => {
+    if (!store) throw new Error('the database worker was not started');
+    const s = await store;
+    const session = await enqueue(() => s.engine(req.name).beginApply(req.text));
+    for (;;) {
+      const done = await enqueue(() => session.step(APPLY_SLICE_MS));
+      if (done) return session.report;
+      await nextTurn();
+    }
+  });
+}
 
 async function start(packagedUrl: string): Promise<ResultsStore> {
   const sqlite3 = await sqlite3InitModule();
@@ -116,7 +167,14 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
       await s.open(req.name, req.path);
       return null;
     case 'select':
-      return s.engine(req.name).select(req.sql, req.params);
+      try {
+        return s.engine(req.name).select(req.sql, req.params);
+      } catch (err) {
+        // A damaged results file found while reading: a fresh copy, and the query once more.
+        if (!isDamageError(err)) throw err;
+        await s.repair(req.name);
+        return s.engine(req.name).select(req.sql, req.params);
+      }
     case 'execute':
       s.engine(req.name).execute(req.sql, req.params);
       return null;
@@ -132,8 +190,12 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
 // reads of other databases, but an open of the results database waits for it (in the store).
 scope.onmessage = (ev) => {
   const req = ev.data;
-  const task = req.op === 'copy' || req.op === 'open' ? run(req) : queue.then(() => run(req));
-  if (req.op !== 'copy') queue = task.catch(() => undefined);
+  let task: Promise<WorkerValue>;
+  if (req.op === 'copy') task = run(req);
+  else if (req.op === 'apply') task = applyInSlices(req);
+  else if (req.op === 'execute' || req.op === 'batch') task = serialWrite(() => enqueue(() => run(req)));
+  else if (req.op === 'open') { task = run(req); queue = task.catch(() => undefined); }
+  else task = enqueue(() => run(req));
   task.then(
     (value) => scope.postMessage({ id: req.id, kind: 'done', value }),
     (err: unknown) => scope.postMessage({ id: req.id, kind: 'failed', error: errorPayload(err) }),

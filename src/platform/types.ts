@@ -82,8 +82,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects on network failure or when the time-out passes. */
-  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /**
+   * Rejects on network failure or when the time-out passes, and with `maxBytes` when the body
+   * is longer (reading stops there).
+   */
+  get(url: string, timeoutMs: number, maxBytes?: number): Promise<HttpResponse>;
 }
 
 export interface ToastOptions {
@@ -129,8 +132,12 @@ export interface SqlRow {
 }
 
 export interface ApplyReport {
+  /** Statements that landed. */
   applied: number;
+  /** Statements refused (not an insert of literal rows, every row bad) or failed. */
   skipped: number;
+  /** Rows left out of statements that landed otherwise: a value that fails its check. */
+  rowsSkipped: number;
 }
 
 /** SQLite by database name, as the results store needs it. */
@@ -162,6 +169,11 @@ export interface FileService {
 
 export interface WebViewHandle {
   evalJS(code: string): void;
+  /**
+   * Hands a chart input list (its JSON text) to the shown document as a `getdata` call, by a
+   * message rather than as code: for lists too long for the address, with no length limit.
+   */
+  postList(json: string): void;
 }
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';

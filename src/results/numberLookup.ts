@@ -13,7 +13,7 @@
 // (dates and draw numbers, oldest first) for anything that needs the draws between wins.
 import type { SqliteService } from '../platform/types';
 import {
-  LOOKUP_OPERATOR_IDS, LOOKUP_SCHEMA_SQL, LOOKUP_TABLE, anyOrderKey, dateToDay, dayToDate, lookupUpkeepSql, unpackHits,
+  LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
 } from '../../shared/numberLookup';
 import { OPERATORS, operatorByCode, type OperatorCode } from './operators';
 import { RESULTS_DB } from './selectSql';
@@ -32,6 +32,8 @@ export interface Hit {
   number: string;
   /** Place of the draw in its operator's calendar, 0 the oldest. */
   index: number;
+  /** The draw's day (days since 1970-01-01). */
+  day: number;
 }
 
 /** Every draw of one operator held on the phone, oldest first. */
@@ -39,6 +41,8 @@ export interface DrawCalendar {
   operator: OperatorCode;
   /** Days since 1970-01-01, ascending. */
   days: Int32Array;
+  /** The draws' dates (YYYY-MM-DD) and draw numbers, in the same order. */
+  dates: string[];
   ids: string[];
 }
 
@@ -107,6 +111,13 @@ export interface NumberLookup {
    * newest draw date the lookup then covers ('' when the operator has no draw).
    */
   keepCurrent(operator: OperatorCode): Promise<string>;
+  /** Moves on whenever the lookup may have changed (after every `keepCurrent`): answers read before are old. */
+  readonly generation: number;
+  /**
+   * Wins of any of the numbers in the operator's draws dated after `afterDate`, oldest first:
+   * the check of a list against the draws a sync brought. Reads only those draws.
+   */
+  winsAfter(operator: OperatorCode, afterDate: string, numbers: readonly string[]): Promise<Omit<Hit, 'index' | 'day'>[]>;
   /** The raw lookup rows for a set of numbers: wins of each number at each operator. */
   hitsOf(numbers: readonly string[], operators?: readonly OperatorCode[]): Promise<{ number: string; operator: OperatorCode; day: number; tier: Tier }[]>;
 }
@@ -121,17 +132,22 @@ function chosenOperators(list: readonly OperatorCode[] | undefined): OperatorCod
 
 export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): NumberLookup {
   const cache = new Map<OperatorCode, Promise<DrawCalendar>>();
+  let generation = 0;
 
   const loadCalendar = async (operator: OperatorCode): Promise<DrawCalendar> => {
     const table = operatorByCode(operator).drawTable;
     const rows = await sqlite.selectSql(db, `SELECT draw_at, draw_id FROM ${table} ORDER BY draw_at, rowid`);
-    const days = new Int32Array(rows.length);
-    const ids: string[] = new Array(rows.length);
-    rows.forEach((r, i) => {
-      days[i] = typeof r.draw_at === 'string' ? dateToDay(r.draw_at) : Number.NaN;
+    // dates that do not read as a date have no day and are left out (a draw is found by its day)
+    const kept = rows.filter((r) => typeof r.draw_at === 'string' && Number.isFinite(dateToDay(r.draw_at)));
+    const days = new Int32Array(kept.length);
+    const dates: string[] = new Array(kept.length);
+    const ids: string[] = new Array(kept.length);
+    kept.forEach((r, i) => {
+      dates[i] = r.draw_at as string;
+      days[i] = dateToDay(dates[i]!);
       ids[i] = String(r.draw_id ?? '');
     });
-    return { operator, days, ids };
+    return { operator, days, dates, ids };
   };
 
   const calendar = (operator: OperatorCode): Promise<DrawCalendar> => {
@@ -144,20 +160,29 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
     return p;
   };
 
-  const hitsOf: NumberLookup['hitsOf'] = async (numbers, operators) => {
+  /** The lookup rows of the numbers: per number and operator, its wins as hex text. */
+  const lookupRows = async (numbers: readonly string[], operators: readonly OperatorCode[] | undefined) => {
     const wanted = numbers.filter(isFourDigits);
     if (wanted.length === 0) return [];
     const ops = chosenOperators(operators).map((c) => LOOKUP_OPERATOR_IDS[c]);
-    const pairs = wanted.map(() => '(?, ?)').join(', ');
-    const params = wanted.flatMap((n) => [anyOrderKey(n), Number(n)]);
-    const rows = await sqlite.selectSql(
+    // a number has one any-order key, so the rows whose key and number are both in the lists are
+    // exactly the numbers asked for; both lists are ranges of the table's key
+    const keys = [...new Set(wanted.map(anyOrderKey))];
+    const values = [...new Set(wanted.map(Number))];
+    const where = `WHERE digits IN (${keys.map(() => '?').join(', ')}) AND number IN (${values.map(() => '?').join(', ')}) `
+      + `AND operator IN (${ops.join(', ')})`;
+    // the lists, and the wins of the draws added since, in the lists' form
+    return sqlite.selectSql(
       db,
-      `SELECT number, operator, hex(hits) AS hits FROM ${LOOKUP_TABLE} WHERE (digits, number) IN (VALUES ${pairs}) `
-        + `AND operator IN (${ops.join(', ')})`,
-      params,
+      `SELECT number, operator, hex(hits) AS hits FROM ${LOOKUP_TABLE} ${where} `
+        + `UNION ALL SELECT number, operator, printf('%04X%02X', day, tier) FROM ${LOOKUP_RECENT_TABLE} ${where}`,
+      [...keys, ...values, ...keys, ...values],
     );
+  };
+
+  const hitsOf: NumberLookup['hitsOf'] = async (numbers, operators) => {
     const out: { number: string; operator: OperatorCode; day: number; tier: Tier }[] = [];
-    for (const r of rows) {
+    for (const r of await lookupRows(numbers, operators)) {
       const operator = OPERATOR_BY_ID.get(Number(r.operator));
       if (!operator) continue;
       const number = String(r.number).padStart(4, '0');
@@ -168,6 +193,25 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
 
   return {
     hitsOf,
+    get generation() { return generation; },
+    async winsAfter(operator, afterDate, numbers) {
+      const wanted = [...new Set(numbers.filter(isFourDigits))];
+      if (wanted.length === 0) return [];
+      const op = operatorByCode(operator);
+      const rows = await sqlite.selectSql(
+        db,
+        `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
+          + `WHERE d.draw_at > ? AND p.prizenumber IN (${wanted.map(() => '?').join(', ')}) ORDER BY d.draw_at, p.prizetype, p.position`,
+        [afterDate, ...wanted],
+      );
+      const out: Omit<Hit, 'index' | 'day'>[] = [];
+      for (const r of rows) {
+        const tier = Number(r.prizetype);
+        if (!(tier >= 1 && tier <= 5) || typeof r.draw_at !== 'string') continue;
+        out.push({ operator: op.code, draw_at: r.draw_at, draw_id: String(r.draw_id), tier: tier as Tier, number: String(r.prizenumber) });
+      }
+      return out;
+    },
     calendars: (operators) => Promise.all(chosenOperators(operators).map(calendar)),
 
     async check(number, options = {}) {
@@ -175,28 +219,62 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
       const anyOrder = options.anyOrder === true;
       const orders = anyOrder ? permutations(number) : [number];
       const operators = chosenOperators(options.operators);
-      const [raw, calendars] = await Promise.all([hitsOf(orders, operators), Promise.all(operators.map(calendar))]);
+      const [rows, calendars] = await Promise.all([lookupRows(orders, operators), Promise.all(operators.map(calendar))]);
       const byOperator = new Map(calendars.map((c) => [c.operator, c]));
-      const hits: Hit[] = [];
-      for (const h of raw) {
-        const cal = byOperator.get(h.operator)!;
-        const index = drawIndexOnDay(cal, h.day);
-        // a win whose draw is not in the calendar read (a sync between the two reads) waits
-        // for the next check rather than showing without its draw number
-        if (index < 0) continue;
-        hits.push({ operator: h.operator, draw_at: dayToDate(h.day), draw_id: cal.ids[index]!, tier: h.tier, number: h.number, index });
+      // Decoded straight into the answer, each win with one number that sorts it newest first,
+      // then by operator position, tier and order (sorting plain numbers natively costs a
+      // fraction of a comparator over objects on a phone).
+      const found: Hit[] = [];
+      const ranks: number[] = [];
+      for (const r of rows) {
+        const operator = OPERATOR_BY_ID.get(Number(r.operator));
+        const cal = operator && byOperator.get(operator);
+        const hex = typeof r.hits === 'string' ? r.hits : '';
+        if (!operator || !cal || !/^[0-9A-Fa-f]*$/.test(hex)) continue;
+        const number = String(r.number).padStart(4, '0');
+        const base = POSITION.get(operator)! * 8;
+        const n = Number(r.number);
+        for (const { day, tier } of unpackHits(hex)) {
+          const index = drawIndexOnDay(cal, day);
+          // a win whose draw is not in the calendar read (a sync between the two reads) waits
+          // for the next check rather than showing without its draw number
+          if (index < 0) continue;
+          ranks.push((((65535 - day) * 32 + base + tier) * 10000 + n) * 4096 + found.length);
+          found.push({ operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: tier as Tier, number, index, day });
+        }
       }
-      hits.sort((a, b) => (b.draw_at < a.draw_at ? -1 : b.draw_at > a.draw_at ? 1 : 0)
-        || POSITION.get(a.operator)! - POSITION.get(b.operator)! || a.tier - b.tier || (a.number < b.number ? -1 : 1));
+      let hits: Hit[];
+      if (found.length < 4096) {
+        const keys = Float64Array.from(ranks).sort();
+        hits = Array.from(keys, (k) => found[k % 4096]!);
+      } else {
+        hits = found.map((h, i) => ({ h, k: Math.floor(ranks[i]! / 4096) })).sort((a, b) => a.k - b.k).map((x) => x.h);
+      }
       return { number, anyOrder, orders, operators, hits, calendars };
     },
 
     async keepCurrent(operator) {
       const code = operatorByCode(operator).code;
+      const op = operatorByCode(code);
+      // the common case after a sync that brought nothing: the state still matches the draws
+      const stateOf = async () => {
+        try {
+          const [row] = await sqlite.selectSql(db,
+            `SELECT s.through AS through, s.draws = t.n AND s.through = t.m AS current FROM ${LOOKUP_STATE_TABLE} s, `
+              + `(SELECT coalesce(max(draw_at), '') AS m, count(*) AS n FROM ${op.drawTable}) t WHERE s.operator = ?`,
+            [LOOKUP_OPERATOR_IDS[code]]);
+          return row ?? null;
+        } catch {
+          return null; // no lookup tables yet
+        }
+      };
+      const before = await stateOf();
+      if (before?.current === 1 && typeof before.through === 'string') return before.through;
       await sqlite.executeBatch(db, [LOOKUP_SCHEMA_SQL, ...lookupUpkeepSql(code)]);
       cache.delete(code);
-      const [row] = await sqlite.selectSql(db, 'SELECT through FROM number_lookup_state WHERE operator = ?', [LOOKUP_OPERATOR_IDS[code]]);
-      return typeof row?.through === 'string' ? row.through : '';
+      generation += 1;
+      const after = await stateOf();
+      return typeof after?.through === 'string' ? after.through : '';
     },
   };
 }
@@ -227,35 +305,62 @@ export interface CheckSummary {
 /** The figures of the answer, from a check's hits and calendars. */
 export function summarize(result: CheckResult): CheckSummary {
   const { hits, calendars } = result;
-  const count = (list: Hit[]) => TIERS.map((tier) => ({ tier, count: list.filter((h) => h.tier === tier).length }));
+  const byTierOf = (list: Hit[]) => {
+    const n = [0, 0, 0, 0, 0];
+    for (const h of list) n[h.tier - 1]! += 1;
+    return TIERS.map((tier) => ({ tier, count: n[tier - 1]! }));
+  };
+  const own = new Map<OperatorCode, Hit[]>(result.operators.map((o) => [o, []]));
+  for (const h of hits) own.get(h.operator)?.push(h);
   const byOperator = result.operators.map((operator) => {
-    const own = hits.filter((h) => h.operator === operator);
-    return { operator, count: own.length, byTier: count(own) };
+    const list = own.get(operator)!;
+    return { operator, count: list.length, byTier: byTierOf(list) };
   });
   const drawsChecked = calendars.reduce((n, c) => n + c.days.length, 0);
-  const firstDays = calendars.filter((c) => c.days.length > 0).map((c) => c.days[0]!);
-  const since = firstDays.length ? dayToDate(Math.min(...firstDays)) : '';
+  const held = calendars.filter((c) => c.days.length > 0);
+  const since = held.length ? held.reduce((a, c) => (c.dates[0]! < a ? c.dates[0]! : a), held[0]!.dates[0]!) : '';
   const last = hits[0] ?? null;
   const first = hits[hits.length - 1] ?? null;
-  const drawsAfter = (day: number) => calendars.reduce((n, c) => n + drawsAfterDay(c, day), 0);
-  const drawsSinceLast = last ? drawsAfter(dateToDay(last.draw_at)) : drawsChecked;
+  // draws of every checked operator dated strictly between two days
+  const between = (fromDay: number, toDay: number) =>
+    calendars.reduce((n, c) => n + Math.max(0, bisectRight(c.days, toDay - 1) - bisectRight(c.days, fromDay)), 0);
+  const drawsSinceLast = last ? drawsAfterCalendars(calendars, last.day) : drawsChecked;
 
-  // The merged timeline: a stretch between two winning days holds the draws of every checked
-  // operator dated strictly between them (a day with a win at one operator ends the stretch).
+  // The stretches of the merged timeline: before the first winning day, between two winning
+  // days (a day with a win at any checked operator ends a stretch), and since the last one.
   let longestDry: CheckSummary['longestDry'] = null;
   if (drawsChecked > 0) {
-    const winDays = [...new Set(hits.map((h) => dateToDay(h.draw_at)))].sort((a, b) => a - b);
-    const timeline = Int32Array.from(calendars.flatMap((c) => Array.from(c.days)).sort((a, b) => a - b));
-    const edges = [-Infinity, ...winDays, Infinity];
+    const winDays: number[] = [];
+    for (let i = hits.length - 1; i >= 0; i -= 1) {
+      const d = hits[i]!.day;
+      if (winDays[winDays.length - 1] !== d) winDays.push(d);
+    }
+    const edges = [-1e9, ...winDays, 1e9];
+    let best = -1;
+    let bestFrom = 0;
+    let bestTo = 0;
     for (let i = 0; i + 1 < edges.length; i += 1) {
-      const lo = edges[i]! === -Infinity ? 0 : bisectRight(timeline, edges[i]!);
-      const hiDay = edges[i + 1]!;
-      const hi = hiDay === Infinity ? timeline.length : bisectRight(timeline, hiDay - 1);
-      const draws = hi - lo;
-      if (draws > 0 && (!longestDry || draws > longestDry.draws)) {
-        longestDry = { draws, from: dayToDate(timeline[lo]!), to: dayToDate(timeline[hi - 1]!) };
+      const draws = between(edges[i]!, edges[i + 1]!);
+      if (draws > best) { best = draws; bestFrom = edges[i]!; bestTo = edges[i + 1]!; }
+    }
+    if (best > 0) {
+      // the first and last draw of that stretch, at whichever operator
+      let from = '';
+      let to = '';
+      for (const c of held) {
+        const lo = bisectRight(c.days, bestFrom);
+        const hi = bisectRight(c.days, bestTo - 1) - 1;
+        if (lo <= hi) {
+          if (from === '' || c.dates[lo]! < from) from = c.dates[lo]!;
+          if (to === '' || c.dates[hi]! > to) to = c.dates[hi]!;
+        }
       }
+      longestDry = { draws: best, from, to };
     }
   }
-  return { total: hits.length, byTier: count(hits), byOperator, first, last, drawsChecked, since, drawsSinceLast, longestDry };
+  return { total: hits.length, byTier: byTierOf(hits), byOperator, first, last, drawsChecked, since, drawsSinceLast, longestDry };
+}
+
+function drawsAfterCalendars(calendars: readonly DrawCalendar[], day: number): number {
+  return calendars.reduce((n, c) => n + drawsAfterDay(c, day), 0);
 }

@@ -1,5 +1,7 @@
-// Text rules for a sync reply, which is untrusted SQL. The engine-side half (authorizer, one
-// transaction with a savepoint per statement) is in src/platform/sqliteEngine.ts.
+// Text rules for a sync reply, which is untrusted SQL. The one statement shape a reply may hold
+// is read in replyStatement.ts and its rows checked in replyRows.ts; the engine-side half
+// (authorizer, step budget, one transaction with a savepoint per statement) is in
+// src/platform/sqliteEngine.ts.
 import { RESULT_TABLE_NAMES } from './operators';
 
 /**
@@ -13,15 +15,6 @@ export function splitReply(body: string | null | undefined): string[] {
 
 export function isBlankPiece(piece: string): boolean {
   return piece.trim() === '';
-}
-
-/**
- * A piece that begins with the plain words INSERT INTO. This refuses INSERT OR REPLACE and
- * REPLACE INTO (the authorizer sees them as inserts), WITH ... INSERT, EXPLAIN and anything
- * behind a leading comment. The authorizer then decides what the statement may touch.
- */
-export function isPlainInsertText(piece: string): boolean {
-  return /^\s*INSERT\s+INTO\s/i.test(piece) && !piece.includes(';');
 }
 
 const RESULT_TABLES = new Set(RESULT_TABLE_NAMES);

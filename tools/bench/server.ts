@@ -75,13 +75,15 @@ async function load(url: string, connections: number, duration: number, threads:
   };
 }
 
-interface RunningServer {
+export interface RunningServer {
   base: string;
+  /** The process id of the primary (or the single process). */
+  pid: number;
   stop(): Promise<void>;
 }
 
 /** Starts server/main.ts on a free loopback port with `processes` processes. */
-async function startServer(env: Record<string, string>, processes: number): Promise<RunningServer> {
+export async function startServer(env: Record<string, string>, processes: number): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', TSX, MAIN], {
     cwd: ROOT,
     // Request logs off: the figures are for answering, as in any server bench.
@@ -102,7 +104,7 @@ async function startServer(env: Record<string, string>, processes: number): Prom
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const found = /Quattrix is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-    if (found) return { base: found[1]!, stop };
+    if (found) return { base: found[1]!, pid: child.pid!, stop };
     if (child.exitCode !== null) break;
     await new Promise((r) => setTimeout(r, 50));
   }

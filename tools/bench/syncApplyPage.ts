@@ -1,17 +1,32 @@
 // Runs in Chromium (served by Vite): a sync reply of two years of all four operators applied
-// through the app's SQLite worker on the OPFS pool, guarded in one transaction, against one
-// autocommitted statement at a time.
+// through the app's SQLite worker on the OPFS pool, guarded in one transaction with every row's
+// values checked, against one autocommitted statement at a time. A page query sent while the
+// reply is being applied shows how long the lists wait for it.
 import { createSqlite } from '../../src/platform/sqlite';
 import { OPERATORS } from '../../src/results/operators';
 
 const DRAWS_PER_OPERATOR = 312; // three draws a week for two years
 
-function reply(tag: string): { text: string; statements: string[] } {
+/** Draw numbers of each operator's own shape that the real results never use. */
+function drawId(code: string, tag: 'G' | 'N', i: number): string {
+  const offset = tag === 'G' ? 0 : 1000;
+  switch (code) {
+    case 'damacai': return `${7000 + offset + i}/99`;
+    case 'magnum4d': return `${100 + (tag === 'G' ? 0 : 400) + i}/99`;
+    case 'singapore4d': return `${6000 + offset + i}`;
+    default: return `${7000 + offset + i}/91`;
+  }
+}
+
+function reply(tag: 'G' | 'N'): { text: string; statements: string[]; ids: Map<string, string[]> } {
   const statements: string[] = [];
+  const ids = new Map<string, string[]>();
   for (const op of OPERATORS) {
+    const list: string[] = [];
     for (let i = 0; i < DRAWS_PER_OPERATOR; i += 1) {
-      const at = new Date(Date.UTC(2031, 0, 1 + i * 2)).toISOString().slice(0, 10);
-      const id = `${tag}${i}/99`;
+      const at = new Date(Date.UTC(2001, 0, 1 + i * 2)).toISOString().slice(0, 10);
+      const id = drawId(op.code, tag, i);
+      list.push(id);
       statements.push(`INSERT INTO ${op.drawTable} (draw_at,draw_id) VALUES ('${at}','${id}')`);
       const rows = Array.from({ length: 23 }, (_, k) => {
         const type = k < 3 ? k + 1 : k < 13 ? 4 : 5;
@@ -20,33 +35,48 @@ function reply(tag: string): { text: string; statements: string[] } {
       });
       statements.push(`INSERT INTO ${op.prizeTable} (draw_id,prizetype,position,prizenumber) VALUES ${rows.join(',')}`);
     }
+    ids.set(op.code, list);
   }
-  return { text: statements.map((s) => `${s};`).join(''), statements };
+  return { text: statements.map((s) => `${s};`).join(''), statements, ids };
 }
 
 async function run() {
   const sqlite = createSqlite();
   await sqlite.openDatabase('main', '_doc/fourDsqlite.db');
-  const clear = async (tag: string) => {
+  const clear = async (r: ReturnType<typeof reply>) => {
     for (const op of OPERATORS) {
-      await sqlite.executeSql('main', `DELETE FROM ${op.prizeTable} WHERE draw_id LIKE ?`, [`${tag}%/99`]);
-      await sqlite.executeSql('main', `DELETE FROM ${op.drawTable} WHERE draw_id LIKE ?`, [`${tag}%/99`]);
+      const list = r.ids.get(op.code)!;
+      const marks = list.map(() => '?').join(',');
+      await sqlite.executeSql('main', `DELETE FROM ${op.prizeTable} WHERE draw_id IN (${marks})`, list);
+      await sqlite.executeSql('main', `DELETE FROM ${op.drawTable} WHERE draw_id IN (${marks})`, list);
     }
   };
-  const a = reply('G');
-  await clear('G');
+  const page = "SELECT * FROM damacai_draw ORDER BY draw_at DESC LIMIT 0, 18";
+  // A page query alone, for comparison.
   let t0 = performance.now();
-  const report = await sqlite.applyUntrusted('main', a.text);
+  await sqlite.selectSql('main', page);
+  const pageAloneMs = performance.now() - t0;
+
+  const a = reply('G');
+  await clear(a);
+  t0 = performance.now();
+  const applying = sqlite.applyUntrusted('main', a.text);
+  // The lists ask for a page a moment after the reply started.
+  await new Promise((r) => setTimeout(r, 20));
+  const q0 = performance.now();
+  await sqlite.selectSql('main', page);
+  const pageDuringMs = performance.now() - q0;
+  const report = await applying;
   const guardedMs = performance.now() - t0;
-  await clear('G');
+  await clear(a);
 
   const b = reply('N');
-  await clear('N');
+  await clear(b);
   t0 = performance.now();
   for (const s of b.statements) await sqlite.executeSql('main', s);
   const naiveMs = performance.now() - t0;
-  await clear('N');
-  return { statements: a.statements.length, bytes: a.text.length, report, guardedMs, naiveMs };
+  await clear(b);
+  return { statements: a.statements.length, bytes: a.text.length, report, guardedMs, naiveMs, pageAloneMs, pageDuringMs };
 }
 
 (window as unknown as { benchResult: Promise<unknown> }).benchResult = run().catch((e: unknown) => ({ error: String(e) }));

@@ -1,15 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { OPERATORS } from '../../results/operators';
 
 export type ChartButton = 'basic_trend' | 'number_size' | 'parity';
 
 /** Picker order of the operators with their name keys and page prefixes. */
-export const HUB_OPERATORS = [
-  { nameKey: 'analysis/damacai', prefix: 'damacai' },
-  { nameKey: 'analysis/singapore4d', prefix: 'SG' },
-  { nameKey: 'analysis/magnum4d', prefix: 'magnum' },
-  { nameKey: 'analysis/sportstoto4d', prefix: 'toto' },
-];
+export const HUB_OPERATORS = OPERATORS.map((o) => ({ nameKey: o.nameKey, prefix: o.detailType }));
 
 /**
  * The basic trend is a table, not a chart document, unless the system description begins with

@@ -6,9 +6,11 @@ import type { DrawRecord } from '../../results/drawRecord';
 import { emptyPrizeGroups } from '../../results/drawRecord';
 import type { OperatorCode } from '../../results/operators';
 import type { SimDraw } from '../index/simDraw';
-import { adRoll, createHistoryPage, rowMark, rowNumber, type EmptyFlagHolder, type PageRequest } from './historyPage';
+import { adRoll, createHistoryPage, rowMark, rowNumber, type EmptyFlagHolder, type PageRequest, type RefreshRequest } from './historyPage';
+import type { RefreshOutcome } from '../../resultServer';
 
-const record = (code: string, n: number): DrawRecord => ({ draw_at: `2020-01-${String(n).padStart(2, '0')}`, draw_id: `${code}-${n}`, prizes: emptyPrizeGroups() });
+// newest first, as the page assembly reads them: record 1 is the newest
+const record = (code: string, n: number): DrawRecord => ({ draw_at: `2020-${String(1000 - n).padStart(4, '0')}`, draw_id: `${code}-${n}`, prizes: emptyPrizeGroups() });
 
 interface Call {
   code: OperatorCode;
@@ -38,7 +40,7 @@ function fakeAssembly() {
   return { calls, request };
 }
 
-function setup(random = sequence([0.9])) {
+function setup(random = sequence([0.9]), refreshed: RefreshOutcome = { ok: true, added: 0 }) {
   const platform = createFakePlatform({ random });
   const ctx = createAppContext(platform, loadConfig('http://t'));
   const g = ctx.app.globalData;
@@ -46,9 +48,11 @@ function setup(random = sequence([0.9])) {
   g.SoundPool = platform.plugin;
   g.bannerAds = platform.plugin;
   const assembly = fakeAssembly();
-  const page = createHistoryPage(ctx, assembly.request);
+  const refreshes: OperatorCode[] = [];
+  const refresh: RefreshRequest = (code) => { refreshes.push(code); return Promise.resolve(refreshed); };
+  const page = createHistoryPage(ctx, assembly.request, refresh);
   page.hooks.onShow();
-  return { ctx, platform, plugin: platform.plugin!, page, ...assembly };
+  return { ctx, platform, plugin: platform.plugin!, page, refreshes, ...assembly };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -178,20 +182,45 @@ describe('history tab: operator lists', () => {
     expect(calls[2].page).toBe(3);
   });
 
-  it('ends the pull-down indicator at once and reloads nothing', () => {
-    const { page, calls } = setup();
+  const newer = (n: number): DrawRecord => ({ draw_at: `2021-02-${String(n).padStart(2, '0')}`, draw_id: `new-${n}`, prizes: emptyPrizeGroups() });
+  it.each([
+    ['nothing newer', { ok: true, added: 0 } as RefreshOutcome, 0, '已是最新结果'],
+    ['one draw newer than the top', { ok: true, added: 1 } as RefreshOutcome, 1, '新增1期开奖结果'],
+    ['draws an earlier sync brought', { ok: true, added: 0 } as RefreshOutcome, 3, '新增3期开奖结果'],
+    ['a whole page newer', { ok: true, added: 40 } as RefreshOutcome, 18, '新增40期开奖结果'],
+    ['no connection', { ok: false } as RefreshOutcome, -1, '请检查网络'],
+  ])('a pull-down syncs the operator shown and ends its indicator when the work ends: %s', async (_label, outcome, fresh, message) => {
+    const { page, calls, refreshes, platform } = setup(sequence([0.9]), outcome);
     page.change_real_btn();
     page.toto();
+    calls[0].finish(18);
+    page.TOTOloadData();
+    calls[1].finish(18);
     let ended = 0;
-    page.TOTOpullDown({ success: () => { ended += 1; } });
+    const pulled = page.TOTOpullDown({ success: () => { ended += 1; } });
+    expect(refreshes).toEqual(['sportstoto']);
+    await settle();
+    if (fresh >= 0) {
+      expect(ended).toBe(0);
+      // the newest page is read and compared with the list's top
+      expect(calls[2].page).toBe(1);
+      calls[2].target.push(...Array.from({ length: fresh }, (_, i) => newer(fresh - i)));
+      calls[2].target.push(...Array.from({ length: 18 - fresh }, (_, i) => record('sportstoto', i + 1)));
+      calls[2].fail();
+    }
+    await pulled;
     expect(ended).toBe(1);
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(fresh >= 0 ? 3 : 2);
+    expect(page.state.totoArr).toHaveLength(fresh > 0 ? 18 : 36);
+    expect(page.state.totoArr[0].draw_id).toBe(fresh > 0 ? `new-${fresh}` : 'sportstoto-1');
+    expect(page.state.ToToPage).toBe(fresh > 0 ? 2 : 3);
+    expect(platform.controls.toasts.map((t) => t.message)).toEqual([message]);
   });
 
   it('survives a page assembly that throws', () => {
     const platform = createFakePlatform();
     const ctx = createAppContext(platform, loadConfig('http://t'));
-    const page = createHistoryPage(ctx, () => { throw new Error('boom'); });
+    const page = createHistoryPage(ctx, () => { throw new Error('boom'); }, () => Promise.resolve({ ok: false }));
     page.change_real_btn();
     expect(() => page.damacai()).not.toThrow();
     expect(page.state.DamacaiPage).toBe(2);

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import type { DrawRecord } from '../../results/drawRecord';
 import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
 import type { SimDraw } from '../index/simDraw';
+import type { RefreshOutcome } from '../../resultServer';
 
 /** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
 export interface EmptyFlagHolder {
@@ -16,6 +17,9 @@ export interface EmptyFlagHolder {
  * once the request has ended, whatever its outcome (failures are reported by the assembly).
  */
 export type PageRequest = (code: OperatorCode, target: DrawRecord[], page: number, screen: EmptyFlagHolder) => Promise<void> | void;
+
+/** The result sync of one operator, run for the pull-down gesture. */
+export type RefreshRequest = (code: OperatorCode) => Promise<RefreshOutcome>;
 
 type FlagField = 'isDamacai' | 'isSG4D' | 'ismagnum' | 'istoto';
 type ListField = 'DamacaiArr' | 'SG4DArr' | 'magnumArr' | 'totoArr';
@@ -61,7 +65,14 @@ export function rowNumber(draw: SimDraw | null | undefined): string {
   return typeof n === 'string' ? n : typeof n === 'number' ? String(n) : '';
 }
 
-export function createHistoryPage(ctx: AppContext, request: PageRequest) {
+/** The short message that ends a refresh: its catalogue key and the count it names. */
+export function refreshMessage(outcome: RefreshOutcome, t: (key: string) => string): string {
+  if (!outcome.ok) return t('index/networkerror');
+  if (outcome.added === 0) return t('refresh/up_to_date');
+  return outcome.added === 1 ? t('refresh/new_draw') : t('refresh/new_draws').replace('%n', String(outcome.added));
+}
+
+export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh: RefreshRequest) {
   const g = ctx.app.globalData;
   const state = reactive({
     historyDataArr: [] as SimDraw[],
@@ -126,9 +137,43 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest) {
     requestPage(membersOf(code));
   }
 
-  function pullDown(notice: { success(): void }) {
-    // nothing is reloaded: the gesture only ends its indicator
-    notice.success();
+  /**
+   * The pull-down gesture syncs the operator shown with the result server. The indicator stays
+   * until the sync has ended. The list is then compared with the newest page: when draws newer
+   * than its top have arrived (by this sync or an earlier one), the newest page takes its place.
+   * A short message says how many are new (or that the server could not be reached).
+   */
+  async function pullDown(code: OperatorCode, notice: { success(): void }) {
+    const m = membersOf(code);
+    let outcome: RefreshOutcome = { ok: false };
+    try {
+      const synced = await refresh(code);
+      if (synced.ok) {
+        const top = state[m.list][0]?.draw_at;
+        const fresh: DrawRecord[] = [];
+        state.pending[code] += 1;
+        try {
+          await request(code, fresh, 1, { isempty: false });
+        } finally {
+          state.pending[code] = Math.max(0, state.pending[code] - 1);
+        }
+        const newer = fresh.filter((r) => top === undefined || r.draw_at > top).length;
+        if (newer > 0) {
+          state[m.list] = fresh;
+          state[m.page] = 2;
+          state.isempty = false;
+        }
+        // a whole page of newer draws may stand for more: the sync knows how many it brought
+        outcome = { ok: true, added: newer === fresh.length ? Math.max(newer, synced.added) : newer };
+      }
+    } catch {
+      outcome = { ok: false };
+    } finally {
+      notice.success();
+    }
+    const text = refreshMessage(outcome, ctx.messages.t);
+    // the error stays as long as the app's other network errors; good news is brief
+    ctx.platform.controls.toast({ type: 'text', message: text, duration: outcome.ok ? 2000 : 5000, icon: false, mask: false });
   }
 
   function realRow(code: OperatorCode, i: number) {
@@ -177,10 +222,10 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest) {
     Singapore4dloadData: () => loadMore('singapore4d'),
     Magnum4dloadData: () => loadMore('magnum4d'),
     TOTOloadData: () => loadMore('sportstoto'),
-    DamacaipullDown: pullDown,
-    Singapore4dpullDown: pullDown,
-    Magnum4dpullDown: pullDown,
-    TOTOpullDown: pullDown,
+    DamacaipullDown: (n: { success(): void }) => pullDown('damacai', n),
+    Singapore4dpullDown: (n: { success(): void }) => pullDown('singapore4d', n),
+    Magnum4dpullDown: (n: { success(): void }) => pullDown('magnum4d', n),
+    TOTOpullDown: (n: { success(): void }) => pullDown('sportstoto', n),
     realDamacaiMsg: (i: number) => realRow('damacai', i),
     realSG4DMsg: (i: number) => realRow('singapore4d', i),
     realmagnumMsg: (i: number) => realRow('magnum4d', i),

@@ -4,7 +4,7 @@ import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import type { SqlRow } from '../../platform/types';
 import { createHistoryPage } from './historyPage';
-import { historyPageRequest } from './historySource';
+import { historyPageRequest, historyRefresh } from './historySource';
 
 /** An operator table of `n` draws on a fake engine that answers the two queries of a page. */
 function withDraws(n: number) {
@@ -24,7 +24,7 @@ function withDraws(n: number) {
       ...Array.from({ length: 10 }, (_, k) => ({ draw_id: id, prizetype: 4, prizenumber: `0${k}00` })),
     ]);
   };
-  const page = createHistoryPage(ctx, historyPageRequest(ctx));
+  const page = createHistoryPage(ctx, historyPageRequest(ctx), historyRefresh(ctx));
   page.hooks.onShow();
   page.change_real_btn();
   return { platform, page, failOnce: () => { failNext = true; } };

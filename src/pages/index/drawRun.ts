@@ -57,6 +57,10 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
   const ids = { timer: 0, second_id: 0, stopCheck_id: 0, restart_id: 0, lock_id: 0 };
   /** The stop button is down; a release without a press is ignored. */
   let holding = false;
+  /** The simulator tab is in front. Its layers (the refill advertisement) only open there. */
+  let inFront = true;
+  /** A refill came due while another screen was in front: it opens when the tab is back. */
+  let refillWaiting = false;
   // While a draw rolls, its numbers change every 80 ms in this plain list and go to the screen
   // through `rollScreen`; the reactive draw gets them only when the draw freezes (stop, end of
   // draw, refill), which is all that marks, scoring and the record need.
@@ -219,6 +223,11 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     state.interval_id = 0;
     freeze();
     cancelDrawTimers();
+    // The run waits for the player, charged nothing, until the simulator tab is back in front.
+    if (!inFront) {
+      refillWaiting = true;
+      return;
+    }
     g.isFullAdsClose = true;
     rewarded((earned) => {
       g.isFullAdsClose = false;
@@ -286,16 +295,26 @@ export function createDrawRun(ctx: AppContext, state: RunState = reactive(create
     },
     /** Screen shown: the balance from the shared gold, and the calendar set up once. */
     show() {
+      inFront = true;
       if (typeof g.gold === 'number') setMoney(g.gold);
       if (!state.isDateinit) {
         setTracks(RUN_START, RUN_NEXT);
         state.isDateinit = true;
       }
+      if (refillWaiting) {
+        refillWaiting = false;
+        // the balance may have grown meanwhile (a mini-game): the run goes on without the advertisement
+        if (state.totalMoney >= state.costMoney) startAfterTap();
+        else showfullads();
+      }
     },
     /** Screen hidden: the run goes on; the shared gold keeps the balance. */
     hide() {
+      inFront = false;
       g.gold = state.totalMoney;
     },
+    /** A refill waits for the simulator tab to come back. */
+    refillWaiting: () => refillWaiting,
     tap() {
       ctx.sound('clicksound');
       holding = true;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { createGuidePage } from './guide';
+import { createGuidePage, dragTarget, keyTarget } from './guide';
 
 describe('guide', () => {
   it.each([
@@ -27,5 +27,32 @@ describe('guide', () => {
     createGuidePage(ctx).launchFlag();
     expect(platform.plugin!.calls).toEqual(['play clicksound', 'hideAds', 'showAds']);
     expect(platform.nav.calls).toEqual(['switchTab /pages/index/index']);
+  });
+});
+
+describe('guide on a desktop', () => {
+  it.each([
+    ['ArrowRight', 2, 3], ['ArrowLeft', 2, 1], ['ArrowDown', 4, 4], ['ArrowUp', 0, 0], ['Home', 3, 0], ['End', 1, 4], ['PageDown', 0, 1], ['a', 2, null],
+  ])('the key %s on page %i asks for page %o', (key, current, expected) => {
+    expect(keyTarget(key, current)).toBe(expected);
+  });
+
+  it.each([
+    [-120, 1, 2], [120, 1, 0], [-30, 1, 1], [-200, 4, 4], [200, 0, 0],
+  ])('a mouse drag of %i px on page %i asks for page %i', (dx, current, expected) => {
+    expect(dragTarget(dx, current)).toBe(expected);
+  });
+
+  it('turns one page per wheel flick, however many events the flick sends', () => {
+    const ctx = createAppContext(createFakePlatform(), loadConfig('http://t'));
+    const page = createGuidePage(ctx);
+    expect(page.wheelTarget(0, 40, 1000)).toBe(1);
+    page.onChange(1);
+    // the rest of the same flick
+    expect(page.wheelTarget(0, 60, 1100)).toBe(1);
+    expect(page.wheelTarget(0, 5, 1700)).toBe(1);
+    expect(page.wheelTarget(30, 4, 1700)).toBe(2);
+    page.onChange(2);
+    expect(page.wheelTarget(0, -50, 2400)).toBe(1);
   });
 });

@@ -391,6 +391,43 @@ describe('balance and refill', () => {
     expect(page.state.totalMoney).toBe(276);
   });
 
+  it('a refill due behind another screen waits for the simulator tab: nothing charged, no timer running', async () => {
+    const page = setup({ gold: 30 });
+    const s = page.state;
+    enter(page, '1234');
+    page.hooks.onHide();
+    advance(5050);
+    expect(s.totalMoney).toBe(6);
+    advance(5000);
+    // the next draw would need 24 with 6 left: the advertisement waits, and so does the run
+    expect(platform.plugin!.calls).not.toContain('fullAdsshow');
+    expect(page.run.refillWaiting()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    advance(60000);
+    expect([s.totalMoney, g().gold, g().historyData.length, s.turn]).toEqual([6, 6, 1, 35]);
+
+    page.hooks.onShow();
+    expect(platform.plugin!.calls).toContain('fullAdsshow');
+    await adReport();
+    expect(s.totalMoney).toBe(200);
+    nextTask();
+    advance(5050);
+    expect([s.totalMoney, g().gold, g().historyData.length, s.turn]).toEqual([176, 176, 2, 34]);
+  });
+
+  it('a waiting refill is skipped when a mini-game paid enough meanwhile', () => {
+    const page = setup({ gold: 30 });
+    enter(page, '1234');
+    page.hooks.onHide();
+    advance(10050);
+    g().gold = 106;
+    page.hooks.onShow();
+    nextTask();
+    expect(platform.plugin!.calls).not.toContain('fullAdsshow');
+    advance(5050);
+    expect([page.state.totalMoney, g().historyData.length]).toEqual([82, 2]);
+  });
+
   it('takes the balance from the shared gold at every show', () => {
     const page = setup({ gold: 50 });
     page.hooks.onHide();

@@ -107,6 +107,18 @@ describe('start-up', () => {
     expect(platform.nav.calls).toEqual(['navigateTo pages/index/guide']);
   });
 
+  it.each([
+    ['the pool\'s short write', Object.assign(new Error('Expected to write 1376256bytes but wrote4294967288.'), { code: -1 })],
+    ['the browser\'s quota error', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })],
+    ['the engine\'s full disk', Object.assign(new Error('database or disk is full'), { code: 13 })],
+  ])('says plainly that the phone is out of storage for %s', async (_label, err) => {
+    const page = setup();
+    platform.files.result = err;
+    page.hooks.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.controls.alerts).toEqual(['手机存储空间不足，开奖数据无法保存。请清理一些空间后重新打开应用。']);
+  });
+
   it('runs without the plugin and with an unreadable system description', () => {
     const page = setup({}, false);
     platform.systemDescription = new Error('no info');

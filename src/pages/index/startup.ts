@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
+import { OPERATOR_CODES } from '../../../shared/operators';
 
 /** The result server exchanges the start-up starts; failures are silent. */
 export interface ResultExchanges {
@@ -7,11 +8,22 @@ export interface ResultExchanges {
   syncDraws(ctx: AppContext, operatorCode: string): void;
 }
 
-export const SYNC_ORDER = ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'];
+/** The operators' result syncs start one after the other in this order. */
+export const SYNC_ORDER = OPERATOR_CODES;
 export const STARTUP_DELAY_MS = 3000;
 export const DB_NAME = 'main';
 export const DB_PATH = '_doc/fourDsqlite.db';
 export const COPY_FAILED = '文件复制失败';
+/**
+ * A copy refused for lack of space: the browser's quota error, the engine's full disk, or the
+ * pool's short write ("Expected to write N bytes but wrote M").
+ */
+export function isOutOfStorage(err: unknown): boolean {
+  const e = err as { name?: unknown; code?: unknown; message?: unknown };
+  if (e?.name === 'QuotaExceededError' || (typeof e?.code === 'number' && (e.code & 0xff) === 13)) return true;
+  return typeof e?.message === 'string' && /quota|Expected to write \d+ ?bytes but wrote|SQLITE_FULL|disk is full|no space/i.test(e.message);
+}
+
 /** A copy that is still running after this long shows its progress. */
 const PROGRESS_AFTER_MS = 400;
 
@@ -61,7 +73,9 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
       .copyPackagedDatabase((fraction) => { if (shown) platform.controls.progress('', fraction); })
       .then(finish, (err: unknown) => {
         finish();
-        platform.controls.alert(COPY_FAILED + (err instanceof Error ? err.message : String(err)));
+        // Out of storage says so plainly, in the current language; other failures keep their message.
+        platform.controls.alert(isOutOfStorage(err) ? ctx.messages.t('storage/full')
+          : COPY_FAILED + (err instanceof Error ? err.message : String(err)));
       });
   };
 

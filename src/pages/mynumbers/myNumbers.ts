@@ -4,7 +4,6 @@
 // it, come as a notification.
 import { reactive } from 'vue';
 import type { KeyValueStorage, Notifier } from '../../platform/types';
-import { dateToDay, dayToDate } from '../../../shared/numberLookup';
 import { isFourDigits, permutations, type NumberLookup, type Tier } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../../results/operators';
 
@@ -145,7 +144,6 @@ export function createMyNumbers(deps: MyNumbersDeps) {
       if (checked[code] !== from) { checked[code] = from; save(); }
       return [];
     }
-    const fromDay = dateToDay(from);
     const found: NewHit[] = [];
     if (state.entries.length > 0) {
       const wanted = new Map<string, MyNumber[]>();
@@ -156,18 +154,14 @@ export function createMyNumbers(deps: MyNumbersDeps) {
           wanted.set(n, list);
         }
       }
-      const hits = (await deps.lookup.hitsOf([...wanted.keys()], [code])).filter((h) => h.day > fromDay);
-      if (hits.length > 0) {
-        const [calendar] = await deps.lookup.calendars([code]);
-        for (const h of hits) {
-          const draw_at = dayToDate(h.day);
-          const i = calendar ? calendar.days.indexOf(h.day) : -1;
-          for (const e of wanted.get(h.number) ?? []) {
-            found.push({ number: e.number, anyOrder: e.anyOrder, drawn: h.number, operator: code, draw_id: i >= 0 ? calendar!.ids[i]! : '', draw_at, tier: h.tier });
-          }
+      // only the draws after the last check are read, whatever the length of the history
+      const hits = await deps.lookup.winsAfter(code, from, [...wanted.keys()]);
+      for (const h of hits) {
+        for (const e of wanted.get(h.number) ?? []) {
+          found.push({ number: e.number, anyOrder: e.anyOrder, drawn: h.number, operator: code, draw_id: h.draw_id, draw_at: h.draw_at, tier: h.tier });
         }
-        found.sort((a, b) => (a.draw_at < b.draw_at ? 1 : a.draw_at > b.draw_at ? -1 : a.tier - b.tier));
       }
+      found.sort((a, b) => (a.draw_at < b.draw_at ? 1 : a.draw_at > b.draw_at ? -1 : a.tier - b.tier));
     }
     checked[code] = through;
     if (found.length > 0) {

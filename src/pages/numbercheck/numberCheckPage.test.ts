@@ -35,7 +35,7 @@ async function setup() {
     { draw_at: '2024-01-03', draw_id: '001/24', prizes: prizes(['1234']) },
     { draw_at: '2024-01-06', draw_id: '002/24', prizes: prizes(['5678', '4321']) },
     { draw_at: '2024-01-07', draw_id: '003/24', prizes: prizes([]) },
-  ]).text + renderSyncAnswer('damacai', [{ draw_at: '2024-01-06', draw_id: '100/24', prizes: prizes(['1111', '0000', '2143']) }]).text);
+  ]).text + renderSyncAnswer('damacai', [{ draw_at: '2024-01-06', draw_id: '5100/24', prizes: prizes(['1111', '0000', '2143']) }]).text);
   const ctx = createAppContext(platform, loadConfig('http://t'));
   ctx.messages.setLang('en-US');
   for (const code of ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'] as const) await ctx.lookup.keepCurrent(code);
@@ -59,7 +59,7 @@ describe('number check screen', () => {
     await new Promise((r) => setTimeout(r, 0));
     const hits = page.result.value!.hits;
     expect(hits.map((h) => [h.operator, h.draw_id, h.number, h.tier])).toEqual([
-      ['damacai', '100/24', '2143', 3], ['magnum4d', '002/24', '4321', 2], ['magnum4d', '001/24', '1234', 1],
+      ['damacai', '5100/24', '2143', 3], ['magnum4d', '002/24', '4321', 2], ['magnum4d', '001/24', '1234', 1],
     ]);
     expect(page.result.value!.orders).toHaveLength(24);
     const s = page.summary.value!;
@@ -69,7 +69,7 @@ describe('number check screen', () => {
 
     page.setOperator('damacai');
     await new Promise((r) => setTimeout(r, 0));
-    expect(page.result.value!.hits.map((h) => h.draw_id)).toEqual(['100/24']);
+    expect(page.result.value!.hits.map((h) => h.draw_id)).toEqual(['5100/24']);
 
     await page.openWin(hits[1]!);
     expect(platform.nav.calls.at(-1)).toBe('navigateTo pages/history/realdata');

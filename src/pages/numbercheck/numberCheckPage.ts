@@ -37,6 +37,26 @@ export function createNumberCheckPage(ctx: AppContext) {
   const result = shallowRef<CheckResult | null>(null);
   const summary = shallowRef<CheckSummary | null>(null);
   let request = 0;
+  /**
+   * The answer for the entry as it stands, asked for as soon as it holds four digits (or a choice
+   * changes), so that the confirm finds it ready or on its way.
+   */
+  let ahead: { key: string; answer: Promise<{ result: CheckResult; summary: CheckSummary }> } | null = null;
+  const currentKey = (number: string) => `${number}|${state.anyOrder ? 1 : 0}|${state.operator}|${lookup.generation}`;
+  const answerFor = (number: string) => {
+    const key = currentKey(number);
+    if (ahead?.key !== key) {
+      const options = { anyOrder: state.anyOrder, operators: state.operator ? [state.operator] : undefined };
+      const answer = lookup.check(number, options).then((r) => ({ result: r, summary: summarize(r) }));
+      answer.catch(() => { if (ahead?.key === key) ahead = null; });
+      ahead = { key, answer };
+    }
+    return ahead.answer;
+  };
+  const lookAhead = () => {
+    const c = cleanNumberText(state.entry);
+    if (c.ok) void answerFor(c.number).catch(() => undefined);
+  };
 
   const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
   const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
@@ -66,13 +86,13 @@ export function createNumberCheckPage(ctx: AppContext) {
     const mine = ++request;
     state.busy = true;
     state.failed = false;
-    const options = { anyOrder: state.anyOrder, operators: state.operator ? [state.operator] : undefined };
+    const modes = { anyOrder: state.anyOrder, operator: state.operator };
     try {
-      const answer = await lookup.check(c.number, options);
+      const answer = await answerFor(c.number);
       if (mine !== request) return; // a newer check took over
-      result.value = answer;
-      summary.value = summarize(answer);
-      state.checked = { number: c.number, anyOrder: state.anyOrder, operator: state.operator };
+      result.value = answer.result;
+      summary.value = answer.summary;
+      state.checked = { number: c.number, ...modes };
       state.keypadOpen = false;
     } catch {
       if (mine !== request) return;
@@ -90,6 +110,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       if (!/^[0-9]$/.test(digit)) return;
       if (state.entry.length >= 4) state.entry = '';
       state.entry += digit;
+      lookAhead();
     },
     back() {
       ctx.sound('clicksound');
@@ -98,7 +119,7 @@ export function createNumberCheckPage(ctx: AppContext) {
     /** A pasted text replaces the entry when it reads as four digits. */
     paste(text: string) {
       const c = cleanNumberText(text);
-      if (c.ok) { state.entry = c.number; return; }
+      if (c.ok) { state.entry = c.number; lookAhead(); return; }
       refuse(c.reason === 'not_digits' ? 'numbercheck/not_digits' : 'numbercheck/enter_four');
     },
     /** Typed on a system keyboard: kept while it is up to four digits. */
@@ -106,6 +127,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       const digits = partialDigits(text);
       if (digits === null) { refuse(cleanNumberText(text).ok ? 'numbercheck/enter_four' : 'numbercheck/not_digits'); return; }
       state.entry = digits;
+      lookAhead();
     },
     openKeypad() { state.keypadOpen = true; },
     setAnyOrder(anyOrder: boolean) {
@@ -113,6 +135,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       if (state.anyOrder === anyOrder) return;
       state.anyOrder = anyOrder;
       if (state.checked && state.entry === state.checked.number) void run();
+      else lookAhead();
     },
     setOperator(code: string) {
       ctx.sound('clicksound');
@@ -120,6 +143,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       if (state.operator === next) return;
       state.operator = next;
       if (state.checked && state.entry === state.checked.number) void run();
+      else lookAhead();
     },
     confirm() {
       ctx.sound('clicksound');

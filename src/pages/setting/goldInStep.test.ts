@@ -5,7 +5,7 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import { createDrawRun, END_MS_PER_SECOND } from '../index/drawRun';
-import { createScratchCard } from '../../components/scratchCard';
+import { createScratchCard } from '../../components/scratchCard/scratchCard';
 import { createFiftyPage } from './games/fiftyGame';
 
 function setup(random = () => 0.01) {

@@ -3,7 +3,7 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform, FakeMusic } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/types';
-import { createScratchCard, type ScratchSurface } from '../../components/scratchCard';
+import { createScratchCard, type ScratchSurface } from '../../components/scratchCard/scratchCard';
 import { createSettingPage, disclaimerText } from './settingPage';
 
 function setup(storage: Record<string, StoredValue> = {}, options: { audioReady?: boolean } = {}) {
@@ -224,5 +224,33 @@ describe('disclaimer text', () => {
   it('joins the nine paragraphs in order, with two empty lines after the third', () => {
     const text = disclaimerText((key) => key.slice(-1));
     expect(text).toBe('1\n\n2\n\n3\n\n\n4\n\n5\n\n6\n\n7\n\n8\n\n9');
+  });
+});
+
+describe('text size', () => {
+  function sized(storage: Record<string, StoredValue> = {}) {
+    const platform = createFakePlatform({ storage });
+    const ctx = createAppContext(platform, loadConfig('http://t'));
+    const scales: number[] = [];
+    const page = createSettingPage(ctx, { card: () => null, applyTextScale: (s) => scales.push(s) });
+    return { platform, page, scales };
+  }
+
+  it.each([
+    [{}, 'normal', 1], [{ textSize: 'large' }, 'large', 1.15], [{ textSize: 'largest' }, 'largest', 1.3], [{ textSize: 'huge' }, 'normal', 1], [{ textSize: 3 }, 'normal', 1],
+  ] as [Record<string, StoredValue>, string, number][])('restores %o at load as %s', (storage, id, scale) => {
+    const { page, scales } = sized(storage);
+    page.hooks.onLoad();
+    expect(page.state.textSize).toBe(id);
+    expect(scales).toEqual([scale]);
+  });
+
+  it('a choice is stored at once and applied', () => {
+    const { page, scales, platform } = sized();
+    page.hooks.onLoad();
+    page.changeTextSize('largest');
+    expect(platform.storage.get('textSize')).toBe('largest');
+    expect(page.state.textSize).toBe('largest');
+    expect(scales).toEqual([1, 1.3]);
   });
 });

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
 import { gameTiles } from '../../store';
 import { LANGUAGES, labelOf } from './languages';
+import { TEXT_SIZE_KEY, textSizeOf, type TextSizeId } from './textSize';
 
 /** What the screen needs of its scratch card. */
 export interface CardHandle {
@@ -28,7 +29,7 @@ export function disclaimerText(t: (key: string) => string): string {
   return text;
 }
 
-export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null }) {
+export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null; applyTextScale?: (scale: number) => void }) {
   const g = ctx.app.globalData;
   const { storage, timers, nav } = ctx.platform;
   const state = reactive({
@@ -42,6 +43,7 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
     mask: false,
     second: COUNTDOWN_SECONDS,
     needreset: false,
+    textSize: 'normal' as TextSizeId,
   });
   let countdown: number | null = null;
   let openingGame = false;
@@ -104,6 +106,15 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
       ctx.refreshBanner();
     },
 
+    /** The text size row: stored at once, every screen follows. */
+    changeTextSize(id: TextSizeId) {
+      const size = textSizeOf(id);
+      ctx.sound('clicksound');
+      state.textSize = size.id;
+      storage.set(TEXT_SIZE_KEY, size.id);
+      parts.applyTextScale?.(size.scale);
+    },
+
     resetguaguale_now() {
       startCard();
     },
@@ -158,6 +169,10 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
           storage.set(STORAGE_KEYS.select, 'zh-CN');
         }
         readVolumes();
+        // restored here, with the language, before the other tabs are drawn
+        const size = textSizeOf(storage.get(TEXT_SIZE_KEY));
+        state.textSize = size.id;
+        parts.applyTextScale?.(size.scale);
       },
       onShow() {
         if (g.ishelpmask) state.mask = true;

@@ -1,0 +1,105 @@
+// Pull-to-refresh on an operator's list runs the result sync against the server: a new draw
+// on the server comes to the top of the list, a second pull finds nothing new, and offline it
+// says so. The indicator stays while the sync is under way.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app.ts';
+import { openStore } from '../server/store.ts';
+import { importCsvFile } from '../server/result-files.ts';
+import { csvText } from '../server/testing.ts';
+import { DIST, front, launchBrowser, openPhone, REAL_DATA, reachSimulator, tap, waitFront } from './harness';
+
+let browser: Browser;
+let server: FastifyInstance;
+let url = '';
+let dir = '';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  dir = mkdtempSync(join(tmpdir(), 'quattrix-pull-'));
+  server = await buildServer({ dbPath: join(dir, 'server.db'), dataDir: REAL_DATA, staticDir: DIST, logger: false });
+  url = await server.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await server?.close();
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const list = (page: Page) => front(page).locator('[data-list="damacai"]');
+const firstRow = (page: Page) => list(page).locator('[data-draw-id]').first().getAttribute('data-draw-id');
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').first().textContent({ timeout: 200 }).catch(() => null);
+
+/** A finger pulls the list down from its top and lets go. */
+async function pull(page: Page, cdp: CDPSession) {
+  await list(page).locator('.scroller__area').evaluate((el) => { el.scrollTop = 0; });
+  const box = (await list(page).locator('.scroller__area').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pulls, waits for the message that ends the refresh, and waits for the toast to go. */
+async function pullFor(page: Page, cdp: CDPSession): Promise<string> {
+  await pull(page, cdp);
+  let text: string | null = null;
+  await expect.poll(async () => (text = await toastText(page)), { timeout: 15000 }).not.toBeNull();
+  await expect.poll(() => toastText(page), { timeout: 8000 }).toBeNull();
+  return text!;
+}
+
+describe('pull-to-refresh', () => {
+  it('brings one new draw, then finds the list up to date, and reports the network offline', async () => {
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await reachSimulator(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
+    await waitFront(page, 'pages/history/history');
+    await tap(page, '[data-test="change-real"]');
+    await tap(page, '[data-operator="damacai"]');
+    await page.waitForTimeout(300);
+    if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
+    await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
+    const cdp = await context.newCDPSession(page);
+
+    // the start-up sync may still be running: pull until the list is up to date
+    let text = '';
+    for (let i = 0; i < 4 && text !== '已是最新结果'; i++) text = await pullFor(page, cdp);
+    expect(text).toBe('已是最新结果');
+    expect(await page.locator('.van-toast').first().getAttribute('role')).toBe('status');
+    expect(await firstRow(page)).toBe('6121/26');
+    await page.screenshot({ path: 'test-results/pull-up-to-date-zh.png' });
+
+    // a new draw reaches the server; the sync answer is held back a moment so the indicator shows
+    const csv = join(dir, 'new.csv');
+    writeFileSync(csv, csvText([{ draw_at: '2026-08-23', draw_id: '6122/26' }]));
+    const store = openStore(join(dir, 'server.db'));
+    expect(importCsvFile(store, csv, 'damacai').added).toBe(1);
+    store.close();
+    await page.route('**/syncDB?**', async (route) => { await new Promise((r) => setTimeout(r, 1500)); await route.continue(); });
+    await list(page).locator('.scroller__area').evaluate((el) => { el.scrollTop = 0; });
+    await pull(page, cdp);
+    await expect.poll(() => list(page).locator('.van-pull-refresh__head .van-loading').count(), { timeout: 3000 }).toBe(1);
+    await page.waitForTimeout(700);
+    expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(1);
+    await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('新增1期开奖结果');
+    expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
+    expect(await firstRow(page)).toBe('6122/26');
+    expect(Number(await list(page).getAttribute('data-count'))).toBe(18);
+    await page.unroute('**/syncDB?**');
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBeNull();
+
+    expect(await pullFor(page, cdp)).toBe('已是最新结果');
+
+    await context.setOffline(true);
+    expect(await pullFor(page, cdp)).toBe('请检查网络');
+    expect(await firstRow(page)).toBe('6122/26');
+    await context.setOffline(false);
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,17 @@
+// Every screen in en-US at the three phone sizes: photographed, and nothing serious or critical
+// for the accessibility engine.
+import { describe, expect, it } from 'vitest';
+import { browserSuite, PHONE_SIZES } from './harness';
+import { describeFindings, walkScreens } from './screens';
+
+const suite = browserSuite();
+
+describe('every screen in en-US', () => {
+  for (const size of PHONE_SIZES) {
+    it(`at ${size.width}×${size.height}`, async () => {
+      const { findings, errors } = await walkScreens(suite.browser, suite.server.url, { lang: 'en-US', size });
+      expect(describeFindings(findings)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml } from './wybTable';
+
+describe('trend table columns', () => {
+  it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
+    const kinds = Array.from({ length: 42 }, (_, i) => columnKind(i));
+    expect(kinds.slice(0, 2)).toEqual(['lead', 'lead']);
+    expect(kinds.slice(2, 12)).toEqual(Array(10).fill('light'));
+    expect(kinds.slice(12, 22)).toEqual(Array(10).fill('deep'));
+    expect(kinds.slice(22, 32)).toEqual(Array(10).fill('light'));
+    expect(kinds.slice(32, 42)).toEqual(Array(10).fill('deep'));
+  });
+
+  it.each([
+    [0, true], [9, true], ['0', true], ['7', true],
+    ['', false], [10, false], [-1, false], [1.5, false], ['0257', false], ['x', false], [null, false], [undefined, false],
+  ])('%j is a disc: %s', (value, disc) => {
+    expect(isDiscValue(value)).toBe(disc);
+  });
+
+  it.each([[0, '0'], ['', ''], [null, ''], [undefined, ''], ['0009', '0009'], [12, '12']])('%j shows as %j', (value, text) => {
+    expect(cellText(value)).toBe(text);
+  });
+});
+
+describe('row marks', () => {
+  const keys = Array.from({ length: 40 }, (_, i) => `t${Math.floor(i / 10) + 1}${i % 10}`);
+
+  it('gives one disc per drawn digit, 0 included, in its own column', () => {
+    const row: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, '']));
+    Object.assign(row, { draw_at: 0, draw_id: '0257', t10: 0, t22: 2, t35: 5, t47: 7 });
+    expect(rowMarks(row, keys)).toEqual([
+      { column: 0, text: '0', disc: true },
+      { column: 12, text: '2', disc: true },
+      { column: 25, text: '5', disc: true },
+      { column: 37, text: '7', disc: true },
+    ]);
+  });
+
+  it('shows a value that is not a digit as plain text, and nothing for a missing row or value', () => {
+    expect(rowMarks({ t10: 'x', t11: 12, t12: null }, keys)).toEqual([
+      { column: 0, text: 'x', disc: false },
+      { column: 1, text: '12', disc: false },
+    ]);
+    expect(rowMarks(undefined, keys)).toEqual([]);
+    expect(rowMarks({}, keys)).toEqual([]);
+  });
+});
+
+describe('a block of rows', () => {
+  const keys = Array.from({ length: 40 }, (_, i) => `t${Math.floor(i / 10) + 1}${i % 10}`);
+  const trend = (drawAt: unknown, num: string) => {
+    const row: Record<string, unknown> = { draw_at: drawAt, draw_id: num };
+    keys.forEach((k, j) => { row[k] = Number(num[Math.floor(j / 10)]) === j % 10 ? j % 10 : ''; });
+    return row;
+  };
+
+  it('gives each row its leading cells in flow and its discs placed by row and column class', () => {
+    const rows = [trend(0, '0000'), trend(1, '0257'), trend(2, '9999')];
+    const [leads, marks] = tableBlockHtml(rows, 1, 3, ['draw_at', 'draw_id'], keys);
+    expect(leads).toBe('<p class="o" data-row="1"><span class="l0">1</span><span class="l1">0257</span></p>'
+      + '<p class="e" data-row="2"><span class="l0">2</span><span class="l1">9999</span></p>');
+    expect(marks).toBe('<b class="r0 c0">0</b><b class="r0 c12">2</b><b class="r0 c25">5</b><b class="r0 c37">7</b>'
+      + '<b class="r1 c9">9</b><b class="r1 c19">9</b><b class="r1 c29">9</b><b class="r1 c39">9</b>');
+  });
+
+  it('escapes every value and shows other values as plain text marks', () => {
+    const [leads, marks] = tableBlockHtml([{ draw_at: '<img src=x>', draw_id: '&', t10: '<b>', t11: 3 }], 0, 1, ['draw_at', 'draw_id'], keys);
+    expect(leads).toContain('&lt;img src=x&gt;');
+    expect(leads).toContain('<span class="l1">&amp;</span>');
+    expect(marks).toBe('<i class="r0 c0">&lt;b&gt;</i><b class="r0 c1">3</b>');
+  });
+});

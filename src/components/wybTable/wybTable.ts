@@ -1,0 +1,88 @@
+// The trend table view's rules that need no page: which columns are the fixed leading ones and
+// which shade of band a digit column takes, which values are drawn as discs, and the markup of a
+// block of rows. The view keeps only the blocks near the screen in the document (hybrid's block
+// layer), so 50,000 rows scroll as lightly as fifty.
+import { escapeHtml } from '../../../hybrid/chartInput';
+
+/** Leading columns, fixed at the left when `firstLineFixed`. */
+export const LEADING_COLUMNS = 2;
+/** Digit columns per band (one band per digit position). */
+export const BAND_WIDTH = 10;
+/** Height of a row, in px; every row has it, which is what makes the window arithmetic exact. */
+export const ROW_HEIGHT = 25;
+
+export type ColumnKind = 'lead' | 'light' | 'deep';
+
+/** Column i (from 0): the two leading ones, then bands 1 and 3 light, bands 2 and 4 deep. */
+export function columnKind(index: number): ColumnKind {
+  if (index < LEADING_COLUMNS) return 'lead';
+  return Math.floor((index - LEADING_COLUMNS) / BAND_WIDTH) % 2 === 0 ? 'light' : 'deep';
+}
+
+/** A digit from 0 to 9 (the number or its one-character text) is drawn as a disc; 0 included. */
+export function isDiscValue(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value <= 9;
+  return typeof value === 'string' && value.length === 1 && value >= '0' && value <= '9';
+}
+
+/** What a cell shows as text: the empty text for a missing value. */
+export function cellText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Width of a digit column, in px. */
+export const DIGIT_COLUMN_WIDTH = 25;
+
+export interface CellMark {
+  /** Digit column (0 = the first after the leading ones). */
+  column: number;
+  text: string;
+  /** Drawn as a red disc (a digit) rather than as plain text. */
+  disc: boolean;
+}
+
+/**
+ * What stands in a row's digit columns: one mark per non-empty cell. The shading and the lines
+ * of the empty cells are the row's background, so a trend row costs a handful of elements (its
+ * two leading cells and four discs) instead of one per column.
+ */
+export function rowMarks(row: object | undefined, digitKeys: readonly string[]): CellMark[] {
+  const marks: CellMark[] = [];
+  if (!row) return marks;
+  const values = row as Record<string, unknown>;
+  for (let j = 0; j < digitKeys.length; j += 1) {
+    const value = values[digitKeys[j]!];
+    const text = cellText(value);
+    if (text !== '') marks.push({ column: j, text, disc: isDiscValue(value) });
+  }
+  return marks;
+}
+
+/** Digit columns a mark can be placed in (classes c0 to c39 of the view's style): four bands. */
+export const PLACED_COLUMNS = 40;
+
+/**
+ * The markup of rows [first, end) as two texts: the leading cells (one line per row, in flow)
+ * and the marks of the digit columns (each placed by its row-in-block and column classes, over
+ * the bands the view paints once as the column's background). A row thus costs its two
+ * leading cells and its marks (four discs for a trend row), whatever the number of columns.
+ * Every value is escaped.
+ */
+export function tableBlockHtml(
+  rows: readonly object[], first: number, end: number, leadKeys: readonly string[], digitKeys: readonly string[],
+): [string, string] {
+  let leads = '';
+  let marks = '';
+  for (let i = first; i < end; i += 1) {
+    const row = rows[i] as Record<string, unknown> | undefined;
+    let cells = '';
+    for (let k = 0; k < leadKeys.length; k += 1) cells += `<span class="l${k}">${escapeHtml(cellText(row?.[leadKeys[k]!]))}</span>`;
+    leads += `<p class="${i % 2 === 0 ? 'e' : 'o'}" data-row="${i}">${cells}</p>`;
+    const r = i - first;
+    for (const m of rowMarks(row, digitKeys)) {
+      if (m.column >= PLACED_COLUMNS) continue;
+      marks += m.disc ? `<b class="r${r} c${m.column}">${escapeHtml(m.text)}</b>` : `<i class="r${r} c${m.column}">${escapeHtml(m.text)}</i>`;
+    }
+  }
+  return [leads, marks];
+}

@@ -1,0 +1,57 @@
+// Phones that ask at their own pace: each keeps its connection and asks again a fixed time after
+// its last question started (not the moment the answer came, as a closed-loop load does), so the
+// latency measured is what one phone waits, not the queue of a saturated load generator.
+import { Agent, get } from 'node:http';
+
+export interface PacedFigures {
+  phones: number;
+  requests: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  errors: number;
+}
+
+export async function pacedPhones(url: string, phones: number, perPhoneRate: number, seconds: number): Promise<PacedFigures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: phones });
+  const period = 1000 / perPhoneRate;
+  const end = performance.now() + seconds * 1000;
+  const latencies: number[] = [];
+  let errors = 0;
+  const ask = () => new Promise<void>((done) => {
+    const started = performance.now();
+    const req = get(url, { agent, timeout: 10_000 }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => {
+        if (res.statusCode === 200) latencies.push(performance.now() - started);
+        else errors += 1;
+        done();
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error('time-out')));
+    req.on('error', () => { errors += 1; done(); });
+  });
+  const phone = async (phase: number) => {
+    await new Promise((r) => setTimeout(r, phase));
+    while (performance.now() < end) {
+      const started = performance.now();
+      await ask();
+      const wait = period - (performance.now() - started);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+  };
+  await Promise.all(Array.from({ length: phones }, (_, i) => phone((i / phones) * period)));
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies.length ? Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10 : 0;
+  return {
+    phones,
+    requests: latencies.length + errors,
+    requestsPerSecond: (latencies.length + errors) / seconds,
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+    maxMs: latencies.length ? Math.round(latencies.at(-1)! * 10) / 10 : 0,
+    errors,
+  };
+}
