@@ -42,9 +42,7 @@ describe('long and odd values on the detail screen', () => {
     // The back control is what a finger on it meets.
     const hit = await screen.locator('[data-test="detail-back"]').evaluate((el) => {
       const r = el.getBoundingClientRect();
-      // the control or its own picture: a tap on either is the control's
-      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return at !== null && el.contains(at);
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
     });
     expect(hit).toBe(true);
     // The first prize stays in its column: the three top numbers do not overlap.
