@@ -42,7 +42,7 @@ describe('long and odd values on the detail screen', () => {
     // The back control is what a finger on it meets.
     const hit = await screen.locator('[data-test="detail-back"]').evaluate((el) => {
       const r = el.getBoundingClientRect();
-      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
     });
     expect(hit).toBe(true);
     // The first prize stays in its column: the three top numbers do not overlap.
