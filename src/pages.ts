@@ -60,6 +60,9 @@ export const PAGES: PageDef[] = [
 export const FEATURE_PAGES: PageDef[] = [
   { path: 'pages/numbercheck/numbercheck', title: ' ', kind: 'pushed' },
   { path: 'pages/mynumbers/mynumbers', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/calculator', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/whatif', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/odds', title: ' ', kind: 'pushed' },
   { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
 ];
 
