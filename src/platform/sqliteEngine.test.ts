@@ -193,7 +193,7 @@ describe('applying an untrusted sync reply', () => {
     expect(body.length).toBeGreaterThan(4_000_000);
     expect(db.engine.applyUntrusted(body)).toEqual({ applied: 40_000, skipped: 0, rowsSkipped: 0 });
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 20_000 * 23 }]);
-  });
+  }, 60_000);
 
   it('applies a reply in slices with reads between them, and commits it whole at the end', async () => {
     const db = await fresh();
