@@ -2,19 +2,27 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packagedStatic } from './tools/vite-static.ts';
+import { precompiledCatalogues } from './tools/vite-catalogues.ts';
 import { localFontsOnly } from './tools/vite-local-fonts.ts';
 
-// The packaged results database is several megabytes: the service worker must still precache it.
-const MAX_CACHED_FILE = 64 * 1024 * 1024;
+// The service worker's list holds every file of the app but the results database; the largest
+// is sqlite's wasm.
+const MAX_LISTED_FILE = 4 * 1024 * 1024;
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     // pictures are named by their /static/ path at run time; keep template URLs as they are
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     packagedStatic(import.meta.dirname, ['static']),
+    precompiledCatalogues(),
     localFontsOnly(),
     VitePWA({
+      // our own worker (src/platform/sw.ts): it keeps each file once, some at install and some
+      // at first use, and never the results database
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
@@ -34,12 +42,11 @@ export default defineConfig({
           { src: 'static/img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        maximumFileSizeToCacheInBytes: MAX_CACHED_FILE,
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,db,webmanifest,woff2}'],
-        navigateFallbackDenylist: [/^\/index\.php\//, /\/static\/hybrid\//],
-        // a chart document is opened with its draws in `data`: still the one cached document
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^data$/],
+      injectManifest: {
+        // the list of the build's files with their revisions; what is kept when is the worker's rule
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,webmanifest,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+        maximumFileSizeToCacheInBytes: MAX_LISTED_FILE,
       },
     }),
   ],
@@ -48,4 +55,13 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173 },
-});
+  // The catalogues are compiled at build time (precompiledCatalogues): the app takes the catalogue
+  // service without its message compiler, and without the legacy interface it does not use.
+  resolve: command === 'build' ? { alias: [{ find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' }] } : {},
+  define: {
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    ...(command === 'build' ? { __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' } : {}),
+  },
+}));

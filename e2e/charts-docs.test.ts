@@ -1,10 +1,10 @@
 // The chart documents as the web view shows them: a same-origin frame inset 80 px top and
 // bottom on a phone screen, loaded from the built app, handed lists by `getdata(...)` calls.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { browserSuite, ROOT } from './harness';
+import { browserSuite, REAL_DATA, ROOT } from './harness';
 
 const SHOTS = join(ROOT, 'test-results', 'charts-docs');
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
@@ -55,9 +55,17 @@ const dataQuery = (list: unknown) => `?data=${encodeURIComponent(JSON.stringify(
 const call = (doc: Frame, list: unknown) => doc.evaluate((json) => (window as unknown as { getdata(l: unknown): void }).getdata(JSON.parse(json)), JSON.stringify(list));
 
 const texts = (doc: Frame, selector: string) => doc.locator(selector).allTextContents();
-/** Per grid row, the cells (0 to 39) that hold a ball. */
-const ballCells = (doc: Frame) => doc.evaluate(() => [...document.querySelectorAll('#grid .row')].map((row) =>
-  [...row.querySelectorAll('i.c')].flatMap((cell, j) => (cell.querySelector('b') ? [j] : []))));
+/** Per grid row, the cells (0 to 39) that hold a ball, as it stands on screen. */
+const ballCells = (doc: Frame) => doc.evaluate(() => {
+  const grid = document.getElementById('grid')!;
+  const zoom = Number(document.getElementById('chart')!.style.zoom) || 1;
+  return [...grid.querySelectorAll('.row')].map((row) => [...row.querySelectorAll('b')].map((b) => {
+    const cell = ((b.getBoundingClientRect().left - grid.getBoundingClientRect().left) / zoom - 148.5) / 55;
+    const j = Math.round(cell) + 0;
+    if (b.textContent !== String(j % 10)) throw new Error(`ball ${b.textContent} in cell ${j}`);
+    return j;
+  }));
+});
 
 describe('basic trend documents', () => {
   it('an appending document draws the address list, then only the new entries of each call', async () => {
@@ -117,8 +125,8 @@ describe('basic trend documents', () => {
   it('puts host values into the page as text, never as markup', async () => {
     const s = await show('real/SG_real_trend_basic_cn');
     try {
-      await call(s.doc, [entry('<img src=x onerror="window.hacked=1">', '0001')]);
-      expect(await texts(s.doc, '#ids-float .id')).toEqual(['<img src=x onerror="window.hacked=1">']);
+      await call(s.doc, [entry('<img src=x onerror="hacked=1">', '0001')]);
+      expect(await texts(s.doc, '#ids-float .id')).toEqual(['<img src=x onerror="hacked=1">']);
       expect(await s.doc.locator('img').count()).toBe(0);
       expect(await s.doc.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     } finally {
@@ -198,12 +206,12 @@ describe('basic trend documents', () => {
 
 describe('ratio chart documents', () => {
   const rowsOf = (doc: Frame) => doc.evaluate(() => ({
-    ids: [...document.querySelectorAll('#col-ids > div')].map((d) => d.textContent),
-    results: [...document.querySelectorAll('#col-res > div')].map((d) => d.textContent),
-    ratios: [...document.querySelectorAll('#col-ratio > div')].map((d) => d.textContent),
-    svgHeight: document.querySelector('#col-svg svg')?.getAttribute('height') ?? null,
-    bands: [...document.querySelectorAll('#col-svg .bands rect')].map((r) => r.getAttribute('y')),
-    balls: document.querySelectorAll('#col-svg .balls circle').length,
+    ids: [...document.querySelectorAll('#data .ids > div')].map((d) => d.textContent),
+    results: [...document.querySelectorAll('#data .res > div')].map((d) => d.textContent),
+    ratios: [...document.querySelectorAll('#data .ratio > div')].map((d) => d.textContent),
+    svgHeight: document.getElementById('data')!.style.height,
+    bands: [...document.querySelectorAll('#data .bands rect')].map((r) => r.getAttribute('y')),
+    balls: document.querySelectorAll('#data .balls circle').length,
   }));
 
   it('an appending document adds each call under the rows drawn and redraws the chart over all of them', async () => {
@@ -212,7 +220,7 @@ describe('ratio chart documents', () => {
       await call(s.doc, [null, simEntry(1, '0000'), simEntry(2, '5555')]);
       expect(await rowsOf(s.doc)).toEqual({
         ids: ['0', '1', '2'], results: ['9928', '0000', '5555'], ratios: ['3 : 1', '0 : 4', '4 : 0'],
-        svgHeight: '162', bands: ['54'], balls: 12,
+        svgHeight: '162px', bands: ['54'], balls: 12,
       });
       await s.page.screenshot({ path: join(SHOTS, 'trend_big_small_cn.png') });
       expect(s.errors).toEqual([]);
@@ -226,7 +234,7 @@ describe('ratio chart documents', () => {
     try {
       await call(s.doc, [entry('1', '1111'), entry('2', '2222'), entry('3', '3333')]);
       await call(s.doc, [entry('9', '9928')]);
-      expect(await rowsOf(s.doc)).toEqual({ ids: ['9'], results: ['9928'], ratios: ['2 : 2'], svgHeight: '54', bands: [], balls: 4 });
+      expect(await rowsOf(s.doc)).toEqual({ ids: ['9'], results: ['9928'], ratios: ['2 : 2'], svgHeight: '54px', bands: [], balls: 4 });
     } finally {
       await s.context.close();
     }
@@ -279,6 +287,145 @@ describe('ratio chart documents', () => {
   });
 });
 
+describe('long lists', () => {
+  /** The list of `n` simulated entries, built in the page; posted by the host as the app posts a long list. */
+  const postLong = (page: Page, n: number) => page.evaluate((count) => {
+    const list = Array.from({ length: count }, (_, i) => ({ draw_id: i, prizes: [{ name: '1st Prize', numbers: [String((i * 7919 + 257) % 10000).padStart(4, '0')] }] }));
+    const frame = document.getElementById('view') as HTMLIFrameElement;
+    frame.contentWindow!.postMessage({ type: 'quattrix:getdata', json: JSON.stringify(list) }, location.origin);
+  }, n);
+  const prizeAt = (i: number) => String((i * 7919 + 257) % 10000).padStart(4, '0');
+  const toEnd = (doc: Frame) => doc.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const lastRow = (doc: Frame, selector: string) => doc.evaluate((sel) => {
+    const rows = [...document.querySelectorAll(sel)];
+    const last = rows[rows.length - 1] as HTMLElement | undefined;
+    if (!last) return null;
+    const box = last.getBoundingClientRect();
+    return { text: last.textContent, onScreen: box.top >= 0 && box.bottom <= window.innerHeight + 1, inDocument: rows.length };
+  }, selector);
+
+  it('a basic trend given 10,000 entries in one call holds them all: the end shows the last draw and its balls', async () => {
+    const s = await show('trend_basic_cn', dataQuery([]));
+    try {
+      await call(s.doc, Array.from({ length: 10_000 }, (_, i) => simEntry(i, prizeAt(i))));
+      // 78 + 10,000 rows of 55 chart pixels, at 0.6
+      expect(await s.doc.evaluate(() => Math.round(document.documentElement.scrollHeight))).toBe(Math.round((78 + 550_000) * 0.6));
+      expect(await s.doc.locator('#grid .row').count()).toBeLessThan(200);
+      await toEnd(s.doc);
+      await expect.poll(() => lastRow(s.doc, '#grid .res')).toMatchObject({ text: prizeAt(9999), onScreen: true });
+      const balls = await ballCells(s.doc);
+      expect(balls[balls.length - 1]).toEqual([...prizeAt(9999)].map((d, p) => p * 10 + Number(d)));
+      // the draw-number column scrolled with it: both copies end on the last draw
+      expect(await lastRow(s.doc, '#ids-static .id')).toMatchObject({ text: '9999' });
+      expect(await lastRow(s.doc, '#ids-float .id')).toMatchObject({ text: '9999' });
+      await s.page.screenshot({ path: join(SHOTS, 'trend_basic_cn_10000_end.png') });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('100,000 entries by the long hand-over: a big/small chart draws the end of the list', async () => {
+    const s = await show('trend_big_small_en');
+    try {
+      await postLong(s.page, 100_000);
+      await expect.poll(() => s.doc.evaluate(() => parseFloat(document.getElementById('data')!.style.height))).toBe(100_000 * 54);
+      await toEnd(s.doc);
+      await expect.poll(() => lastRow(s.doc, '#data .res > div')).toMatchObject({ text: prizeAt(99_999), onScreen: true });
+      expect(await lastRow(s.doc, '#data .ids > div')).toMatchObject({ text: '99999' });
+      expect((await lastRow(s.doc, '#data .res > div'))!.inDocument).toBeLessThan(300);
+      await s.page.screenshot({ path: join(SHOTS, 'trend_big_small_en_100000_end.png') });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('a draw appended to a long ratio chart joins the old last row with its S-curve, the rows above untouched', async () => {
+    const s = await show('trend_odd_even_cn');
+    try {
+      // 33 rows: the second block holds row 32 alone; every digit odd (first class, left half)
+      await call(s.doc, Array.from({ length: 33 }, (_, i) => simEntry(i, '1111')));
+      await toEnd(s.doc);
+      const firstBlock = await s.doc.evaluate(() => {
+        const b = document.querySelector('#data .blk[data-first="0"]') as HTMLElement & { mark?: number };
+        b.mark = 1;
+        (document.querySelector('#data .blk[data-first="32"]') as HTMLElement & { mark?: number }).mark = 2;
+        return b.querySelectorAll('.res > div').length;
+      });
+      expect(firstBlock).toBe(32);
+      // the new draw's second and fourth digits are even: those lines curve to the right half
+      await call(s.doc, [...Array(33).fill(null), simEntry(33, '1212')]);
+      const drawn = await s.doc.evaluate(() => {
+        const added = document.querySelector('#data .blk[data-first="33"]')!;
+        return {
+          untouched: (document.querySelector('#data .blk[data-first="0"]') as HTMLElement & { mark?: number }).mark === 1
+            && (document.querySelector('#data .blk[data-first="32"]') as HTMLElement & { mark?: number }).mark === 2,
+          paths: [...added.querySelectorAll('.trends path')].map((p) => p.getAttribute('d')),
+          ratios: [...document.querySelectorAll('#data .ratio > div')].slice(-2).map((d) => d.textContent),
+        };
+      });
+      expect(drawn.untouched).toBe(true);
+      expect(drawn.ratios).toEqual(['4 : 0', '2 : 2']);
+      // the new row's piece: from the centre of the old last row (32) down to row 33, the only joint
+      expect(drawn.paths).toEqual([
+        'M26.5 1755L26.5 1809',
+        'M132.5 1755C132.5 1790.1 185.5 1773.9 185.5 1809',
+        'M238.5 1755L238.5 1809',
+        'M344.5 1755C344.5 1790.1 397.5 1773.9 397.5 1809',
+      ]);
+      await s.page.screenshot({ path: join(SHOTS, 'trend_odd_even_cn_joint.png') });
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('malformed entries among good ones draw no row and break nothing; nothing a host passes makes getdata throw', async () => {
+    for (const name of ['real/damacai_real_trend_basic_cn', 'real/SG_real_trend_big_small_en']) {
+      const s = await show(name);
+      try {
+        const list = [
+          entry('1/26', '0257'), { draw_id: { no: 1 }, prizes: [{ numbers: ['1111'] }] }, entry('2/26', ''), { draw_id: ['x'], prizes: [{ numbers: ['2222'] }] },
+          null, 7, 'text', [], { draw_id: '3/26', prizes: [{ numbers: [{}] }] }, { draw_id: '4/26', prizes: 'x' },
+          entry('5/26', '12a4'), entry('6/26', '9928'),
+        ];
+        await call(s.doc, list);
+        const ids = name.includes('basic') ? '#ids-static .id' : '#data .ids > div';
+        expect(await texts(s.doc, ids)).toEqual(['1/26', '6/26']);
+        for (const bad of ['undefined', 'null', '"x"', '{}', '42', '{"length": 5}']) await s.doc.evaluate((code) => (0, eval)(code), `getdata(${bad})`);
+        expect(await texts(s.doc, ids)).toEqual(['1/26', '6/26']);
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.context.close();
+      }
+    }
+  });
+
+  it.each(['cn', 'en'])('the longest draw number of every operator stands on one line in its column (%s)', async (lang) => {
+    const ids = ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'].flatMap((code) =>
+      readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8').trim().split(/\r?\n/).slice(1).map((line) => line.split(',')[1]!));
+    const longest = ids.reduce((a, b) => (b.length > a.length ? b : a));
+    for (const [name, selector] of [[`real/damacai_real_trend_basic_${lang}`, '#ids-static .id'], [`real/toto_real_trend_big_small_${lang}`, '#data .ids > div']] as const) {
+      const s = await show(name);
+      try {
+        await call(s.doc, [entry(longest, '1234'), entry('999999', '5678'), entry('1', '0000')]);
+        const fit = await s.doc.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => {
+          const e = el as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const text = range.getBoundingClientRect();
+          const box = e.getBoundingClientRect();
+          // one line, wholly inside the cell with room at both edges
+          return { text: e.textContent, lines: range.getClientRects().length, inside: text.left >= box.left + 1 && text.right <= box.right - 2 };
+        }), selector);
+        expect(fit).toEqual([longest, '999999', '1'].map((text) => ({ text, lines: 1, inside: true })));
+      } finally {
+        await s.context.close();
+      }
+    }
+  });
+});
+
 describe('pinch zoom in the web view', () => {
   // the app's own viewport: the page itself never zooms
   const APP_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -320,11 +467,17 @@ describe('pinch zoom in the web view', () => {
   const zoomOf = (doc: Frame) => doc.evaluate(() => Number(document.getElementById('chart')!.style.zoom));
   const widthOf = (doc: Frame) => doc.evaluate(() => document.getElementById('chart')!.getBoundingClientRect().width);
   const scrollOf = (doc: Frame) => doc.evaluate(() => ({ x: window.scrollX, y: window.scrollY }));
-  /** Frame x of digit header 13 (position 2, digit 2) in the floating header and of that column in the grid. */
-  const columnLeft = (doc: Frame) => doc.evaluate(() => ({
-    header: document.querySelectorAll('#head-float .dh')[12]!.getBoundingClientRect().left,
-    grid: document.querySelector('#grid .row')!.querySelectorAll('i.c')[12]!.getBoundingClientRect().left,
-  }));
+  /** Frame x of the first row's second-position ball's cell in the grid, and of that cell's digit header. */
+  const columnLeft = (doc: Frame) => doc.evaluate(() => {
+    const zoom = Number(document.getElementById('chart')!.style.zoom);
+    const ball = document.querySelector('#grid .row b.p1')!;
+    const cell = 10 + Number(ball.textContent);
+    return {
+      header: document.querySelectorAll('#head-float .dh')[cell]!.getBoundingClientRect().left,
+      // the ball stands 3.5 chart pixels inside its cell
+      grid: ball.getBoundingClientRect().left - 3.5 * zoom,
+    };
+  });
 
   it('a pinch enlarges the basic trend smoothly about its centre; the floating parts stay on the grid', async () => {
     const s = await show('real/damacai_real_trend_basic_cn', '#zoom', { hostViewport: APP_VIEWPORT });

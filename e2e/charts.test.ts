@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
+import { browserSuite, fingerDrag, firstPrizeOf, front, openPhone, pushLongHistory, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
 
 const suite = browserSuite();
 
@@ -122,6 +122,52 @@ describe('simulated chart screens', () => {
       // the back control, and on the last chart the browser's own back
       if (button === 'parity') await page.goBack();
       else await tap(page, '[data-test="chart-back"]');
+      await waitFront(page, 'pages/analysis/analysis');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a long simulated history', () => {
+  // past what an address can carry (about 16,900 draws)
+  const DRAWS = 20_000;
+
+  it.each(LANGS)('$lang: 20,000 draws reach the basic trend and the parity chart whole; the end shows the last draw; a new draw follows', async ({ lang, suffix, tag }) => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
+    await launch(page);
+    await pushLongHistory(page, DRAWS);
+    let lastPrize = firstPrizeOf(DRAWS - 1);
+    for (const { button, path, doc, last } of [
+      { button: 'basic_trend', path: 'pages/analysis/basic_trend', doc: 'trend_basic', last: '#grid .res' },
+      { button: 'parity', path: 'pages/analysis/parity_ratio', doc: 'trend_odd_even', last: '#data .res > div' },
+    ] as const) {
+      await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+      await waitFront(page, 'pages/analysis/analysis');
+      await tap(page, `section.page:visible [data-chart="${button}"]`);
+      await waitFront(page, path);
+      const frame = await chartFrame(page, `${doc}${suffix}`);
+      // the list went by message, not in the address
+      expect(new URL(frame.url()).hash).not.toContain('data=');
+      const lastShown = () => frame.evaluate((sel) => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const rows = [...document.querySelectorAll(sel)];
+        return rows.length ? rows[rows.length - 1]!.textContent : null;
+      }, last);
+      await expect.poll(lastShown, { timeout: 15000 }).toBe(lastPrize);
+      // a finger drag back up shows earlier rows, drawn as they come into view
+      const box = (await front(page).locator('iframe.webview').boundingBox())!;
+      const bottom = await frame.evaluate(() => window.scrollY);
+      await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 100 }, -400);
+      await expect.poll(() => frame.evaluate(() => window.scrollY), { timeout: 5000 }).toBeLessThan(bottom - 300);
+      expect(await frame.evaluate((sel) => document.querySelectorAll(sel).length, last)).toBeLessThan(300);
+      // a draw recorded while the chart is open is added under the others
+      lastPrize = button === 'basic_trend' ? '4321' : '8765';
+      await pushHistory(page, [plainDraw(lastPrize)]);
+      await expect.poll(lastShown, { timeout: 10000 }).toBe(lastPrize);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/chart-sim-long-${button}-${tag}.png` });
+      await tap(page, '[data-test="chart-back"]');
       await waitFront(page, 'pages/analysis/analysis');
     }
     expect(errors).toEqual([]);

@@ -268,3 +268,47 @@ export function plainDraw(firstPrize: string) {
     fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
   };
 }
+
+/**
+ * Appends `count` unmarked draws to the app's historyData, built in the page (a long run, too
+ * big to send over): draw i has the first prize `firstPrizeOf(i)` = (i × 2731 + 257) mod 10000.
+ */
+export async function pushLongHistory(page: Page, count: number) {
+  await page.evaluate((n) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+    const provides = root.__vue_app__._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k])
+      .find((v) => (v as { app?: { globalData?: unknown } })?.app?.globalData) as { app: { globalData: { historyData: unknown[] } } };
+    const e = (num: string) => ({ num, color: 'black' });
+    const start = ctx.app.globalData.historyData.length;
+    const draws = [];
+    for (let i = start; i < start + n; i += 1) {
+      const first = String((i * 2731 + 257) % 10000).padStart(4, '0');
+      draws.push({
+        date: 'Sat 4 Jan 2020', first_num: { ...e(first), globalColor: 'black' }, second_num: e('1111'), third_num: e('2222'),
+        fourth_num: Array.from({ length: 10 }, () => e('3333')), fifth_num: Array.from({ length: 10 }, () => e('4444')), enterNum: '1234',
+      });
+    }
+    for (let i = 0; i < draws.length; i += 10_000) ctx.app.globalData.historyData.push(...draws.slice(i, i + 10_000));
+  }, count);
+}
+
+/** The first prize pushLongHistory gives draw i. */
+export const firstPrizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0');
+
+/**
+ * A finger dragged on the screen (touch events through the browser, so the page scrolls as it
+ * does under a finger): from `from`, `dy` px up (negative: down) in `steps` moves a frame apart.
+ */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [from]);
+  for (let i = 1; i <= steps; i += 1) {
+    await send('touchMove', [{ x: from.x, y: from.y - (dy * i) / steps }]);
+    await page.waitForTimeout(16);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+}

@@ -239,8 +239,11 @@ describe('a server naming a newer version', () => {
   const suite = browserSuite({ versionCode: 20, privateBuild: true });
 
   it('shows the update dialog 5 s after the reply', async () => {
-    const phone = await openPhone(suite.browser, suite.server.url);
-    const reply = await phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
+    // watched from before the app loads: its start-up may ask before the page has finished loading
+    const phone = await openPhone(suite.browser, 'about:blank');
+    const answered = phone.page.waitForResponse((r) => r.url().includes('/checkversion'));
+    await phone.page.goto(suite.server.url);
+    const reply = await answered;
     const at = Date.now();
     await phone.page.getByText('检测到新版本,是否前往更新？').waitFor({ state: 'visible', timeout: 15_000 });
     expect(Date.now() - at).toBeGreaterThanOrEqual(4500);

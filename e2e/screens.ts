@@ -120,6 +120,13 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
       .filter((a) => a.effect?.getTiming().iterations !== Infinity)
       .map((a) => a.finished.catch(() => undefined))));
     await Promise.race([settled, new Promise((r) => setTimeout(r, 1500))]);
+    // a toast (the copy's progress, a message) coming or going is judged once it has settled
+    for (let i = 0; i < 20; i++) {
+      const fading = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .some((el) => getComputedStyle(el).display !== 'none' && Number(getComputedStyle(el).opacity) < 1));
+      if (!fading) break;
+      await page.waitForTimeout(100);
+    }
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
     if (options.textSize) findings.push(...(await overflowFindings(page, screen)));

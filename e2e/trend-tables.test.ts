@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
+import { browserSuite, fingerDrag, firstPrizeOf, front, openPhone, pushLongHistory, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
 
 const suite = browserSuite({ staticDir: process.env.TREND_E2E_STATIC || undefined });
 
@@ -30,17 +30,24 @@ const prizeOf = (i: number) => String((i * 2731 + 257) % 10000).padStart(4, '0')
 
 /** A rendered row as its leading texts and, per band, the column index (0-9) of its disc. */
 async function readRow(page: Page, index: number) {
-  return front(page).locator(`[data-test="wyb-row"][data-row="${index}"]`).evaluate((row) => {
-    const cells = [...row.children] as HTMLElement[];
-    const grid = row.querySelector('.wyb__grid') as HTMLElement;
-    const discs = ([...grid.querySelectorAll('.wyb__disc')] as HTMLElement[]).map((disc) => {
-      // the column the disc stands in on screen, not only the one it says
-      const column = Math.floor((disc.getBoundingClientRect().left - grid.getBoundingClientRect().left) / 25);
+  return table(page).evaluate((t, i) => {
+    const lead = t.querySelector(`[data-test="wyb-leads"] p[data-row="${i}"]`) as HTMLElement;
+    const block = lead.parentElement as HTMLElement;
+    const marks = t.querySelector('[data-test="wyb-marks"]') as HTMLElement;
+    const twin = marks.querySelector(`[data-first="${block.dataset.first}"]`) as HTMLElement;
+    const r = i - Number(block.dataset.first);
+    const leadBox = lead.getBoundingClientRect();
+    const discs = ([...twin.querySelectorAll(`b.r${r}`)] as HTMLElement[]).map((disc) => {
+      // the column and row the disc stands in on screen, not only the ones it says
+      const box = disc.getBoundingClientRect();
+      const column = Math.floor((box.left - marks.getBoundingClientRect().left) / 25);
       if (disc.textContent !== String(column % 10)) throw new Error(`disc ${disc.textContent} in column ${column}`);
+      if (box.top < leadBox.top || box.bottom > leadBox.bottom) throw new Error(`disc of row ${i} outside its row`);
       return column;
-    });
-    return { drawAt: cells[0]!.textContent!.trim(), result: cells[1]!.textContent!.trim(), discs, resultIsDisc: !!cells[1]!.querySelector('.wyb__disc') };
-  });
+    }).sort((x, y) => x - y);
+    const cells = [...lead.children] as HTMLElement[];
+    return { drawAt: cells[0]!.textContent!.trim(), result: cells[1]!.textContent!.trim(), discs, resultIsDisc: !!cells[1]!.querySelector('b') };
+  }, index);
 }
 const discColumns = (num: string) => [...num].map((d, p) => p * 10 + Number(d));
 
@@ -49,8 +56,8 @@ async function anchors(page: Page, rowIndex: number) {
   return front(page).locator('[data-test="wyb-table"]').evaluate((t, r) => {
     const box = (el: Element | null | undefined) => { const b = el!.getBoundingClientRect(); return { x: Math.round(b.x), y: Math.round(b.y) }; };
     return {
-      lead: box(t.querySelector(`[data-row="${r}"]`)?.children[0]),
-      result: box(t.querySelector(`[data-row="${r}"]`)?.children[1]),
+      lead: box(t.querySelector(`p[data-row="${r}"]`)?.children[0]),
+      result: box(t.querySelector(`p[data-row="${r}"]`)?.children[1]),
       drawHeader: box(t.querySelector('[data-test="wyb-columns"]')?.children[0]),
       digitHeader: box(t.querySelector('[data-test="wyb-columns"]')?.children[2]),
       group: box(t.querySelector('[data-test="wyb-groups"]')?.children[2]),
@@ -124,20 +131,55 @@ describe('simulated trend table', () => {
     await expect.poll(() => rowCount(page), { timeout: 15000 }).toBe(5000);
     await page.waitForTimeout(400); // the page's slide-in
     const before = await anchors(page, 0);
-    expect(await table(page).locator('[data-test="wyb-row"]').count()).toBeLessThan(80);
+    expect(await table(page).locator('[data-test="wyb-leads"] p').count()).toBeLessThan(80);
 
     await scrollBox(page, 0, 25 * 2500);
-    await expect.poll(() => table(page).locator('[data-row="2505"]').count()).toBe(1);
+    await expect.poll(() => table(page).locator('p[data-row="2505"]').count()).toBe(1);
     expect(await readRow(page, 2505)).toMatchObject({ drawAt: '2505', result: prizeOf(2505), discs: discColumns(prizeOf(2505)) });
     const down = await anchors(page, 2505);
     expect([down.drawHeader, down.digitHeader, down.group]).toEqual([before.drawHeader, before.digitHeader, before.group]);
     expect(down.lead.x).toBe(before.lead.x);
 
     await scrollBox(page, 0, 25 * 6000);
-    await expect.poll(() => table(page).locator('[data-row="4999"]').count()).toBe(1);
+    await expect.poll(() => table(page).locator('p[data-row="4999"]').count()).toBe(1);
     expect(await readRow(page, 4999)).toMatchObject({ drawAt: '4999', result: prizeOf(4999) });
-    expect(await table(page).locator('[data-test="wyb-row"]').count()).toBeLessThan(80);
+    expect(await table(page).locator('[data-test="wyb-leads"] p').count()).toBeLessThan(80);
     await page.screenshot({ path: 'test-results/trend-table-sim-long-zh.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a run of 100,001 draws: a finger drags it smoothly, the six-digit draw numbers stand on one line', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
+    await launch(page);
+    await pushLongHistory(page, 100_001);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await tap(page, 'section.page:visible .hub__btn[data-chart="basic_trend"]');
+    await waitFront(page, 'pages/analysis/new_basic_trend');
+    await expect.poll(() => rowCount(page), { timeout: 30000 }).toBe(100_001);
+    await page.waitForTimeout(400);
+    await scrollBox(page, 0, 25 * 100_001);
+    await expect.poll(() => table(page).locator('p[data-row="100000"]').count()).toBe(1);
+    expect(await readRow(page, 100_000)).toMatchObject({ drawAt: '100000', result: firstPrizeOf(100_000), discs: discColumns(firstPrizeOf(100_000)) });
+    // a finger drags the rows back down: the rows above are drawn as they come into view
+    const box = (await table(page).boundingBox())!;
+    const before = await table(page).locator('.wyb__box').evaluate((el) => el.scrollTop);
+    await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 120 }, -300);
+    await expect.poll(() => table(page).locator('.wyb__box').evaluate((el) => el.scrollTop)).toBeLessThan(before - 200);
+    const top = await table(page).locator('.wyb__box').evaluate((el) => Math.floor(el.scrollTop / 25) + 2);
+    expect(await readRow(page, top)).toMatchObject({ drawAt: String(top), result: firstPrizeOf(top) });
+    expect(await table(page).locator('[data-test="wyb-leads"] p').count()).toBeLessThan(200);
+    // every six-digit number shown stands on one line inside its cell, with room at both edges
+    const fit = await table(page).locator('[data-test="wyb-leads"] .l0').evaluateAll((cells) => cells.map((c) => {
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const text = range.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      return range.getClientRects().length === 1 && text.left >= cell.left + 1 && text.right <= cell.right - 1;
+    }));
+    expect(fit.length).toBeGreaterThan(20);
+    expect(fit.every(Boolean)).toBe(true);
+    await page.screenshot({ path: 'test-results/trend-table-sim-100001-en.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -198,8 +240,17 @@ describe('real trend tables', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/trend-table-damacai-${tag}.png` });
 
+    // the operator's draw numbers ("6121/26") stand on one line inside their cells
+    const fits = await table(page).locator('[data-test="wyb-leads"] .l0').evaluateAll((cells) => cells.map((c) => {
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const text = range.getBoundingClientRect();
+      const cell = c.getBoundingClientRect();
+      return range.getClientRects().length === 1 && text.left >= cell.left + 1 && text.right <= cell.right - 1;
+    }));
+    expect(fits.every(Boolean)).toBe(true);
     await scrollBox(page, 0, 25 * 40);
-    await expect.poll(() => table(page).locator('[data-row="49"]').count()).toBe(1);
+    await expect.poll(() => table(page).locator('p[data-row="49"]').count()).toBe(1);
     expect((await readRow(page, 49)).drawAt).toBe(expected[49]!.draw_id);
 
     await tap(page, '[data-test="trend-back"]');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { reformat, type ChartRow } from './chartInput';
-import { basicFrameHtml, digitHeaderHtml, gridRowHtml, gridRowsHtml, headerHtml, idColumnHtml } from './basicTrendMarkup';
+import { basicFrameHtml, digitHeaderHtml, gridRowHtml, gridRowsHtml, headerHtml, idColumnHtml, labelClass } from './basicTrendMarkup';
 import { basicTexts } from './texts';
 
 const row = (prize: string, id: string | number = 1): ChartRow => reformat([{ draw_id: id, prizes: [{ numbers: [prize] }] }])[0]!;
 
-/** The 40 cells of a grid row: their classes and whether each holds a ball. */
-function cells(html: string) {
-  return [...html.matchAll(/<i class="(c [^"]*)">(.*?)<\/i>/g)].map((m) => ({ cls: m[1]!, ball: m[2]!.match(/<b>(\d)<\/b>/)?.[1] ?? null }));
+/** The balls of a grid row: the cell (0 to 39) each stands in, and the digit it shows. */
+function balls(html: string) {
+  return [...html.matchAll(/<b class="p(\d) n(\d)">(\d)<\/b>/g)].map((m) => ({ cell: Number(m[1]) * 10 + Number(m[2]), digit: m[3]! }));
 }
 
 describe('grid row', () => {
@@ -17,28 +17,36 @@ describe('grid row', () => {
     ['9999', [9, 19, 29, 39]],
     ['12345', [2, 13, 24, 35]],
   ])('%s has one ball per band, in cells %j', (prize, expected) => {
-    const cs = cells(gridRowHtml(row(prize)));
-    expect(cs).toHaveLength(40);
-    const withBall = cs.flatMap((c, j) => (c.ball === null ? [] : [j]));
-    expect(withBall).toEqual(expected);
-    for (const j of withBall) expect(cs[j]!.ball).toBe(String(j % 10));
+    const bs = balls(gridRowHtml(row(prize)));
+    expect(bs.map((b) => b.cell)).toEqual(expected);
+    for (const b of bs) expect(b.digit).toBe(String(b.cell % 10));
   });
 
-  it('shades positions 1 and 3 light and 2 and 4 darker, closing each band with a stronger border', () => {
-    const cs = cells(gridRowHtml(row('0257')));
-    cs.forEach((c, j) => {
-      expect(c.cls.split(' ')).toContain(Math.floor(j / 10) % 2 === 0 ? 'p' : 'd');
-      expect(c.cls.split(' ').includes('e')).toBe(j % 10 === 9);
-    });
+  it('is six elements: the result unchanged, then the four balls (the cells are the grid\'s background)', () => {
+    const html = gridRowHtml(row('0257'));
+    expect(html).toMatch(/^<div class="row"><div class="res">0257<\/div><b class="p0 n0">/);
+    expect(html.match(/<[a-z]/g)).toHaveLength(6);
   });
 
-  it('shows the result unchanged, before the cells', () => {
-    expect(gridRowHtml(row('0257'))).toMatch(/^<div class="row"><div class="res">0257<\/div><i class="c /);
+  it('shades the first, third, ... row of the chart, wherever a piece of rows starts', () => {
+    const classes = (html: string) => [...html.matchAll(/class="(row[^"]*|id[^"]*)"/g)].map((m) => m[1]);
+    expect(classes(gridRowsHtml([row('1'), row('2'), row('3')], 0))).toEqual(['row z', 'row', 'row z']);
+    expect(classes(gridRowsHtml([row('1'), row('2')], 33))).toEqual(['row', 'row z']);
+    expect(classes(idColumnHtml([row('1'), row('2')], 33))).toEqual(['id', 'id z']);
   });
 
   it('builds the rows of a list as one text, in order', () => {
     const html = gridRowsHtml([row('0257'), row('1111'), row('9876')]);
     expect([...html.matchAll(/class="res">(\d+)</g)].map((m) => m[1])).toEqual(['0257', '1111', '9876']);
+  });
+});
+
+describe('draw labels', () => {
+  it.each([
+    ['0', ''], ['507', ''], ['99999', ''], ['999999', ' w6'], ['326/26', ' w6'], ['6121/26', ' w7'], ['10000/26', ' w8'], ['123456789012', ' w9'],
+  ])('%s takes the size class %j', (label, cls) => {
+    expect(labelClass(label)).toBe(cls);
+    expect(idColumnHtml([row('0001', label)], 1)).toBe(`<div class="id${cls}">${label}</div>`);
   });
 });
 

@@ -16,33 +16,42 @@ export function headerHtml(texts: HeaderTexts): string {
   return `<div class="rh">${escapeHtml(texts.results)}</div><div class="hr">${positions}</div><div class="hr dhr">${digitHeaderHtml()}</div>`;
 }
 
-/** The draw-number column's entries for `rows`. */
-export function idColumnHtml(rows: readonly ChartRow[]): string {
+/**
+ * The size class of a draw label: labels up to five characters take the full text size, longer
+ * ones step down so that the longest draw number of every operator ("6121/26") and a run's
+ * six-digit index stand on one line inside the column, with room at both edges.
+ */
+export function labelClass(label: string | number): string {
+  const n = String(label).length;
+  if (n <= 5) return '';
+  return n >= 9 ? ' w9' : ` w${n}`;
+}
+
+/** The draw-number column's entries for `rows`, the first being row `first` of the chart (1st, 3rd, ... shaded). */
+export function idColumnHtml(rows: readonly ChartRow[], first = 0): string {
   let html = '';
-  for (const row of rows) html += `<div class="id">${escapeHtml(row.id)}</div>`;
+  rows.forEach((row, i) => { html += `<div class="id${(first + i) % 2 === 0 ? ' z' : ''}${labelClass(row.id)}">${escapeHtml(row.id)}</div>`; });
   return html;
 }
 
 /**
- * One grid row: the result cell, then 40 cells shaded by digit position (light in positions
- * 1 and 3, darker in 2 and 4), the last of each band closing it with a stronger border; the
- * cell of each position's drawn digit holds a ball.
+ * One grid row: the result cell and the four balls, each in its digit's cell of its position's
+ * band (classes p<position> n<digit> place it). The bands, the cells' lines and the stronger
+ * line closing each band are the grid's background, so a row is six elements, not forty-six.
  */
-export function gridRowHtml(row: ChartRow): string {
-  let html = `<div class="row"><div class="res">${escapeHtml(row.prize)}</div>`;
-  for (let j = 0; j < numbers; j += 1) {
-    const position = Math.floor(j / group);
-    const digit = j % group;
-    const cls = `c ${position % 2 === 0 ? 'p' : 'd'}${digit === group - 1 ? ' e' : ''}`;
-    const ball = row.balls[position] === String(digit) ? `<b>${digit}</b>` : '';
-    html += `<i class="${cls}">${ball}</i>`;
+export function gridRowHtml(row: ChartRow, shaded = false): string {
+  let html = `<div class="row${shaded ? ' z' : ''}"><div class="res">${escapeHtml(row.prize)}</div>`;
+  for (let p = 0; p < numbers / group; p += 1) {
+    const digit = row.balls[p]!;
+    html += `<b class="p${p} n${digit}">${digit}</b>`;
   }
   return `${html}</div>`;
 }
 
-export function gridRowsHtml(rows: readonly ChartRow[]): string {
+/** The grid rows of `rows`, the first being row `first` of the chart (1st, 3rd, ... shaded). */
+export function gridRowsHtml(rows: readonly ChartRow[], first = 0): string {
   let html = '';
-  for (const row of rows) html += gridRowHtml(row);
+  rows.forEach((row, i) => { html += gridRowHtml(row, (first + i) % 2 === 0); });
   return html;
 }
 

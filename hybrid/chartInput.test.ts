@@ -21,6 +21,14 @@ describe('reformat', () => {
     ['first group with no number (draw without prize rows)', { draw_id: 1, prizes: [{ name: '1st prizes', numbers: [] }] }],
     ['number that is not digits', entry(1, '12a4')],
     ['negative number', entry(1, -5)],
+    ['an object as draw_id', entry({ id: 1 }, '0257')],
+    ['a list as draw_id', entry([1], '0257')],
+    ['no draw_id', { prizes: [{ numbers: ['0257'] }] }],
+    ['a draw_id of 33 characters', entry('1'.repeat(33), '0257')],
+    ['an object as the number', entry(1, { num: '0257' })],
+    ['a number too long to be one', entry(1, '1'.repeat(65))],
+    ['numbers not a list', { draw_id: 1, prizes: [{ numbers: '0257' }] }],
+    ['a member that throws when read', { draw_id: 1, get prizes() { throw new Error('no'); } }],
   ])('skips an entry with %s', (_label, bad) => {
     expect(reformat([bad, entry(2, '0001')])).toEqual([{ id: 2, prize: '0001', balls: ['0', '0', '0', '1'] }]);
   });
@@ -41,6 +49,8 @@ describe('reformat', () => {
     ['7', ['0', '0', '0', '7']],
     ['12345', ['2', '3', '4', '5']],
     ['98765432109876543210', ['3', '2', '1', '0']],
+    [' 257', ['0', '2', '5', '7']],
+    ['257 ', ['0', '2', '5', '7']],
   ])('splits %s into its last four digits', (prize, digits) => {
     expect(splitDigits(prize)).toEqual(digits);
   });

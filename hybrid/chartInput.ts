@@ -1,5 +1,6 @@
 // The chart input contract every chart document shares: the list a host hands over (in the
 // `data` address parameter or a `getdata(list)` call) and the chart rows drawn from it.
+import { fourDigits, usableFirstPrize } from '../shared/firstPrize.ts';
 
 /** Cells of a basic trend row: four digit positions of ten digits each. */
 export const numbers = 40;
@@ -24,43 +25,59 @@ interface EntryShape {
 /**
  * The first-prize number of an entry (first number of the first prize group) as a text of
  * digits, or null when there is none to draw: the entry, its prize list or its first group is
- * missing, or the number is empty or not made of digits (a row of such a draw would show no
- * balls and break the trend lines, so it gives no row, as a missing group does).
+ * missing, or the number is empty or not made of digits (a draw without prize rows). The trend
+ * tables use the same rule, so a draw shows in the chart and the table or in neither.
  */
 export function firstPrize(entry: unknown): string | null {
   if (entry === null || typeof entry !== 'object') return null;
   const prizes = (entry as EntryShape).prizes;
   if (!Array.isArray(prizes)) return null;
-  const first = prizes[0];
-  if (first === null || typeof first !== 'object' || !Array.isArray(first.numbers)) return null;
-  const num: unknown = first.numbers[0];
-  if (typeof num === 'number') return Number.isSafeInteger(num) && num >= 0 ? String(num) : null;
-  if (typeof num !== 'string') return null;
-  return /^\s*\d+\s*$/.test(num) ? num : null;
+  const first: unknown = prizes[0];
+  if (first === null || typeof first !== 'object') return null;
+  const numbers = (first as { numbers?: unknown }).numbers;
+  if (!Array.isArray(numbers)) return null;
+  return usableFirstPrize(numbers[0]);
+}
+
+/** The digits of a number's value, thousands first (the last four digits of a longer one). */
+export function splitDigits(prize: string): ChartRow['balls'] {
+  return fourDigits(prize);
+}
+
+/** The longest draw label drawn; a longer one is not a draw number. */
+export const MAX_LABEL = 32;
+
+/** The entry's draw label: a text (of at most MAX_LABEL characters) or a finite number; else null. */
+export function drawLabel(id: unknown): string | number | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : null;
+  if (typeof id === 'string') return id.length <= MAX_LABEL ? id : null;
+  return null;
+}
+
+/** The chart row of one entry, or null when the entry cannot be drawn. Never throws. */
+export function chartRow(entry: unknown): ChartRow | null {
+  try {
+    const prize = firstPrize(entry);
+    if (prize === null) return null;
+    const id = drawLabel((entry as EntryShape).draw_id);
+    if (id === null) return null;
+    return { id, prize, balls: splitDigits(prize) };
+  } catch {
+    // a host object whose members throw when read: not a usable entry
+    return null;
+  }
 }
 
 /**
- * The digits of a number's value, thousands first: 0257 gives 0, 2, 5, 7 and a value above
- * 9999 keeps its last four digits. Worked on the digit text, so long values stay exact.
+ * Chart input list to chart rows, in list order. Each entry is checked on its own: one that
+ * cannot be drawn gives no row and the others still do; anything but a list gives none.
  */
-export function splitDigits(prize: string): ChartRow['balls'] {
-  const last4 = prize.trim().slice(-4).padStart(4, '0');
-  return [last4[0]!, last4[1]!, last4[2]!, last4[3]!];
-}
-
-function drawLabel(id: unknown): string | number {
-  if (typeof id === 'number' || typeof id === 'string') return id;
-  return id === null || id === undefined ? '' : String(id);
-}
-
-/** Chart input list to chart rows, in list order; entries without a first-prize number give none. */
 export function reformat(list: unknown): ChartRow[] {
   if (!Array.isArray(list)) return [];
   const rows: ChartRow[] = [];
-  for (const entry of list) {
-    const prize = firstPrize(entry);
-    if (prize === null) continue;
-    rows.push({ id: drawLabel((entry as EntryShape).draw_id), prize, balls: splitDigits(prize) });
+  for (let i = 0; i < list.length; i += 1) {
+    const row = chartRow(list[i]);
+    if (row !== null) rows.push(row);
   }
   return rows;
 }

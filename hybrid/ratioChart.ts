@@ -1,14 +1,20 @@
 // The ratio documents' script (big/small and odd/even): per draw its draw number, result and
 // ratio, and a vector chart of each digit position's class with a trend line per position.
+// Every row given is kept as data; only the blocks of rows near the view are drawn, and rows
+// appended later are drawn under the others without drawing the chart again.
 import { readDataParam, reformat, type ChartRow } from './chartInput.ts';
-import { chartSvg, ratioFrameHtml, textColumnsHtml } from './ratioMarkup.ts';
+import { dataBlockHtml, ratioFrameHtml, ROW_H } from './ratioMarkup.ts';
+import { createBlockLayer } from './blockLayer.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
+import { listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
+import { blocksInView } from './rowWindow.ts';
 import { ratioTexts, type RatioKind } from './texts.ts';
 import type { DocConfig } from './documents.ts';
 
 /** The width the viewport declares. */
 export const RATIO_WIDTH = 798;
+const TITLE_HEIGHT = 78;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -18,38 +24,76 @@ export function start(config: DocConfig) {
   document.body.classList.add(`lang-${config.lang}`);
   const root = byId('chart');
   const data = byId('data');
-  const columns = { ids: byId('col-ids'), prizes: byId('col-res'), ratios: byId('col-ratio') };
-  const svgColumn = byId('col-svg');
   const modules: FloatingModule[] = [{ el: byId('title-float'), top: 0, left: 104 }];
   const fit = () => applyScale(root, (width) => width / RATIO_WIDTH);
   let scale = fit();
-  // an appending document redraws its chart over every row received since load
+  let viewHeight = document.documentElement.clientHeight;
+  // the scroll offset as the last scroll event left it: read after rows are added, it would make
+  // the browser lay the page out there and then
+  let scrollY = window.scrollY;
+  /** All rows received since load (appending) or the last list's rows (replacing). */
   let drawn: ChartRow[] = [];
+  const layer = createBlockLayer({
+    containers: [data],
+    rowHeight: ROW_H,
+    build: (first, end) => [dataBlockHtml(kind, drawn, first, end)],
+  });
+  const showRows = () => {
+    const view = { top: scrollY / scale - TITLE_HEIGHT, height: viewHeight / scale, rowHeight: ROW_H, count: drawn.length };
+    layer.show(blocksInView(view), drawn.length);
+  };
 
   const reposition = () => placeModules(modules, scale);
   const { setMoving } = createMoving({ hide: () => hideModules(modules), flush: forceLayout, reposition });
   const iPhone = navigator.userAgent.includes('iPhone OS');
-  window.addEventListener('resize', () => { scale = fit(); });
+  window.addEventListener('resize', () => {
+    scale = fit();
+    viewHeight = document.documentElement.clientHeight;
+    showRows();
+  });
+  window.addEventListener('scroll', () => {
+    scrollY = window.scrollY;
+    showRows();
+  }, { passive: true });
   onMovement(() => (iPhone ? setMoving(true) : reposition()));
 
+  // The data area is not hidden while rows are added: only the blocks near the view change, and
+  // a hidden area would let the page shrink and lose its scroll position.
   const render = (rows: readonly ChartRow[]) => {
-    data.style.display = 'none';
-    const text = textColumnsHtml(kind, rows);
-    const append = config.call === 'append';
-    for (const key of ['ids', 'prizes', 'ratios'] as const) {
-      if (append) columns[key].insertAdjacentHTML('beforeend', text[key]);
-      else columns[key].innerHTML = text[key];
+    if (config.call === 'append') {
+      const before = drawn.length;
+      for (let i = 0; i < rows.length; i += 1) drawn.push(rows[i]!);
+      // a shown block that was not full takes the first new rows as a piece of its own, whose trend
+      // lines start at the old last row: that joint is all that is drawn of the rows before
+      layer.append(before, drawn.length);
+    } else {
+      drawn = rows.slice();
+      layer.clear();
     }
-    drawn = append ? drawn.concat(rows) : rows.slice();
-    svgColumn.innerHTML = chartSvg(kind, drawn);
-    data.style.display = '';
+    data.style.height = `${drawn.length * ROW_H}px`;
+    showRows();
   };
-  const renderSVG = () => { svgColumn.innerHTML = chartSvg(kind, drawn); };
+  /** Draws the chart's blocks near the view again. */
+  const renderSVG = () => {
+    layer.clear();
+    showRows();
+  };
+  const getdata = (list: unknown) => {
+    // what is not a list hands over no draws: the rows shown stay
+    if (!Array.isArray(list)) return;
+    try {
+      render(reformat(list));
+    } catch (err) {
+      // nothing is reported to the host; the rows drawn so far stay
+      console.warn('chart list not drawn', err);
+    }
+  };
 
-  Object.assign(window, { reformat, render, renderSVG, reposition, setMoving, getdata: (list: unknown) => { render(reformat(list)); } });
+  Object.assign(window, { reformat, render, renderSVG, reposition, setMoving, getdata });
+  listenForLists(getdata);
 
   if (config.listAtLoad) {
     const list = (readDataParam(location.search) ?? readDataParam(location.hash));
-    if (list !== null) render(reformat(list));
+    if (list !== null) getdata(list);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reformat, type ChartRow } from './chartInput';
-import { ballCentre, chartSvg, ratioText, textColumnsHtml, titleHtml, trendPath } from './ratioMarkup';
+import { ballCentre, blockSvg, chartSvg, dataBlockHtml, ratioText, titleHtml, trendPath } from './ratioMarkup';
 import { ratioTexts } from './texts';
 
 const rows = (...prizes: string[]): ChartRow[] => reformat(prizes.map((p, i) => ({ draw_id: i, prizes: [{ numbers: [p] }] })));
@@ -76,15 +76,47 @@ describe('the drawing', () => {
   });
 });
 
-describe('text columns and title', () => {
-  it('holds the draw number, the result and the ratio of each row, escaped', () => {
-    const evil = reformat([{ draw_id: '<script>x</script>', prizes: [{ numbers: ['0257'] }] }]);
-    const cols = textColumnsHtml('big_small', [...evil, ...rows('9928')]);
-    expect(cols.ids).toBe('<div>&lt;script&gt;x&lt;/script&gt;</div><div>0</div>');
-    expect(cols.prizes).toBe('<div>0257</div><div>9928</div>');
-    expect(cols.ratios).toBe('<div>2 : 2</div><div>3 : 1</div>');
+describe('blocks of the drawing', () => {
+  const many = rows('9000', '0900', '0090', '0009', '9999', '0000');
+
+  it('a block draws its own rows and the joint from the row above it, in the chart\'s coordinates', () => {
+    const { lines, balls } = blockSvg('big_small', many, 2, 4);
+    expect(lines).toContain('width="424" height="108" viewBox="0 108 424 108" overflow="visible"');
+    // rows 2 and 3; the band of row 3 only
+    expect(shapes(lines, 'bands').map((r) => attr(r, 'y'))).toEqual(['162']);
+    expect(shapes(lines, 'separators').map((l) => [attr(l, 'y1'), attr(l, 'y2')])).toEqual([['108', '216'], ['108', '216'], ['108', '216']]);
+    expect(shapes(balls, 'balls').map((c) => attr(c, 'cy'))).toEqual(['135', '135', '135', '135', '189', '189', '189', '189']);
+    // position 1: row 1 small (x 79.5), rows 2 and 3 small: straight down from the row above
+    const paths = shapes(lines, 'trends').map((p) => attr(p, 'd'));
+    expect(paths[0]).toBe('M79.5 81L79.5 135L79.5 189');
+    // position 3: row 1 small, row 2 big (S-curve into the block), row 3 small
+    expect(paths[2]).toBe('M291.5 81C291.5 116.1 238.5 99.9 238.5 135C238.5 170.1 291.5 153.9 291.5 189');
   });
 
+  it('blocks put together draw what the chart in one piece draws', () => {
+    const whole = chartSvg('odd_even', many);
+    const parts = [blockSvg('odd_even', many, 0, 3), blockSvg('odd_even', many, 3, 6)];
+    const circles = (svg: string) => shapes(svg, 'balls').map((c) => `${attr(c, 'cx')},${attr(c, 'cy')},${attr(c, 'fill')}`);
+    expect(parts.flatMap((p) => circles(p.balls))).toEqual(circles(whole));
+    const bandYs = (svg: string) => shapes(svg, 'bands').map((r) => attr(r, 'y'));
+    expect(parts.flatMap((p) => bandYs(p.lines))).toEqual(bandYs(whole));
+    // the second block's lines start where the first block's end
+    const ends = shapes(parts[0]!.lines, 'trends').map((p) => attr(p, 'd')!.split(/[LC]/).pop()!.trim().split(' ').slice(-2).join(' '));
+    const starts = shapes(parts[1]!.lines, 'trends').map((p) => attr(p, 'd')!.match(/^M([\d.]+ [\d.]+)/)![1]);
+    expect(starts).toEqual(ends);
+  });
+
+  it('a data block holds the draw number, the result and the ratio of each row, escaped', () => {
+    const evil = reformat([{ draw_id: '<script>x</script>', prizes: [{ numbers: ['0257'] }] }]);
+    const html = dataBlockHtml('big_small', [...evil, ...rows('9928')], 0, 2);
+    const col = (cls: string) => html.match(new RegExp(`<div class="col ${cls}">(.*?)</div></div>`))?.[1] + '</div>';
+    expect(col('ids')).toBe('<div class="w9">&lt;script&gt;x&lt;/script&gt;</div><div class="z">0</div>');
+    expect(col('res')).toBe('<div>0257</div><div class="z">9928</div>');
+    expect(col('ratio')).toBe('<div>2 : 2</div><div class="z">3 : 1</div>');
+  });
+});
+
+describe('title', () => {
   it.each([
     ['big_small', 'cn', ['大', '小'], '大小比例'],
     ['big_small', 'en', ['Big', 'Small'], 'Big-small Ratio'],

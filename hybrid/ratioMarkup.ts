@@ -1,5 +1,6 @@
 // Markup of the ratio charts: three text columns and one vector drawing, each built as one text.
 import { escapeHtml, type ChartRow } from './chartInput.ts';
+import { labelClass } from './basicTrendMarkup.ts';
 import type { RatioKind, RatioTexts } from './texts.ts';
 
 /** The drawing's width; its rows are ROW_H high. */
@@ -55,41 +56,70 @@ export function trendPath(centres: readonly Point[]): string {
 const FIRST_FILL = '#EB5C70';
 const SECOND_FILL = '#599751';
 
-/** The drawing of `rows`: row bands, separators, trend lines, balls, each group above the previous. */
+/**
+ * The drawing of `rows` in one piece: row bands, separators, trend lines, balls, each group above
+ * the previous. The documents draw it in blocks (blockSvg); this is all of it at once.
+ */
 export function chartSvg(kind: RatioKind, rows: readonly ChartRow[]): string {
-  const h = ROW_H * rows.length;
-  let bands = '';
-  for (let i = 1; i < rows.length; i += 2) bands += `<rect x="0" y="${ROW_H * i}" width="${CHART_W}" height="${ROW_H}"/>`;
-  let separators = '';
-  for (let k = 1; k < 4; k += 1) separators += `<line x1="${BAND_W * k}" y1="0" x2="${BAND_W * k}" y2="${h}"/>`;
-  const centres: Point[][] = [[], [], [], []];
-  let balls = '';
-  rows.forEach((row, i) => {
-    row.balls.forEach((digit, k) => {
-      const c = ballCentre(kind, digit, i, k);
-      centres[k]!.push(c);
-      balls += `<circle cx="${n(c.x)}" cy="${n(c.y)}" r="6" fill="${isFirstClass(kind, digit) ? FIRST_FILL : SECOND_FILL}"/>`;
-    });
-  });
-  const lines = centres.map((c) => `<path d="${trendPath(c)}"/>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${CHART_W}" height="${h}" viewBox="0 0 ${CHART_W} ${h}">`
-    + `<g class="bands" fill="#FFF3F3">${bands}</g>`
-    + `<g class="separators" stroke="#FAA" stroke-width="1" shape-rendering="crispEdges">${separators}</g>`
-    + `<g class="trends" stroke="#D9D9DF" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round">${lines}</g>`
-    + `<g class="balls">${balls}</g></svg>`;
+  const { lines, balls } = blockSvg(kind, rows, 0, rows.length);
+  return lines.replace(/<\/svg>$/, balls.replace(/^<svg[^>]*>/, ''));
 }
 
-/** The three text columns of `rows`. */
-export function textColumnsHtml(kind: RatioKind, rows: readonly ChartRow[]): { ids: string; prizes: string; ratios: string } {
-  let ids = '';
-  let prizes = '';
-  let ratios = '';
-  for (const row of rows) {
-    ids += `<div>${escapeHtml(row.id)}</div>`;
-    prizes += `<div>${escapeHtml(row.prize)}</div>`;
-    ratios += `<div>${ratioText(kind, row)}</div>`;
+/**
+ * The drawing of rows [first, end) of `rows`, in the chart's own coordinates, as two layers of
+ * the block's size: `lines` (row bands, separators, trend lines) and `balls` above it. Each
+ * trend line starts at the centre of the row before the block, so the curve or segment that
+ * joins the block to the one above is drawn here, reaching up past the block's top edge; the
+ * balls of every block lie above every line.
+ */
+export function blockSvg(kind: RatioKind, rows: readonly ChartRow[], first: number, end: number): { lines: string; balls: string } {
+  const top = ROW_H * first;
+  const h = ROW_H * (end - first);
+  const box = `width="${CHART_W}" height="${h}" viewBox="0 ${top} ${CHART_W} ${h}"`;
+  let bands = '';
+  for (let i = first % 2 === 0 ? first + 1 : first; i < end; i += 2) bands += `<rect x="0" y="${ROW_H * i}" width="${CHART_W}" height="${ROW_H}"/>`;
+  let separators = '';
+  for (let k = 1; k < 4; k += 1) separators += `<line x1="${BAND_W * k}" y1="${top}" x2="${BAND_W * k}" y2="${top + h}"/>`;
+  const centres: Point[][] = [[], [], [], []];
+  let balls = '';
+  for (let i = Math.max(0, first - 1); i < end; i += 1) {
+    const row = rows[i]!;
+    for (let k = 0; k < 4; k += 1) {
+      const digit = row.balls[k]!;
+      const c = ballCentre(kind, digit, i, k);
+      centres[k]!.push(c);
+      if (i >= first) balls += `<circle cx="${n(c.x)}" cy="${n(c.y)}" r="6" fill="${isFirstClass(kind, digit) ? FIRST_FILL : SECOND_FILL}"/>`;
+    }
   }
-  return { ids, prizes, ratios };
+  const lines = centres.map((c) => `<path d="${trendPath(c)}"/>`).join('');
+  return {
+    lines: `<svg xmlns="http://www.w3.org/2000/svg" class="lines" ${box} overflow="visible">`
+      + `<g class="bands" fill="#FFF3F3">${bands}</g>`
+      + `<g class="separators" stroke="#FAA" stroke-width="1" shape-rendering="crispEdges">${separators}</g>`
+      + `<g class="trends" stroke="#D9D9DF" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round">${lines}</g></svg>`,
+    balls: `<svg xmlns="http://www.w3.org/2000/svg" class="balls" ${box}><g class="balls">${balls}</g></svg>`,
+  };
+}
+
+/** One column's text rows for rows [first, end). */
+function columnHtml(rows: readonly ChartRow[], first: number, end: number, text: (row: ChartRow) => string, cls?: (row: ChartRow) => string): string {
+  let html = '';
+  for (let i = first; i < end; i += 1) {
+    const row = rows[i]!;
+    // the second, fourth, ... row of the chart on its band's shade
+    const c = `${cls ? cls(row) : ''}${i % 2 === 1 ? ' z' : ''}`.trim();
+    html += c ? `<div class="${c}">${text(row)}</div>` : `<div>${text(row)}</div>`;
+  }
+  return html;
+}
+
+/** One block of the data area: rows [first, end) of the four columns, side by side. */
+export function dataBlockHtml(kind: RatioKind, rows: readonly ChartRow[], first: number, end: number): string {
+  const svg = blockSvg(kind, rows, first, end);
+  return `<div class="col ids">${columnHtml(rows, first, end, (r) => escapeHtml(r.id), (r) => labelClass(r.id).trim())}</div>`
+    + `<div class="col res">${columnHtml(rows, first, end, (r) => escapeHtml(r.prize))}</div>`
+    + `<div class="col svg">${svg.lines}${svg.balls}</div>`
+    + `<div class="col ratio">${columnHtml(rows, first, end, (r) => ratioText(kind, r))}</div>`;
 }
 
 /** The title row: column headers, the four positions over their two class headers each. */
@@ -107,8 +137,7 @@ export function ratioFrameHtml(texts: RatioTexts): string {
   const title = titleHtml(texts);
   return `<div id="chart" class="chart">`
     + `<div class="title static">${title}</div>`
-    + `<div class="data" id="data"><div class="col ids" id="col-ids"></div><div class="col res" id="col-res"></div>`
-    + `<div class="col svg" id="col-svg"></div><div class="col ratio" id="col-ratio"></div></div>`
+    + `<div class="data" id="data"></div>`
     + `<div class="title float" id="title-float">${title}</div>`
     + `</div>`;
 }

@@ -1,10 +1,12 @@
 // The result server: the sync and version requests of the app, and the built app itself.
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
 import { syncCacheControl } from './cache-policy.ts';
+import { acceptsWebp, codedAnswer } from './compression.ts';
+import { packagedFiles, servedPath } from './packaged-files.ts';
 import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
@@ -210,8 +212,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     reply.headers(answer.headers);
     reply.header('cache-control', cacheControlNow(type));
-    if (etagMatches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return reply.send(answer.body);
+    // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
+    const sent = codedAnswer(answer, req.headers['accept-encoding']);
+    reply.header('vary', 'accept-encoding').header('etag', sent.etag);
+    if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
+    if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
+    return reply.send(sent.body);
   });
 
   app.get(VERSION_PATH, async (_req, reply) => {
@@ -219,13 +225,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (built) {
+    const files = packagedFiles(staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // the build leaves a .br and a .gz beside every file that compresses well
+      preCompressed: true,
       setHeaders(reply, path) {
-        const rel = relative(staticDir, path).split(sep).join('/');
+        const { rel, decodedLength } = servedPath(files, relative(staticDir, path).split(sep).join('/'));
         reply.header('cache-control', cacheControlFor(rel));
         // A page with inline scripts (the chart documents) allows exactly those, by hash.
         const policy = policies.get(rel);
@@ -233,8 +242,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const dot = rel.lastIndexOf('.');
         const type = dot >= 0 ? CONTENT_TYPES[rel.slice(dot).toLowerCase()] : undefined;
         if (type) reply.header('content-type', type);
+        // a coded transfer states the coded length: the first-run copy still shows its progress
+        if (decodedLength !== undefined) reply.header('x-decoded-length', String(decodedLength));
       },
     });
+    // A picture is sent as WebP where the build made a smaller one and the browser takes it; its
+    // address (and name, which pages and peers rely on) stays the PNG's.
+    const picture = async (req: FastifyRequest, reply: FastifyReply) => {
+      const path = `static/img/${(req.params as { '*': string })['*']}`;
+      if (!path.endsWith('.png')) return reply.sendFile(path);
+      reply.header('vary', 'accept');
+      const webp = files.webpFor(path);
+      return reply.sendFile(webp && acceptsWebp(req.headers.accept) ? webp : path);
+    };
+    app.get('/static/img/*', picture);
   } else {
     if (options.staticDir) app.log.warn({ staticDir: options.staticDir }, 'the app is not built: only the result requests are served');
     app.get('/', async (_req, reply) => reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));

@@ -1,6 +1,22 @@
 import { createApp } from 'vue';
 import { Progress, Slider, Popup, Picker, Toast, Dialog, Swipe, SwipeItem, PullRefresh, DropdownMenu, DropdownItem, Loading } from 'vant';
-import 'vant/lib/index.css';
+// vant's styles of the controls the first screens use, with the parts they are built from (the
+// language drop-down and the icon font it needs come with the settings screen)
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/picker/index.css';
+import 'vant/es/progress/index.css';
+import 'vant/es/slider/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/pull-refresh/index.css';
 import './styles/global.css';
 import App from './App.vue';
 import customtabbar from './components/customtabbar/customtabbar.vue';

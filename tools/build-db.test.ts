@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -24,11 +25,16 @@ describe('build:db', () => {
     expect(daysBefore('2024-06-28', 120)).toBe('2024-02-29');
     expect(lines[0]).toMatch(/^wrote .*fourDsqlite\.db \(\d+\.\d MB\), draws up to 2024-02-29:$/);
     expect(lines.join('\n')).toMatch(/damacai\s+20 draws \(2024-01-03 to 2024-02-29\), 40 newer left to the first sync/);
-    // No leftovers: no -wal/-journal beside it and no temporary file.
-    expect(readdirSync(join(outPath, '..'))).toEqual(['fourDsqlite.db']);
+    // No leftovers: no -wal/-journal beside it and no temporary file; its compressed copies are
+    // the same bytes once decoded, and the file is in 4 KiB pages with none free.
+    expect(readdirSync(join(outPath, '..')).sort()).toEqual(['fourDsqlite.db', 'fourDsqlite.db.br', 'fourDsqlite.db.gz']);
+    const file = readFileSync(outPath);
+    expect(brotliDecompressSync(readFileSync(`${outPath}.br`)).equals(file)).toBe(true);
+    expect(gunzipSync(readFileSync(`${outPath}.gz`)).equals(file)).toBe(true);
 
     const db = new Database(outPath, { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+    expect([db.pragma('page_size', { simple: true }), db.pragma('freelist_count', { simple: true })]).toEqual([4096, 0]);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     expect(tables).toEqual([...RESULT_TABLES].sort());
     expect(db.prepare('SELECT count(*) FROM damacai_draw').pluck().get()).toBe(20);
@@ -50,6 +56,10 @@ describe('build:db', () => {
     expect(again.result.skipped).toBe(true);
     expect(again.lines).toEqual([expect.stringMatching(/is up to date \(draws up to 2024-02-29\); pass --force/)]);
     expect(quietBuild({ dataDir, outPath, force: true }).result.skipped).toBe(false);
+    // a build cut off before its compressed copies were written is made again
+    rmSync(`${outPath}.br`);
+    expect(quietBuild({ dataDir, outPath }).result.skipped).toBe(false);
+    expect(existsSync(`${outPath}.br`)).toBe(true);
 
     const later = quietBuild({ dataDir, outPath, cutoff: '2024-06-01' });
     expect(later.result.skipped).toBe(false);

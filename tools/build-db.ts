@@ -8,9 +8,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { isIsoDate, parseResultCsv, type DrawRow, type OperatorCode } from '../shared/schema.ts';
 import { applySchema, insertDraws, resultFilesIn } from '../server/store.ts';
+import { compressFile } from './compress.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CUTOFF_DAYS = 120;
+/**
+ * Pages of 4 KiB give the smallest file and the smallest compressed download of the sizes
+ * SQLite offers (measured on the full history: 1 KiB +1%, 8 KiB +1%, 64 KiB +12%), and match
+ * the phone's own block size.
+ */
+export const PAGE_SIZE = 4096;
 
 export interface BuildOptions {
   dataDir?: string;
@@ -67,7 +74,8 @@ function inputFiles(csvFiles: string[]): string[] {
 }
 
 function isUpToDate(outPath: string, inputs: string[], cutoff: string): boolean {
-  if (!existsSync(outPath)) return false;
+  // the compressed copies are made with the file: one missing means an interrupted build
+  if (!existsSync(outPath) || !existsSync(`${outPath}.br`) || !existsSync(`${outPath}.gz`)) return false;
   const built = statSync(outPath).mtimeMs;
   const newer = inputs.some((f) => existsSync(f) && statSync(f).mtimeMs >= built);
   return !newer && storedStamp(outPath) === cutoffStamp(cutoff);
@@ -113,6 +121,7 @@ export function buildPackagedDb(options: BuildOptions = {}): BuildResult {
   try {
     const db = new Database(tmpPath);
     try {
+      db.pragma(`page_size = ${PAGE_SIZE}`);
       db.pragma('journal_mode = DELETE');
       applySchema(db);
       db.transaction(() => {
@@ -122,11 +131,16 @@ export function buildPackagedDb(options: BuildOptions = {}): BuildResult {
         }
       })();
       db.pragma(`user_version = ${cutoffStamp(cutoff)}`);
+      // rows were added draw by draw: rewritten in key order, every page is full
       db.exec('VACUUM');
     } finally {
       db.close();
     }
+    rmSync(`${outPath}.br`, { force: true });
+    rmSync(`${outPath}.gz`, { force: true });
     renameSync(tmpPath, outPath);
+    // the phone downloads it once, compressed: the strongest brotli is made here, once per data change
+    compressFile(outPath);
   } catch (err) {
     rmSync(tmpPath, { force: true });
     throw err;

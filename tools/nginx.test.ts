@@ -38,18 +38,21 @@ describe('the deployment nginx cache', () => {
     running.push(nginx);
     const url = `${nginx.base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: '2024-01-06', type: 'damacai' }))}`;
     const direct = await origin.inject(url.slice(nginx.base.length));
+    // the origin codes a large answer as the client asks: its validator is that coding's, asked as this client asks
+    const originBase = `http://127.0.0.1:${(origin.server.address() as { port: number }).port}`;
+    const directEtag = (await fetch(`${originBase}${url.slice(nginx.base.length)}`)).headers.get('etag');
     originRequests = 0;
     const answers = await Promise.all(Array.from({ length: 20 }, () => fetch(url)));
     const bodies = await Promise.all(answers.map((a) => a.text()));
     expect(new Set(bodies)).toEqual(new Set([direct.body]));
-    expect(answers[0]!.headers.get('etag')).toBe(direct.headers.etag);
+    expect(answers[0]!.headers.get('etag')).toBe(directEtag);
     expect(answers[0]!.headers.get('cache-control')).toMatch(/^public, max-age=\d+, must-revalidate$/);
     expect(answers[0]!.headers.get('access-control-allow-origin')).toBe('*');
     const statuses = answers.map((a) => a.headers.get('x-cache-status'));
     expect(statuses.filter((s) => s === 'MISS'), statuses.join()).toHaveLength(1);
     expect(originRequests, statuses.join()).toBe(1);
     // A phone holding the answer gets a 304 from the cache itself.
-    const again = await fetch(url, { headers: { 'if-none-match': direct.headers.etag as string } });
+    const again = await fetch(url, { headers: { 'if-none-match': directEtag! } });
     expect([again.status, originRequests]).toEqual([304, 1]);
     // An error answer is never kept: each bad question reaches the origin.
     for (let i = 0; i < 2; i += 1) expect((await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`)).status).toBe(400);

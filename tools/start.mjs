@@ -11,7 +11,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
   'index.html', 'package.json', 'vite.config.ts', 'tsconfig.json',
   'src', 'hybrid', 'static', 'public', 'shared', 'data/results',
-  'tools/build-all.mjs', 'tools/build-db.ts', 'tools/vite-static.ts', 'tools/build-font.ts', 'tools/font',
+  'tools/build-all.mjs', 'tools/build-db.ts', 'tools/vite-static.ts', 'tools/build-font.ts', 'tools/font', 'tools/compress.ts',
 ];
 
 function newestChange(path) {

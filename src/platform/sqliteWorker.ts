@@ -77,12 +77,13 @@ function packagedFetcher(url: string) {
       return null;
     }
     if (!res.ok || !res.body) return null;
-    // A compressed transfer states the compressed length: no total to check against then.
+    // A compressed transfer states the compressed length; the server names the file's own
+    // length beside it, the total to check the copy against (none when it does not).
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
-    const length = Number(res.headers.get('content-length'));
+    const length = Number(res.headers.get(encoded ? 'x-decoded-length' : 'content-length'));
     const reader = res.body.getReader();
     return {
-      total: !encoded && length > 0 ? length : null,
+      total: Number.isSafeInteger(length) && length > 0 ? length : null,
       async next() {
         const { done, value } = await reader.read();
         return done ? undefined : value;

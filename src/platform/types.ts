@@ -167,6 +167,11 @@ export interface FileService {
 
 export interface WebViewHandle {
   evalJS(code: string): void;
+  /**
+   * Hands a chart input list (its JSON text) to the shown document as a `getdata` call, by a
+   * message rather than as code: for lists too long for the address, with no length limit.
+   */
+  postList(json: string): void;
 }
 
 export interface Platform {

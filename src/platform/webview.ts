@@ -1,3 +1,4 @@
+import { LIST_MESSAGE, type ListMessage } from '../../shared/chartHandOver';
 import type { WebViewHandle } from './types';
 import { currentTextScale } from './textScale';
 
@@ -18,12 +19,12 @@ export function parseCall(code: string): { name: string; args: unknown[] } | nul
 }
 
 /**
- * A packaged chart document shown in an iframe of the same origin. Calls made before the
- * document has loaded wait for it, in order; calls into a document are fire-and-forget.
+ * A packaged chart document shown in an iframe of the same origin. Calls and lists handed over
+ * before the document has loaded wait for it, in order; both are fire-and-forget.
  */
 export function attachWebView(frame: HTMLIFrameElement): WebViewHandle & { detach(): void } {
   let loaded = false;
-  const queue: string[] = [];
+  const queue: (() => void)[] = [];
   const run = (code: string) => {
     try {
       const call = parseCall(code);
@@ -35,17 +36,29 @@ export function attachWebView(frame: HTMLIFrameElement): WebViewHandle & { detac
       console.warn('chart document call failed', err);
     }
   };
+  // a message read by the document's own listener: no code is evaluated, so no length or
+  // script policy stands in its way
+  const post = (json: string) => {
+    const message: ListMessage = { type: LIST_MESSAGE, json };
+    frame.contentWindow?.postMessage(message, window.location.origin);
+  };
+  const whenLoaded = (step: () => void) => {
+    if (loaded) step();
+    else queue.push(step);
+  };
   const onLoad = () => {
     loaded = true;
     // the document's texts take the size the player chose for the app
     try { frame.contentDocument?.documentElement.style.setProperty('--text-scale', currentTextScale()); } catch { /* another origin: its own size */ }
-    for (const code of queue.splice(0)) run(code);
+    for (const step of queue.splice(0)) step();
   };
   frame.addEventListener('load', onLoad);
   return {
     evalJS(code) {
-      if (loaded) run(code);
-      else queue.push(code);
+      whenLoaded(() => run(code));
+    },
+    postList(json) {
+      whenLoaded(() => post(json));
     },
     detach() {
       frame.removeEventListener('load', onLoad);

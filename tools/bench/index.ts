@@ -18,8 +18,10 @@ const BENCHES: BenchEntry[] = [
   { file: 'nginxCache.ts', fn: 'runNginxBench', title: 'Draw night behind the nginx cache: 1,000 up-to-date and 100 empty phones, one origin process' },
   { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
-  { file: 'chartInsert.ts', fn: 'runChartInsertBench', title: 'Chart documents: a list inserted once vs row by row, in Chromium (4x CPU throttling)' },
-  { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 draws in Chromium (4x CPU throttling)' },
+  { file: 'chartInsert.ts', fn: 'runChartInsertBench', title: 'Chart documents at length: 10,000 and 100,000 draws in one hand-over, one draw appended, in Chromium (4x CPU throttling)' },
+  { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 and 50,000 draws under a dragging finger, in Chromium (4x CPU throttling)' },
+  { file: 'chartOpen.ts', fn: 'runChartOpenBench', title: 'A simulated chart of 10,000 draws from the tap in the hub to the painted rows, in Chromium (4x CPU throttling)' },
+  { file: 'install.ts', fn: 'runInstallBench', title: 'First install: bytes transferred, storage used, start screen on slow 4G (full results)' },
 ];
 
 const only = process.argv.slice(2);

@@ -8,6 +8,8 @@ import { openPhone, startServer, tap } from '../../e2e/harness.ts';
 import { throttleCpu, waitForFront, withAppInChromium } from './chromium.ts';
 
 const PERIOD_MS = 80;
+/** A step's whole main-thread cost must leave most of the 16.7 ms frame free, on a 4x slower phone. */
+const WHOLE_STEP_TARGET_MS = 12;
 /** Measurements of the app per bench (ROLL_BENCH_RUNS): the verdict is the median one's. */
 const RUNS = Math.max(1, Number(process.env.ROLL_BENCH_RUNS) || 5);
 const SECOND_MS = 1000;
@@ -362,7 +364,10 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       print(`naive / app (median run) p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
       if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
       print(`target (step task p95 < 2 ms, no long task over a draw and its start), median of ${runs.length} runs: step p95 ${fine.script.p95Ms} ms, long tasks ${medianLongTasks}: ${fine.script.p95Ms < 2 && medianLongTasks === 0 ? 'met' : 'NOT met'}`);
-      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, ratios };
+      // what the user feels is the whole frame: the step's script with the style, layout and paint it causes
+      const wholeP95 = [...runs.map((r) => r.figures.total.p95Ms)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
+      print(`target (whole main thread per step p95 < ${WHOLE_STEP_TARGET_MS} ms), median of ${runs.length} runs: ${wholeP95} ms: ${wholeP95 < WHOLE_STEP_TARGET_MS ? 'met' : 'NOT met'}`);
+      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, ratios, wholeStepP95Ms: wholeP95 };
     } finally {
       await before?.close();
     }

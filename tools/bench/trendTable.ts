@@ -1,13 +1,16 @@
-// The simulated trend table with 5,000 draws in Chromium under 4x CPU throttling: the windowed
-// table view (only the rows on screen and a margin in the document) against the naive table with
-// every row of the same look in the document. Reports the time until the table is on screen,
-// the frame times while the box is scrolled down steadily and diagonally, the rows in the
-// document, and the ratios of the two.
+// The simulated trend table with 5,000 and with 50,000 draws (and 50, as the reference) in Chromium under 4x CPU throttling
+// (390×844 at device scale 3): a finger drags the rows up in repeated swipes (touch events
+// through the browser, as a phone's screen sends them, each swipe let go to fling) and the page's
+// frame times are read from its animation frames. The table view keeps only the blocks of rows
+// near the screen in the document; the naive table, measured in the same run with 5,000 draws,
+// has every row of the same look in the document at once.
+import type { Page } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
 import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
-const DRAWS = 5000;
-const SCROLL_MS = 4000;
+const SIZES = (process.env.TREND_BENCH_SIZES ?? '50,5000,50000').split(',').map(Number);
+const DRAG_MS = Math.max(1000, Number(process.env.TREND_BENCH_DRAG_MS) || 5000);
+const TARGET_P95 = 16.7 * 1.1;
 
 interface Figures {
   renderMs: number;
@@ -16,89 +19,145 @@ interface Figures {
   maxFrameMs: number;
   /** Frames longer than 50 ms. */
   longFrames: number;
+  /** How far the drags scrolled the rows, px. */
+  scrolledPx: number;
   rowsInDocument: number;
 }
 
-/** Scrolls the box for SCROLL_MS, 120 px down and 6 px across a frame, and reports the frame times. */
-const scrollScript = `async (box) => {
-  const frames = [];
-  let last = performance.now();
-  const start = last;
-  await new Promise((done) => {
-    const step = (t) => {
-      frames.push(t - last); last = t;
-      box.scrollTop += 120; box.scrollLeft = (box.scrollLeft + 6) % 600;
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) box.scrollTop = 0;
-      if (t - start < ${SCROLL_MS}) requestAnimationFrame(step); else done();
-    };
+const BOX = 'section.page:not([style*="none"]) [data-table="simulated"] .wyb__box';
+
+/** The page's frame times over `ms` with no finger on it: what this browser and machine give at best. */
+async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number; maxFrameMs: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = []; let last = performance.now(); const start = last;
+    const step = (t) => { list.push(t - last); last = t; if (t - start < ${ms}) requestAnimationFrame(step); else {
+      const f = list.slice(2).sort((a, b) => a - b); resolve({ p95FrameMs: f[Math.floor(f.length * 0.95)], maxFrameMs: f[f.length - 1] }); } };
     requestAnimationFrame(step);
-  });
-  frames.shift();
-  frames.sort((a, b) => a - b);
-  return { frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)], maxFrameMs: frames[frames.length - 1], longFrames: frames.filter((f) => f > 50).length };
+  })`) as Promise<{ p95FrameMs: number; maxFrameMs: number }>;
+}
+
+/** Repeated finger swipes on the table for DRAG_MS while the page records its frame times. */
+async function dragFrames(page: Page): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
+  const box = (await page.locator(BOX).boundingBox())!;
+  const x = Math.round(box.x + box.width * 0.6);
+  const bottom = Math.round(box.y + box.height - 40);
+  await page.evaluate(`(() => {
+    const box = document.querySelector('${BOX}');
+    window.__frames = { list: [], last: performance.now(), on: true, start: box.scrollTop, box };
+    const step = (t) => { const f = window.__frames; f.list.push(t - f.last); f.last = t; if (f.on) requestAnimationFrame(step); };
+    requestAnimationFrame(step);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const t0 = Date.now();
+  while (Date.now() - t0 < DRAG_MS) {
+    await send('touchStart', [{ x, y: bottom }]);
+    for (let i = 1; i <= 10; i += 1) {
+      await send('touchMove', [{ x, y: bottom - i * 38 }]);
+      await page.waitForTimeout(16);
+    }
+    await send('touchEnd', []);
+    // the fling runs on while the next swipe comes
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(300);
+  await cdp.detach();
+  return page.evaluate(`(() => {
+    const f = window.__frames; f.on = false;
+    const frames = f.list.slice(2).sort((a, b) => a - b);
+    return { frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)], maxFrameMs: frames[frames.length - 1],
+      longFrames: frames.filter((d) => d > 50).length, scrolledPx: f.box.scrollTop - f.start };
+  })()`) as Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>>;
+}
+
+/** Appends `count` draws to the run's list, built in the page, and waits for the frame that shows them. */
+const PUSH_DRAWS = `async (count) => {
+  const provides = document.querySelector('#app').__vue_app__._context.provides;
+  const ctx = Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.app && v.app.globalData);
+  const e = (num) => ({ num, color: 'black' });
+  const draws = [];
+  for (let i = 0; i < count; i++) {
+    const n = String((i * 7919 + 257) % 10000).padStart(4, '0');
+    draws.push({ date: 'Sat 4 Jan 2020', first_num: { ...e(n), globalColor: 'black' }, second_num: e(n), third_num: e(n),
+      fourth_num: Array.from({ length: 10 }, () => e(n)), fifth_num: Array.from({ length: 10 }, () => e(n)), enterNum: '1234' });
+  }
+  const t0 = performance.now();
+  for (let i = 0; i < draws.length; i += 10000) ctx.app.globalData.historyData.push(...draws.slice(i, i + 10000));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return performance.now() - t0;
+}`;
+
+/** The naive table: every row, in the same light markup, in the document at once. */
+const ALL_ROWS = `async () => {
+  const box = document.querySelector('${BOX}');
+  box.scrollTop = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const leads = box.querySelector('[data-test="wyb-leads"]');
+  const marks = box.querySelector('[data-test="wyb-marks"]');
+  const t0 = performance.now();
+  const count = Number(box.closest('[data-test="wyb-table"]').dataset.count);
+  const digits = (i) => String((i * 7919 + 257) % 10000).padStart(4, '0');
+  const lead = document.createElement('div');
+  const mark = document.createElement('div');
+  lead.className = mark.className = 'wyb__blk';
+  lead.style.height = mark.style.height = count * 25 + 'px';
+  let l = '';
+  let m = '';
+  for (let i = 0; i < count; i++) {
+    const n = digits(i);
+    l += '<p class="' + (i % 2 ? 'o' : 'e') + '"><span class="l0">' + i + '</span><span class="l1">' + n + '</span></p>';
+    // each disc placed by its own style: one row per line, all rows in the document
+    for (let p = 0; p < 4; p++) m += '<b class="c' + (p * 10 + Number(n[p])) + '" style="--r:' + i + '">' + n[p] + '</b>';
+  }
+  lead.innerHTML = l;
+  mark.innerHTML = m;
+  leads.replaceChildren(lead);
+  marks.querySelectorAll('.wyb__blk').forEach((b) => b.remove());
+  marks.appendChild(mark);
+  // the table view no longer owns these columns' rows while the naive table is measured
+  box.replaceWith(box.cloneNode(true));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return performance.now() - t0;
 }`;
 
 export async function runTrendTableBench(options: { print?: (line: string) => void } = {}) {
   const print = options.print ?? console.log;
   return withAppInChromium({ staticDir: process.env.TREND_BENCH_STATIC || undefined }, async ({ server, browser }) => {
-    const { page, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
-    await toSimulator(page);
-    await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
-    await waitForFront(page, 'pages/analysis/analysis');
-    await page.locator('section.page:visible .hub__btn[data-chart="basic_trend"]').first().tap();
-    await waitForFront(page, 'pages/analysis/new_basic_trend');
-    await page.waitForTimeout(600);
-    await throttleCpu(context, page);
-
-    const entry = (num: string) => ({ num, color: 'black' });
-    const draws = Array.from({ length: DRAWS }, (_, i) => {
-      const n = String((i * 7919 + 257) % 10000).padStart(4, '0');
-      return {
-        date: 'Sat 4 Jan 2020', first_num: { ...entry(n), globalColor: 'black' }, second_num: entry(n), third_num: entry(n),
-        fourth_num: Array.from({ length: 10 }, () => entry(n)), fifth_num: Array.from({ length: 10 }, () => entry(n)), enterNum: '1234',
-      };
-    });
-    // the draws arrive in the run's own list while the table is open, as a long run leaves them;
-    // evaluated as text: the bundler's name helpers do not exist in the page
-    const windowed = await page.evaluate(`(async ({ draws, scroll }) => {
-      const provides = document.querySelector('#app').__vue_app__._context.provides;
-      const ctx = Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.app && v.app.globalData);
-      const t0 = performance.now();
-      ctx.app.globalData.historyData.push(...draws);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const renderMs = performance.now() - t0;
-      const box = document.querySelector('section.page:not([style*="none"]) [data-table="simulated"] .wyb__box');
-      const figures = await (0, eval)(scroll)(box);
-      return { renderMs, ...figures, rowsInDocument: box.querySelectorAll('.wyb__row').length };
-    })(${JSON.stringify({ draws, scroll: scrollScript })})`) as Figures;
-
-    // the naive way: every row of the same look (cells, discs, fixed leading cells) in the document
-    const naive = await page.evaluate(`(async ({ count, scroll }) => {
-      const box = document.querySelector('section.page:not([style*="none"]) [data-table="simulated"] .wyb__box');
-      box.scrollTop = 0; box.scrollLeft = 0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const body = box.querySelector('.wyb__body');
-      const sample = body.querySelector('.wyb__row').outerHTML.replace(/top: *[0-9.]+px;?/, '');
-      const t0 = performance.now();
-      const rows = [];
-      for (let i = 0; i < count; i++) rows.push(sample.replace('style="', 'style="top: ' + i * 25 + 'px; '));
-      const host = document.createElement('div');
-      host.innerHTML = rows.join('');
-      body.replaceChildren(...host.children);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const renderMs = performance.now() - t0;
-      const figures = await (0, eval)(scroll)(box);
-      return { renderMs, ...figures, rowsInDocument: box.querySelectorAll('.wyb__row').length };
-    })(${JSON.stringify({ count: DRAWS, scroll: scrollScript })})`) as Figures;
-
-    const line = (name: string, f: Figures) =>
-      `${name} on screen in ${f.renderMs.toFixed(1)} ms, ${f.rowsInDocument} rows in the document, scroll frames p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
-    const renderRatio = naive.renderMs / windowed.renderMs;
-    const p95Ratio = naive.p95FrameMs / windowed.p95FrameMs;
-    print(line('windowed:', windowed));
-    print(line('naive:   ', naive));
-    print(`render time ratio naive / windowed: ${renderRatio.toFixed(1)}x; scroll p95 frame ratio: ${p95Ratio.toFixed(1)}x`);
-    await context.close();
-    return { draws: DRAWS, windowed, naive, renderRatio, p95Ratio };
+    const results: Record<string, unknown> = {};
+    for (const draws of SIZES) {
+      const { page, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
+      await toSimulator(page);
+      await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
+      await waitForFront(page, 'pages/analysis/analysis');
+      await page.locator('section.page:visible .hub__btn[data-chart="basic_trend"]').first().tap();
+      await waitForFront(page, 'pages/analysis/new_basic_trend');
+      await page.waitForTimeout(600);
+      await throttleCpu(context, page);
+      const renderMs = await page.evaluate(`(${PUSH_DRAWS})(${draws})`) as number;
+      await page.waitForTimeout(500);
+      const idle = await idleFrames(page, 2000);
+      const windowed: Figures = { renderMs, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
+      const line = (name: string, f: Figures) =>
+        `${name} ${draws} draws: on screen in ${f.renderMs.toFixed(0)} ms, ${f.rowsInDocument} rows in the document; finger drags over ${(f.scrolledPx / 25).toFixed(0)} rows: frame p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
+      print(line('windowed,', windowed));
+      print(`  the same page with no finger on it: frame p95 ${idle.p95FrameMs.toFixed(1)} ms, max ${idle.maxFrameMs.toFixed(1)} ms (this browser's floor here)`);
+      const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0;
+      if (draws <= 50) print('  (reference: a table of 50 rows, all in the document, under the same finger)');
+      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms): ${met ? 'met' : 'NOT met'}`);
+      const entry: Record<string, unknown> = { windowed, idle, met };
+      if (draws === 5000) {
+        const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
+        await page.waitForTimeout(500);
+        const naive: Figures = { renderMs: naiveRender, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
+        print(line('naive,   ', naive));
+        print(`  naive / windowed: frame p95 ${(naive.p95FrameMs / windowed.p95FrameMs).toFixed(1)}x, longest frame ${(naive.maxFrameMs / windowed.maxFrameMs).toFixed(1)}x`);
+        entry.naive = naive;
+      } else if (draws > 5000) {
+        print('  (naive table not run at this size: every row in the document takes minutes to build at 4x)');
+      }
+      results[String(draws)] = entry;
+      await context.close();
+    }
+    return results;
   });
 }

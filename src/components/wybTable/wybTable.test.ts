@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, nextRowRange, rowMarks } from './wybTable';
+import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml } from './wybTable';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
@@ -47,37 +47,27 @@ describe('row marks', () => {
   });
 });
 
-describe('rendered rows', () => {
-  const view = { viewport: 500, count: 5000, rowHeight: 25, overscan: 10 };
+describe('a block of rows', () => {
+  const keys = Array.from({ length: 40 }, (_, i) => `t${Math.floor(i / 10) + 1}${i % 10}`);
+  const trend = (drawAt: unknown, num: string) => {
+    const row: Record<string, unknown> = { draw_at: drawAt, draw_id: num };
+    keys.forEach((k, j) => { row[k] = Number(num[Math.floor(j / 10)]) === j % 10 ? j % 10 : ''; });
+    return row;
+  };
 
-  it('renders the rows on screen and a margin, at the top, in the middle and at the end', () => {
-    expect(nextRowRange(null, { ...view, scrollTop: 0 })).toEqual({ start: 0, end: 30 });
-    expect(nextRowRange(null, { ...view, scrollTop: 25 * 1000 + 10 })).toEqual({ start: 990, end: 1031 });
-    expect(nextRowRange(null, { ...view, scrollTop: 25 * 5000 })).toEqual({ start: 4970, end: 5000 });
+  it('gives each row its leading cells in flow and its discs placed by row and column class', () => {
+    const rows = [trend(0, '0000'), trend(1, '0257'), trend(2, '9999')];
+    const [leads, marks] = tableBlockHtml(rows, 1, 3, ['draw_at', 'draw_id'], keys);
+    expect(leads).toBe('<p class="o" data-row="1"><span class="l0">1</span><span class="l1">0257</span></p>'
+      + '<p class="e" data-row="2"><span class="l0">2</span><span class="l1">9999</span></p>');
+    expect(marks).toBe('<b class="r0 c0">0</b><b class="r0 c12">2</b><b class="r0 c25">5</b><b class="r0 c37">7</b>'
+      + '<b class="r1 c9">9</b><b class="r1 c19">9</b><b class="r1 c29">9</b><b class="r1 c39">9</b>');
   });
 
-  it('keeps its range while the screen stays inside it, so small scroll steps render nothing', () => {
-    const first = nextRowRange(null, { ...view, scrollTop: 0 });
-    for (const top of [10, 50, 120, 250]) expect(nextRowRange(first, { ...view, scrollTop: top })).toBe(first);
-    const moved = nextRowRange(first, { ...view, scrollTop: 260 });
-    expect(moved).not.toBe(first);
-    expect(moved.start).toBeLessThanOrEqual(10);
-    expect(moved.end).toBeGreaterThanOrEqual(31);
-  });
-
-  it('takes a new range when rows are added under a screen that shows the end', () => {
-    const short = nextRowRange(null, { ...view, count: 10, scrollTop: 0 });
-    expect(short).toEqual({ start: 0, end: 10 });
-    expect(nextRowRange(short, { ...view, count: 11, scrollTop: 0 })).toEqual({ start: 0, end: 11 });
-  });
-
-  it.each([
-    ['bounce above the top', { scrollTop: -80 }, { start: 0, end: 30 }],
-    ['bounce past the end', { scrollTop: 1e9 }, { start: 4970, end: 5000 }],
-    ['not laid out yet', { scrollTop: 0, viewport: 0 }, { start: 0, end: 20 }],
-    ['no rows', { scrollTop: 0, count: 0 }, { start: 0, end: 0 }],
-    ['a scroll offset that is not a number', { scrollTop: Number.NaN }, { start: 0, end: 30 }],
-  ])('%s', (_name, change, expected) => {
-    expect(nextRowRange(null, { ...view, ...change })).toEqual(expected);
+  it('escapes every value and shows other values as plain text marks', () => {
+    const [leads, marks] = tableBlockHtml([{ draw_at: '<img src=x>', draw_id: '&', t10: '<b>', t11: 3 }], 0, 1, ['draw_at', 'draw_id'], keys);
+    expect(leads).toContain('&lt;img src=x&gt;');
+    expect(leads).toContain('<span class="l1">&amp;</span>');
+    expect(marks).toBe('<i class="r0 c0">&lt;b&gt;</i><b class="r0 c1">3</b>');
   });
 });

@@ -1,7 +1,8 @@
 // The trend table view's rules that need no page: which columns are the fixed leading ones and
-// which shade of band a digit column takes, which values are drawn as discs, and which rows are
-// rendered for a scroll position (only those on screen, plus a margin, so a long run scrolls as
-// lightly as a short one).
+// which shade of band a digit column takes, which values are drawn as discs, and the markup of a
+// block of rows. The view keeps only the blocks near the screen in the document (hybrid's block
+// layer), so 50,000 rows scroll as lightly as fifty.
+import { escapeHtml } from '../../../hybrid/chartInput';
 
 /** Leading columns, fixed at the left when `firstLineFixed`. */
 export const LEADING_COLUMNS = 2;
@@ -27,43 +28,6 @@ export function isDiscValue(value: unknown): boolean {
 /** What a cell shows as text: the empty text for a missing value. */
 export function cellText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-export interface RowRange {
-  /** First rendered row (inclusive). */
-  start: number;
-  /** One past the last rendered row. */
-  end: number;
-}
-
-export interface ScrollView {
-  /** Scroll offset of the rows from the top of the row area, in px (may be negative or past the end while bouncing). */
-  scrollTop: number;
-  /** Height of the part of the box the rows show in, in px. */
-  viewport: number;
-  count: number;
-  rowHeight?: number;
-  /** Rows rendered beyond each edge, so a fast flick does not show a blank. */
-  overscan?: number;
-}
-
-/**
- * The rows to render. The previous range is kept while the rows on screen stay inside it, so
- * most scroll steps change nothing and render nothing; when it no longer covers the screen, a new
- * range with `overscan` rows on both sides is taken. A box not laid out yet renders its first rows.
- */
-export function nextRowRange(prev: RowRange | null, view: ScrollView): RowRange {
-  const rowHeight = view.rowHeight ?? ROW_HEIGHT;
-  const overscan = Math.max(0, Math.floor(view.overscan ?? 12));
-  const count = Math.max(0, Math.floor(view.count));
-  if (count === 0 || !(rowHeight > 0)) return { start: 0, end: 0 };
-  const viewport = Number.isFinite(view.viewport) && view.viewport > 0 ? view.viewport : 0;
-  const maxTop = Math.max(0, count * rowHeight - viewport);
-  const top = Math.min(Math.max(0, Number.isFinite(view.scrollTop) ? view.scrollTop : 0), maxTop);
-  const first = Math.min(count - 1, Math.floor(top / rowHeight));
-  const last = Math.min(count, Math.max(first + 1, Math.ceil((top + (viewport || rowHeight * overscan)) / rowHeight)));
-  if (prev && prev.start <= first && prev.end >= last && prev.end <= count) return prev;
-  return { start: Math.max(0, first - overscan), end: Math.min(count, last + overscan) };
 }
 
 /** Width of a digit column, in px. */
@@ -92,4 +56,33 @@ export function rowMarks(row: object | undefined, digitKeys: readonly string[]):
     if (text !== '') marks.push({ column: j, text, disc: isDiscValue(value) });
   }
   return marks;
+}
+
+/** Digit columns a mark can be placed in (classes c0 to c39 of the view's style): four bands. */
+export const PLACED_COLUMNS = 40;
+
+/**
+ * The markup of rows [first, end) as two texts: the leading cells (one line per row, in flow)
+ * and the marks of the digit columns (each placed by its row-in-block and column classes, over
+ * the bands the view paints once as the column's background). A row thus costs its two
+ * leading cells and its marks (four discs for a trend row), whatever the number of columns.
+ * Every value is escaped.
+ */
+export function tableBlockHtml(
+  rows: readonly object[], first: number, end: number, leadKeys: readonly string[], digitKeys: readonly string[],
+): [string, string] {
+  let leads = '';
+  let marks = '';
+  for (let i = first; i < end; i += 1) {
+    const row = rows[i] as Record<string, unknown> | undefined;
+    let cells = '';
+    for (let k = 0; k < leadKeys.length; k += 1) cells += `<span class="l${k}">${escapeHtml(cellText(row?.[leadKeys[k]!]))}</span>`;
+    leads += `<p class="${i % 2 === 0 ? 'e' : 'o'}" data-row="${i}">${cells}</p>`;
+    const r = i - first;
+    for (const m of rowMarks(row, digitKeys)) {
+      if (m.column >= PLACED_COLUMNS) continue;
+      marks += m.disc ? `<b class="r${r} c${m.column}">${escapeHtml(m.text)}</b>` : `<i class="r${r} c${m.column}">${escapeHtml(m.text)}</i>`;
+    }
+  }
+  return [leads, marks];
 }

@@ -3,6 +3,7 @@
 // the `getdata(...)` call that hands a list to a document already shown.
 import type { DrawRecord } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
+import { ADDRESS_LIST_LIMIT } from '../../../shared/chartHandOver';
 
 /** One entry of the list handed over for a simulated draw. */
 export interface SimChartEntry {
@@ -79,4 +80,17 @@ export function getdataCall(json: string): string {
 /** JSON text of a list, the form both the address and the call carry. */
 export function listJson(list: ChartInputList): string {
   return JSON.stringify(list);
+}
+
+/** Whether a list's JSON text is too long for the address and goes by message instead. */
+export function isLongList(json: string): boolean {
+  return json.length > ADDRESS_LIST_LIMIT;
+}
+
+/**
+ * How a list first reaches a document that reads one at load: a short list in the address, a
+ * long one by message once the document has loaded (`post`), the address then carrying none.
+ */
+export function firstHandOver(name: string, json: string): { url: string; post: string | null } {
+  return isLongList(json) ? { url: chartDocUrl(name), post: json } : { url: chartDocUrl(name, json), post: null };
 }

@@ -29,15 +29,23 @@ export function backToHub(ctx: AppContext) {
  */
 export function createDocChannel() {
   let handle: WebViewHandle | null = null;
-  const pending: string[] = [];
+  const pending: ((h: WebViewHandle) => void)[] = [];
+  const send = (step: (h: WebViewHandle) => void) => {
+    if (handle) step(handle);
+    else pending.push(step);
+  };
   return {
     attach(next: WebViewHandle) {
       handle = next;
-      for (const code of pending.splice(0)) next.evalJS(code);
+      for (const step of pending.splice(0)) step(next);
     },
+    /** Runs `code` in the document. */
     run(code: string) {
-      if (handle) handle.evalJS(code);
-      else pending.push(code);
+      send((h) => h.evalJS(code));
+    },
+    /** Hands the list `json` to the document by message (a long list). */
+    postList(json: string) {
+      send((h) => h.postList(json));
     },
     detach() {
       handle = null;

@@ -1,6 +1,6 @@
 // The trend table of the current simulation run: a row for every recorded draw, oldest first,
 // and a row more at the bottom for every draw the run records while the table is open.
-import { watch } from 'vue';
+import { toRaw, watch } from 'vue';
 import { backToHub } from './chartScreen';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
@@ -17,7 +17,7 @@ export function createNewBasicTrendPage(ctx: AppContext) {
   // every draw appended to it.
   const stopWatch = watch([() => state.historyDataArr, () => state.historyDataArr.length], () => {
     state.loading = false;
-    fillRows(state, g.historyData, simTrendRow);
+    fillRows(state, toRaw(g.historyData), simTrendRow);
   });
 
   return {
@@ -28,7 +28,8 @@ export function createNewBasicTrendPage(ctx: AppContext) {
     hooks: {
       onShow() {
         setLabels(state, g.curLang);
-        fillRows(state, g.historyData, simTrendRow);
+        // read through the plain list: a long run's draws would each be wrapped for change tracking
+        fillRows(state, toRaw(g.historyData), simTrendRow);
       },
       onReady() {
         state.historyDataArr = g.historyData;

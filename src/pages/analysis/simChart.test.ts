@@ -23,7 +23,9 @@ function setup(options: { storage?: Record<string, string>; draws?: number; char
   for (let i = 0; i < (options.draws ?? 0); i += 1) g.historyData.push(simDraw(firstPrize(i)));
   const page = createSimChartPage(ctx, options.chart ?? 'basic_trend');
   const calls: string[] = [];
-  const handle = { evalJS: (code: string) => { calls.push(code); } };
+  /** Lists handed over by message, as JSON text. */
+  const posted: string[] = [];
+  const handle = { evalJS: (code: string) => { calls.push(code); }, postList: (json: string) => { posted.push(json); } };
   /** The lists handed over by call, parsed. */
   const handed = () => calls.map((c) => {
     expect(c.startsWith('getdata(') && c.endsWith(')')).toBe(true);
@@ -49,7 +51,7 @@ function setup(options: { storage?: Record<string, string>; draws?: number; char
       await nextTick();
     }
   }
-  return { platform, ctx, g, page, calls, handed, addressList, open, record };
+  return { platform, ctx, g, page, calls, posted, handle, handed, addressList, open, record };
 }
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -116,8 +118,26 @@ describe('simulated chart screen: hand-over of the run\'s draws', () => {
     expect(t.page.state.placed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(t.page.state.placed).toBe(true);
-    t.page.attach({ evalJS: (c) => t.calls.push(c) });
+    t.page.attach(t.handle);
     expect(t.handed()).toEqual([[], [null, null, { draw_id: 2, prizes: [{ name: '1st Prize', numbers: [firstPrize(2)] }] }]]);
+  });
+
+  it('a long run: the address carries no list, the whole list goes by message first, then the new draws', async () => {
+    const t = setup({ draws: 7000 });
+    await t.open();
+    expect(t.page.state.url).toBe('/static/hybrid/trend_basic_cn.html');
+    await t.record(1);
+    expect(t.posted).toHaveLength(2);
+    const first = JSON.parse(t.posted[0]!) as { draw_id: number; prizes: { numbers: string[] }[] }[];
+    expect(first).toHaveLength(7000);
+    expect(first[6999]).toEqual({ draw_id: 6999, prizes: [{ name: '1st Prize', numbers: [firstPrize(6999)] }] });
+    // the call after the first show adds nothing and is short
+    expect(t.handed()).toEqual([[]]);
+    // 7000 nulls before the new draw: long too, so by message
+    const later = JSON.parse(t.posted[1]!) as unknown[];
+    expect(later).toHaveLength(7001);
+    expect(later.slice(0, 7000).every((e) => e === null)).toBe(true);
+    expect(later[7000]).toEqual({ draw_id: 7000, prizes: [{ name: '1st Prize', numbers: [firstPrize(7000)] }] });
   });
 
   it('a closed screen hands nothing over any more', async () => {

@@ -1,10 +1,10 @@
 // The chart screens of the current simulation run (basic trend, big/small, odd/even): the
 // draws recorded so far go to the document in its address, every draw recorded while the
 // screen is open follows by a `getdata` call.
-import { reactive, shallowReactive, watch } from 'vue';
+import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
-import { chartDocUrl, getdataCall, listJson, simChartList, type SimChartEntry } from './chartInput';
+import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, type SimChartEntry } from './chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
 
 export type SimChartKind = 'basic_trend' | 'number_size' | 'parity_ratio';
@@ -52,11 +52,14 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
   function handOver() {
     state.jsonStr = '';
     state.postArr = [];
-    const list = state.historyDataArr;
+    // read through the plain list: a long run's draws would each be wrapped for change tracking
+    const list = toRaw(state.historyDataArr);
     state.postArr = simChartList(list, state.idx);
     state.idx = Math.max(state.idx, list.length);
     state.jsonStr = listJson(state.postArr);
-    channel.run(getdataCall(state.jsonStr));
+    // a long list (a long run's nulls before the new draws) goes by message, as at the start
+    if (isLongList(state.jsonStr)) channel.postList(state.jsonStr);
+    else channel.run(getdataCall(state.jsonStr));
   }
 
   // A change of the bound list, or a draw added to it. Runs after the handler that caused it,
@@ -76,10 +79,12 @@ export function createSimChartPage(ctx: AppContext, chart: SimChartKind) {
         state.historyDataArr = g.historyData;
         if (state.idx > 0) return;
         const n = g.historyData.length;
-        state.postArr = simChartList(g.historyData, 0);
+        state.postArr = simChartList(toRaw(g.historyData), 0);
         state.idx = n;
         state.jsonStr = listJson(state.postArr);
-        state.url = chartDocUrl(`${look.doc}${suffix}`, state.jsonStr);
+        const first = firstHandOver(`${look.doc}${suffix}`, state.jsonStr);
+        state.url = first.url;
+        if (first.post !== null) channel.postList(first.post);
       },
       onReady() {
         placement.start();

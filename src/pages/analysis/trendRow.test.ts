@@ -29,9 +29,10 @@ describe('trend row', () => {
 
   it.each([
     ['', {}],
-    ['12', { t11: 1, t22: 2 }],
-    ['1x34', { t11: 1, t33: 3, t44: 4 }],
-  ])('a short or damaged number %j leaves the unreadable positions empty', (num, expected) => {
+    ['1x34', {}],
+    ['12', { t10: 0, t20: 0, t31: 1, t42: 2 }],
+    ['12345', { t12: 2, t23: 3, t34: 4, t45: 5 }],
+  ])('%j marks the cells the chart documents draw balls in', (num, expected) => {
     expect(marked(trendRow('D1', num))).toEqual(expected);
   });
 
@@ -43,7 +44,15 @@ describe('trend row', () => {
       prizes: [{ name: '1st prizes', numbers: ['8123'] }, { name: '2nd prizes', numbers: ['0000'] }],
     };
     expect(realTrendRow(record)).toMatchObject({ draw_at: '5678/24', draw_id: '8123', t18: 8, t21: 1, t32: 2, t43: 3 });
-    expect(marked(realTrendRow({ draw_at: 'x', draw_id: 'D9', prizes: [{ name: '1st prizes', numbers: [] }] }))).toEqual({});
+  });
+
+  it.each([
+    ['no prize rows', { draw_at: 'x', draw_id: 'D9', prizes: [{ name: '1st prizes', numbers: [] }] }],
+    ['no groups', { draw_at: 'x', draw_id: 'D9', prizes: [] }],
+    ['a damaged number', { draw_at: 'x', draw_id: 'D9', prizes: [{ name: '1st prizes', numbers: ['12a4'] }] }],
+  ])('a real draw with %s gives no row, as its chart draws none', (_label, record) => {
+    expect(realTrendRow(record as DrawRecord)).toBeNull();
+    expect(simTrendRow({ first_num: { num: '' } } as SimDraw, 0)).toBeNull();
   });
 
   it('cuts a record down to its first prize group', () => {

@@ -3,6 +3,7 @@
 // each position stands and every other cell is empty.
 import type { DrawRecord, PrizeGroup } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
+import { fourDigits, usableFirstPrize } from '../../../shared/firstPrize';
 
 export interface TrendColumn {
   label: string;
@@ -28,6 +29,9 @@ export const DIGITS = 10;
 export const DIGIT_KEYS: readonly `t${number}`[] = Object.freeze(
   Array.from({ length: POSITIONS * DIGITS }, (_, i) => `t${Math.floor(i / DIGITS) + 1}${i % DIGITS}` as `t${number}`),
 );
+
+/** A row with every digit cell empty. */
+const EMPTY_ROW: TrendRow = Object.freeze(Object.fromEntries([['draw_at', 0], ['draw_id', ''], ...DIGIT_KEYS.map((k) => [k, ''])])) as TrendRow;
 
 interface TrendLabels {
   draw: string;
@@ -64,15 +68,20 @@ export function trendGroupHeaders(curLang: unknown): TrendColumn[] {
 }
 
 /**
- * The row of one draw. Position p is the p-th character of the number; a character that is not
- * a digit (a short or damaged number) leaves that position's ten cells empty.
+ * The row of one draw: its label, its first-prize number unchanged, and in each position's ten
+ * cells the digit drawn there (the number's last four digits, thousands first, as the chart
+ * documents draw it). A number that cannot be drawn (see usableFirstPrize) marks no cell.
  */
 export function trendRow(drawAt: number | string, firstPrize: string): TrendRow {
-  const row: TrendRow = { draw_at: drawAt, draw_id: firstPrize };
+  // copied from one template, so every row has the same 42 members in the same order: the engine
+  // then keeps rows compact (a row built member by member takes four times the memory, which
+  // matters at 100,000 rows)
+  const row: TrendRow = { ...EMPTY_ROW, draw_at: drawAt, draw_id: firstPrize };
+  if (usableFirstPrize(firstPrize) === null) return row;
+  const digits = fourDigits(firstPrize);
   for (let p = 0; p < POSITIONS; p += 1) {
-    const ch = firstPrize.charAt(p);
-    const digit = ch >= '0' && ch <= '9' && ch.length === 1 ? ch.charCodeAt(0) - 48 : -1;
-    for (let d = 0; d < DIGITS; d += 1) row[DIGIT_KEYS[p * DIGITS + d]!] = d === digit ? d : '';
+    const d = digits[p]!.charCodeAt(0) - 48;
+    row[DIGIT_KEYS[p * DIGITS + d]!] = d;
   }
   return row;
 }
@@ -81,14 +90,22 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
-/** The row of the simulated draw at `index` of the run. */
-export function simTrendRow(draw: SimDraw, index: number): TrendRow {
-  return trendRow(index, asText(draw?.first_num?.num));
+/**
+ * The row of the draw at `index` of the run, or null when its first prize cannot be drawn: the
+ * tables and the chart documents take the same rule, so a draw shows in both or in neither.
+ */
+export function simTrendRow(draw: SimDraw, index: number): TrendRow | null {
+  const num = usableFirstPrize(draw?.first_num?.num);
+  return num === null ? null : trendRow(index, num);
 }
 
-/** The row of a real draw: labelled with its draw id, the first number of its first group. */
-export function realTrendRow(record: DrawRecord): TrendRow {
-  return trendRow(asText(record.draw_id), asText(record.prizes?.[0]?.numbers?.[0]));
+/**
+ * The row of a real draw, labelled with its draw id; null for a draw without a usable first
+ * prize (no prize rows in the database), which its chart leaves out as well.
+ */
+export function realTrendRow(record: DrawRecord): TrendRow | null {
+  const num = usableFirstPrize(record.prizes?.[0]?.numbers?.[0]);
+  return num === null ? null : trendRow(asText(record.draw_id), num);
 }
 
 /** A record cut down to its first prize group, the only one a trend table reads. */

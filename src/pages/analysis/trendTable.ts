@@ -42,13 +42,20 @@ export function setLabels(state: TrendTableState<unknown>, curLang: unknown) {
   }
 }
 
-/** Appends the rows of source draws `idx` to the end in one step, then counts them in `idx`. */
-export function fillRows<T>(state: TrendTableState<unknown>, source: readonly T[], toRow: (item: T, index: number) => TrendRow) {
+/**
+ * Appends the rows of source draws `idx` to the end in one step, then counts them in `idx`. A
+ * draw `toRow` gives no row for (no usable first prize) is counted and left out.
+ */
+export function fillRows<T>(state: TrendTableState<unknown>, source: readonly T[], toRow: (item: T, index: number) => TrendRow | null) {
   const n = source.length;
   if (n <= state.idx) return;
   const rows: TrendRow[] = [];
-  for (let i = state.idx; i < n; i += 1) rows.push(toRow(source[i]!, i));
-  state.contents.push(...rows);
+  for (let i = state.idx; i < n; i += 1) {
+    const row = toRow(source[i]!, i);
+    if (row !== null) rows.push(row);
+  }
+  // in slices: a spread of 100,000 arguments would pass the engine's limit
+  for (let i = 0; i < rows.length; i += 10_000) state.contents.push(...rows.slice(i, i + 10_000));
   state.idx = n;
 }
 

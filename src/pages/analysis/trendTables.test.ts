@@ -156,12 +156,13 @@ describe('real trend table', () => {
     expect(sqlite.queries[1]).toMatch(/^select \* from magnum4d where draw_id in/);
   });
 
-  it('a draw without prize rows still gets its row, with no digit marked', async () => {
-    const { page } = await realSetup(drawsSql(2, 'damacai', false));
+  it('a draw without prize rows gives no row, as its chart draws none; the others show', async () => {
+    const { page } = await realSetup(`${drawsSql(2)}INSERT INTO damacai_draw VALUES ('2020-01-09','D9');`);
     page.hooks.onReady();
     await settle();
-    expect(page.state.contents).toHaveLength(2);
-    expect(page.state.contents[0]).toMatchObject({ draw_at: 'D2', draw_id: '', t10: '', t19: '' });
+    expect(page.state.contents.map((r) => r.draw_at)).toEqual(['D2', 'D1']);
+    expect(page.state.idx).toBe(3);
+    expect(page.state.loading).toBe(false);
   });
 
   it('an operator without draws runs no prize query and ends on the empty table', async () => {

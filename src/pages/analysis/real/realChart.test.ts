@@ -38,7 +38,7 @@ async function setup(options: { sql?: string; operator?: string; chart?: RealCha
     page.hooks.onShow();
     page.hooks.onReady();
     vi.advanceTimersByTime(100);
-    page.attach({ evalJS: (c) => calls.push(c) });
+    page.attach({ evalJS: (c) => calls.push(c), postList: () => { throw new Error('a real chart list is short'); } });
     await vi.waitFor(() => expect(page.state.loading).toBe(false));
     await nextTick();
   }
@@ -108,7 +108,7 @@ describe('real chart screen: the draws handed over', () => {
     expect(t.page.state.placed).toBe(false);
     vi.advanceTimersByTime(100);
     expect(t.page.state.placed).toBe(true);
-    t.page.attach({ evalJS: (c) => t.calls.push(c) });
+    t.page.attach({ evalJS: (c) => t.calls.push(c), postList: () => { throw new Error('a real chart list is short'); } });
     expect(t.handed()[0]!.map((r) => r.draw_id)).toEqual(['damacai-2', 'damacai-1']);
   });
 });

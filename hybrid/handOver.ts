@@ -1,0 +1,17 @@
+// The long hand-over: a list posted by the page that shows the document (its parent frame, of
+// the same origin), read as a `getdata` call. Messages from anywhere else are ignored.
+import { isListMessage } from '../shared/chartHandOver.ts';
+
+export function listenForLists(getdata: (list: unknown) => void) {
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent || event.origin !== location.origin) return;
+    if (!isListMessage(event.data)) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(event.data.json);
+    } catch {
+      return;
+    }
+    getdata(list);
+  });
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { buildPath, byteRange, keepingOf, offlinePlan, requestHeadersFor } from './offlinePlan';
+
+describe('what the service worker keeps', () => {
+  it.each([
+    ['index.html', 'install'],
+    ['assets/index-CkJWyq4F.js', 'install'],
+    ['assets/sqlite3-1OfyVWLO.wasm', 'install'],
+    ['static/locales/en-US.json', 'install'],
+    ['static/hybrid/trend_basic_cn.html', 'install'],
+    ['static/audio/clicksound.wav', 'install'],
+    ['static/img/splash1.png', 'install'],
+    ['static/img/real/magnum.png', 'install'],
+    ['static/img/mask/arrow_left.png', 'install'],
+    ['static/img/icon/click_button_4Dchinese.png', 'first-use'],
+    ['static/img/icon/click_button_historyenglish_selected.png', 'first-use'],
+    ['static/img/win3Denglish.png', 'first-use'],
+    ['static/img/guide/guidImg1chinese.png', 'first-use'],
+    ['static/img/games/fifty.png', 'first-use'],
+    ['static/img/icon/EN_Scratch.png', 'first-use'],
+    ['static/audio/bgSound.mp3', 'first-use'],
+    ['static/fourDsqlite.db', 'never'],
+    ['assets/index-CkJWyq4F.js.br', 'never'],
+  ] as const)('%s: %s', (path, keeping) => {
+    expect(keepingOf(path)).toBe(keeping);
+  });
+
+  it('never lists the results database, and names a build by its files and revisions', () => {
+    const build = [
+      { url: 'index.html', revision: 'a' },
+      { url: 'static/fourDsqlite.db', revision: 'b' },
+      { url: 'static/img/splash1.png', revision: 'c' },
+    ];
+    const plan = offlinePlan(build);
+    expect([...plan.entries.keys()]).toEqual(['index.html', 'static/img/splash1.png']);
+    expect(offlinePlan([...build].reverse()).buildId).toBe(plan.buildId);
+    expect(offlinePlan([{ ...build[0]!, revision: 'changed' }, build[2]!]).buildId).not.toBe(plan.buildId);
+  });
+
+  it('finds the file a request stands for, under the app scope only', () => {
+    const scope = 'https://phone.example/app/';
+    expect(buildPath('https://phone.example/app/', scope)).toBe('index.html');
+    expect(buildPath('https://phone.example/app/static/img/back.png', scope)).toBe('static/img/back.png');
+    expect(buildPath('https://phone.example/app/static/hybrid/trend_basic_cn.html?data=%5B%5D', scope)).toBe('static/hybrid/trend_basic_cn.html');
+    expect(buildPath('https://phone.example/app/index.php/index/index/checkversion?version=19', scope)).toBeNull();
+    expect(buildPath('https://phone.example/elsewhere/x.js', scope)).toBeNull();
+    expect(buildPath('https://other.example/app/x.js', scope)).toBeNull();
+  });
+
+  it('asks for pictures as the browser does', () => {
+    expect(requestHeadersFor('static/img/back.png').accept).toContain('image/webp');
+    expect(requestHeadersFor('assets/index.js')).toEqual({});
+  });
+
+  it.each([
+    ['bytes=0-', 100, { start: 0, end: 99 }],
+    ['bytes=10-19', 100, { start: 10, end: 19 }],
+    ['bytes=90-200', 100, { start: 90, end: 99 }],
+    ['bytes=-10', 100, { start: 90, end: 99 }],
+    ['bytes=100-', 100, null],
+    ['bytes=5-2', 100, null],
+    ['bytes=0-1,5-6', 100, null],
+    ['items=0-1', 100, null],
+  ] as const)('Range %s of %i bytes: %j', (header, size, range) => {
+    expect(byteRange(header, size)).toEqual(range);
+  });
+});

@@ -1,0 +1,180 @@
+/// <reference lib="webworker" />
+// The service worker: offline starts from what offlinePlan.ts keeps. Every file is fetched once:
+// stored files are asked for with the browser's own cache (the page's first load already holds
+// most of them, so an install mostly revalidates), and a new build takes unchanged files from the
+// previous build's cache without asking the network.
+import { buildPath, byteRange, isHashed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
+
+const plan = offlinePlan(self.__WB_MANIFEST);
+const SHELL_PREFIX = 'quattrix-shell-';
+const SHELL = `${SHELL_PREFIX}${plan.buildId}`;
+/** Files kept at their first use; each carries its revision, so a new build refreshes it. */
+const ON_USE = 'quattrix-on-use';
+const REVISION = 'x-quattrix-revision';
+/** Addresses the page's own router answers: everything but the API and the chart documents. */
+const NOT_APP_PAGES = [/^index\.php\//, /^static\//, /^assets\//];
+
+const scopeUrl = () => self.registration.scope;
+const absolute = (path: string) => new URL(path, scopeUrl()).href;
+
+/** A copy to store: decoded already, so the transfer's coding and length no longer apply. */
+function storable(res: Response, revision: string | null): Response {
+  const headers = new Headers(res.headers);
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  if (revision !== null) headers.set(REVISION, revision);
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
+async function fetchOnce(path: string, cacheMode: RequestCache): Promise<Response> {
+  const res = await fetch(new Request(absolute(path), { cache: cacheMode, credentials: 'same-origin', headers: requestHeadersFor(path) }));
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res;
+}
+
+async function previousCopy(path: string, revision: string | null): Promise<Response | undefined> {
+  if (revision === null) return undefined;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(SHELL_PREFIX) || name === SHELL) continue;
+    const hit = await (await caches.open(name)).match(absolute(path));
+    if (hit?.headers.get(REVISION) === revision) return hit;
+  }
+  return undefined;
+}
+
+/** Resolved once the page has named the files it loaded (see keepLoaded). */
+let handedOver: () => void = () => undefined;
+const handover = new Promise<void>((resolve) => { handedOver = resolve; });
+/** An install waits this long for the page's list before it finishes without it. */
+const HANDOVER_WAIT_MS = 5000;
+
+async function install(): Promise<void> {
+  const cache = await caches.open(SHELL);
+  const wanted = [...plan.entries.values()].filter((e) => e.keeping === 'install');
+  // a few at a time: the phone's link is shared with the first-run copy of the results
+  let next = 0;
+  const worker = async () => {
+    while (next < wanted.length) {
+      const entry = wanted[next++]!;
+      const url = absolute(entry.url);
+      if (await cache.match(url)) continue; // an install cut short and begun again
+      const kept = await previousCopy(entry.url, entry.revision);
+      if (kept) {
+        await cache.put(url, kept);
+        continue;
+      }
+      // hashed names never change: any copy the browser holds is good; others are revalidated
+      const res = await fetchOnce(entry.url, isHashed(entry.url) ? 'default' : 'no-cache');
+      await cache.put(url, storable(res, entry.revision));
+    }
+  };
+  await Promise.all([worker(), worker(), worker()]);
+  // the first run's pictures are kept before this worker takes charge: an offline start right after has them
+  await Promise.race([handover, new Promise((r) => setTimeout(r, HANDOVER_WAIT_MS))]);
+}
+
+async function activate(): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(SHELL_PREFIX) && name !== SHELL) await caches.delete(name);
+  }
+  // files of earlier builds that this one no longer has or has changed
+  const onUse = await caches.open(ON_USE);
+  for (const req of await onUse.keys()) {
+    const path = buildPath(req.url, scopeUrl());
+    const entry = path === null ? undefined : plan.entries.get(path);
+    const hit = await onUse.match(req);
+    if (!entry || entry.keeping !== 'first-use' || hit?.headers.get(REVISION) !== entry.revision) await onUse.delete(req);
+  }
+  await self.clients.claim();
+}
+
+async function keepOnUse(path: string, revision: string | null, res: Response): Promise<void> {
+  // only whole files: a media element's range request gets a part
+  if (res.status !== 200) return;
+  await (await caches.open(ON_USE)).put(absolute(path), storable(res, revision));
+}
+
+async function respond(request: Request, path: string): Promise<Response> {
+  const entry = plan.entries.get(path)!;
+  if (entry.keeping === 'install') {
+    const hit = await (await caches.open(SHELL)).match(absolute(path));
+    return hit ?? fetch(request);
+  }
+  const onUse = await caches.open(ON_USE);
+  const kept = await onUse.match(absolute(path));
+  const hit = kept && kept.headers.get(REVISION) === entry.revision ? kept : undefined;
+  // the music player asks for parts: the whole file is fetched and kept once, parts come from it
+  const range = request.headers.get('range');
+  if (range !== null) {
+    const whole = hit ?? (await fetchOnce(path, 'default').catch(() => undefined));
+    if (!whole) return fetch(request);
+    if (!hit) await keepOnUse(path, entry.revision, whole.clone());
+    return partOf(whole, range);
+  }
+  if (hit) return hit;
+  const res = await fetch(request);
+  // stored while the page gets its answer; the page's copy is a clone
+  void keepOnUse(path, entry.revision, res.clone()).catch(() => undefined);
+  return res;
+}
+
+async function partOf(whole: Response, range: string): Promise<Response> {
+  const body = await whole.blob();
+  const part = byteRange(range, body.size);
+  if (!part) return new Response(body, { status: 200, headers: whole.headers });
+  const headers = new Headers(whole.headers);
+  headers.set('content-range', `bytes ${part.start}-${part.end}/${body.size}`);
+  headers.set('content-length', String(part.end - part.start + 1));
+  return new Response(body.slice(part.start, part.end + 1), { status: 206, statusText: 'Partial Content', headers });
+}
+
+/**
+ * Files the page loaded before this worker took charge of it (the first run): stored from the
+ * browser's cache, without a new download, so an offline start finds them.
+ */
+async function keepLoaded(urls: readonly string[]): Promise<void> {
+  const onUse = await caches.open(ON_USE);
+  for (const url of urls) {
+    const path = buildPath(url, scopeUrl());
+    const entry = path === null ? undefined : plan.entries.get(path);
+    if (!entry || entry.keeping !== 'first-use' || (await onUse.match(absolute(entry.url)))) continue;
+    try {
+      await keepOnUse(entry.url, entry.revision, await fetchOnce(entry.url, 'force-cache'));
+    } catch {
+      // gone from the browser's cache or the network: it comes at its next use
+    }
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(install().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(activate());
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  if (data?.type === 'keep-loaded' && Array.isArray(data.urls)) {
+    event.waitUntil(keepLoaded(data.urls.filter((u): u is string => typeof u === 'string')).finally(handedOver));
+  }
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const path = buildPath(request.url, scopeUrl());
+  if (path !== null && plan.entries.has(path)) {
+    event.respondWith(respond(request, path));
+    return;
+  }
+  // a reload on one of the app's own addresses (with its parameters) gets the app, which routes itself
+  const url = new URL(request.url);
+  const page = request.mode === 'navigate' ? buildPath(`${url.origin}${url.pathname}`, scopeUrl()) : null;
+  if (page !== null && !NOT_APP_PAGES.some((r) => r.test(page)) && plan.entries.has('index.html')) {
+    event.respondWith(respond(request, 'index.html').catch(() => fetch(request)));
+  }
+});
