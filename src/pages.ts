@@ -56,5 +56,11 @@ export const PAGES: PageDef[] = [
   ...REAL_OPERATORS.map(({ prefix, operator }) => realTable(prefix, operator)),
 ];
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]));
+/** Screens beside the thirty, reached from controls on them. */
+export const FEATURE_PAGES: PageDef[] = [
+  { path: 'pages/numbercheck/numbercheck', title: ' ', kind: 'pushed' },
+  { path: 'pages/mynumbers/mynumbers', title: ' ', kind: 'pushed' },
+];
+
+const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));
 export const pageDef = (path: string): PageDef | undefined => byPath.get(path);
