@@ -19,7 +19,7 @@ const platformOnlySyntax = [
 
 // Outside src/platform/ the platform is reached through its types, the page binding
 // (navigation) and the web view binding; its other files are its implementation. Type imports
-// are always fine; tests may also use the fakes and the test database.
+// are always fine; tests may also use the fakes, the test database and the real engine.
 const platformImports = (open = []) => ['error', {
   patterns: [{
     regex: `(^|/)platform(/(?!(${['types', 'navigation', 'webview', ...open].join('|')})$)[^/]+)?$`,
@@ -77,7 +77,7 @@ export default [
   {
     files: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqliteTesting']) },
+    rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqliteTesting', 'sqliteEngine']) },
   },
   {
     // the start-up that builds the platform and the shell that shows its pages

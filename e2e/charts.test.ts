@@ -162,7 +162,7 @@ describe('a long simulated history', () => {
       await expect.poll(() => frame.evaluate(() => window.scrollY), { timeout: 5000 }).toBeLessThan(bottom - 300);
       expect(await frame.evaluate((sel) => document.querySelectorAll(sel).length, last)).toBeLessThan(300);
       // a draw recorded while the chart is open is added under the others
-      lastPrize = button === 'basic_trend' ? '4321' : '8765';
+      lastPrize = button === 'basic' ? '4321' : '8765';
       await pushHistory(page, [plainDraw(lastPrize)]);
       await expect.poll(lastShown, { timeout: 10000 }).toBe(lastPrize);
       await page.waitForTimeout(400);

@@ -3,7 +3,7 @@
 // and the last picture's start button leads to the simulator.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GUIDE_BOXES, GUIDE_WIDTH } from '../shared/guideLayout';
+import { GUIDE_BOXES, GUIDE_HEIGHT, GUIDE_WIDTH } from '../shared/guideLayout';
 import { browserSuite, openPhone, PHONE_SIZES, waitFront } from './harness';
 
 const suite = browserSuite();
@@ -36,6 +36,9 @@ describe('guide', () => {
         const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, viewport: size, storage: { select: lang } });
         await toGuide(page);
         const cdp = await context.newCDPSession(page);
+        // the pictures sent (in whatever format the browser takes) are the ones drawn for tall phones
+        await expect.poll(() => page.locator('.guide__pic').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`)))
+          .toEqual(Array(5).fill(`${GUIDE_WIDTH}x${GUIDE_HEIGHT}`));
         for (let i = 0; i < 5; i++) {
           expect(await current(page)).toBe(i);
           for (const box of await boxesOnScreen(page, i)) {

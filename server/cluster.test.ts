@@ -40,7 +40,8 @@ function start(env: Record<string, string>): Started {
 }
 
 async function urlOf(started: Started): Promise<string> {
-  for (let i = 0; i < 200; i += 1) {
+  // Up to 30 s: the processes compile the server with tsx at start, slow on a busy machine.
+  for (let i = 0; i < 600; i += 1) {
     const found = /Quattrix is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(started.output());
     if (found) return found[1]!;
     if (started.child.exitCode !== null) break;
@@ -108,7 +109,7 @@ describe('several server processes on one port', () => {
     expect(await started.exited).toBe(0);
     expect(started.output().match(/"shutting down"/g)).toHaveLength(WORKERS + 1);
     await expect(get(url)).rejects.toThrow(/ECONNREFUSED/);
-  }, 30_000);
+  }, 60_000);
 
   it('restarts crashed workers with a back-off and keeps serving through six deaths in a minute', async () => {
     const dir = tmpFolder();

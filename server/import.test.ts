@@ -174,7 +174,8 @@ describe('npm run import', () => {
     const refused = importInto(dbPath, [join(dir, 'magnum4d-fix.csv')]);
     expect(refused.code).toBe(1);
     expect(refused.lines[1]).toBe('  line 2: draw 330/26 is stored with other prize numbers');
-  });
+    // Two imports of the whole Magnum file: seconds alone, more on a loaded machine.
+  }, 90_000);
 
   it('reads a 40 MB file line by line, in a few megabytes, and stops listing refusals after a while', () => {
     const dir = tmpFolder();

@@ -6,6 +6,9 @@ import { useMainStore, type MainStore } from './store';
 import type { AppConfig } from './config';
 import type { Wallet } from './wallet';
 import type { Platform, SoundName } from './platform/types';
+import { createNumberLookup, type NumberLookup } from './results/numberLookup';
+import { createMyNumbers, type MyNumbers } from './pages/mynumbers/myNumbers';
+import { notificationTexts } from './pages/mynumbers/myNumbersTexts';
 
 /** Everything a screen's logic needs, handed to its factory. */
 export interface AppContext {
@@ -22,6 +25,10 @@ export interface AppContext {
   /** Hides the banner and shows it again at once, after a layer that may have covered it. */
   refreshBanner(): void;
   hideBanner(): void;
+  /** The number lookup on the results database. */
+  lookup: NumberLookup;
+  /** The player's list of numbers, checked after every sync. */
+  myNumbers: MyNumbers;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -31,8 +38,13 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const messages = createMessages('zh-CN');
   const app = createApplication(platform, config);
   const g = app.globalData;
+  const lookup = createNumberLookup(platform.sqlite);
+  const myNumbers = createMyNumbers({
+    storage: platform.storage, lookup, notifier: platform.notifications,
+    texts: notificationTexts(messages), now: () => platform.timers.now(),
+  });
   return {
-    app, wallet: app.wallet, platform, messages, store, pinia, config,
+    app, wallet: app.wallet, platform, messages, store, pinia, config, lookup, myNumbers,
     sound(name) {
       if (g.isAudioInit && g.SoundPool) {
         try { g.SoundPool.playsound({ musicName: name }); } catch { /* a plugin failure leaves the app silent */ }

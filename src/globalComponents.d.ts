@@ -11,6 +11,9 @@ declare module 'vue' {
   interface HTMLAttributes {
     [name: `data-${string}`]: unknown;
   }
+  interface SVGAttributes {
+    [name: `data-${string}`]: unknown;
+  }
   interface AllowedComponentProps {
     [name: `data-${string}`]: unknown;
     [name: `data${Capitalize<string>}`]: unknown;

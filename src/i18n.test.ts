@@ -17,15 +17,19 @@ describe('message catalogue', () => {
   });
 
   it('answers every text exactly as written, special characters included', () => {
+    // a text with named places ({count}) is asked for with each place filled by its own name
+    const places = (text: string) => Object.fromEntries([...text.matchAll(/\{(\w+)\}/g)].map((p) => [p[1]!, `{${p[1]}}`]));
     const m = createMessages();
     for (const key of zh) {
       const [g, k] = key.split('/');
-      expect(m.t(key)).toBe((catalogues['zh-CN'].message as Record<string, Record<string, string>>)[g][k]);
+      const text = (catalogues['zh-CN'].message as Record<string, Record<string, string>>)[g][k];
+      expect(m.t(key, places(text))).toBe(text);
     }
     m.setLang('en-US');
     for (const key of en) {
       const [g, k] = key.split('/');
-      expect(m.t(key)).toBe((catalogues['en-US'].message as Record<string, Record<string, string>>)[g][k]);
+      const text = (catalogues['en-US'].message as Record<string, Record<string, string>>)[g][k];
+      expect(m.t(key, places(text))).toBe(text);
     }
   });
 

@@ -15,14 +15,15 @@ export const normaliseLang = (lang: unknown): Lang => (lang === 'en-US' ? 'en-US
 
 /** The catalogue service: `t('index/next_draw')` answers from the current language, live. */
 export interface Messages {
-  t(key: string): string;
+  /** `params` fill the named places of a text ("{number}"). */
+  t(key: string, params?: Record<string, string | number>): string;
   lang(): Lang;
   setLang(lang: string): void;
   i18n: Plugin;
 }
 
 interface Composer {
-  t(key: string): string;
+  t(key: string, params?: Record<string, unknown>): string;
   locale: { value: string };
 }
 
@@ -39,7 +40,7 @@ export function createMessages(initial: Lang = 'zh-CN'): Messages {
   const global = i18n.global as unknown as Composer;
   return {
     i18n: i18n as unknown as Plugin,
-    t: (key) => global.t(`message.${key.replace('/', '.')}`),
+    t: (key, params) => (params ? global.t(`message.${key.replace('/', '.')}`, params) : global.t(`message.${key.replace('/', '.')}`)),
     lang: () => normaliseLang(global.locale.value),
     setLang(lang) {
       const next = normaliseLang(lang);

@@ -69,5 +69,15 @@ export const PAGES: PageDef[] = [
   ...TABLE_KINDS.flatMap(trendTables),
 ];
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]));
+/** Screens beside the thirty, reached from controls on them. */
+export const FEATURE_PAGES: PageDef[] = [
+  { path: 'pages/numbercheck/numbercheck', title: ' ', kind: 'pushed' },
+  { path: 'pages/mynumbers/mynumbers', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/calculator', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/whatif', title: ' ', kind: 'pushed' },
+  { path: 'pages/calculator/odds', title: ' ', kind: 'pushed' },
+  { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
+];
+
+const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));
 export const pageDef = (path: string): PageDef | undefined => byPath.get(path);

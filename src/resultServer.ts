@@ -3,6 +3,7 @@
 // start tries again). The returned promises only let tests wait; they never reject.
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
+import { refreshKeptDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
 
@@ -10,7 +11,7 @@ export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
 export const UPDATE_DIALOG_DELAY_MS = 5000;
 
-type Exchange = Pick<AppContext, 'platform' | 'config' | 'messages'>;
+type Exchange = Pick<AppContext, 'platform' | 'config' | 'messages'> & Partial<Pick<AppContext, 'myNumbers'>>;
 
 function base(ctx: Exchange): string {
   return ctx.config.serverBase.replace(/\/+$/, '');
@@ -60,9 +61,11 @@ export async function newestGoodDrawAt(ctx: Exchange, drawTable: string, now = n
  */
 async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number }> {
   const { sqlite, http } = ctx.platform;
+  let prior: { maxAt: string | null } | null = null;
   try {
     const operator = operatorByCode(operatorCode);
     const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
+    prior = { maxAt };
     // A reply longer than any honest one is dropped unread, like a failed request.
     const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
     const status = typeof reply?.status === 'number' ? reply.status : 0;
@@ -73,6 +76,12 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     return { replied: true, status };
   } catch {
     return { replied: false, status: 0 };
+  } finally {
+    // Whatever became of the reply, the number lookup and My numbers follow what the database
+    // now holds (nothing new after a failed or rolled-back reply).
+    if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
+    // the derived digest, where one is kept, follows the result tables
+    await refreshKeptDigest(sqlite, operatorCode).catch(() => undefined);
   }
 }
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { RESULT_TABLES, CSV_HEADER } from '../shared/schema.ts';
 import { csvText, fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing.ts';
 import { buildPackagedDb, daysBefore, parseBuildArgs } from './build-db.ts';
+import { LOOKUP_RECENT_TABLE, LOOKUP_STATE_TABLE, LOOKUP_TABLE } from '../shared/numberLookup.ts';
 
 function quietBuild(options: Parameters<typeof buildPackagedDb>[0]) {
   const lines: string[] = [];
@@ -36,7 +37,7 @@ describe('build:db', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
     expect([db.pragma('page_size', { simple: true }), db.pragma('freelist_count', { simple: true })]).toEqual([4096, 0]);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    expect(tables).toEqual([...RESULT_TABLES].sort());
+    expect(tables).toEqual([...RESULT_TABLES, LOOKUP_TABLE, LOOKUP_RECENT_TABLE, LOOKUP_STATE_TABLE].sort());
     expect(db.prepare('SELECT count(*) FROM damacai_draw').pluck().get()).toBe(20);
     expect(db.prepare('SELECT max(draw_at) FROM damacai_draw').pluck().get()).toBe('2024-02-29');
     expect(db.prepare('SELECT count(*) FROM sportstoto').pluck().get()).toBe(3 * 23);

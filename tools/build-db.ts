@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { isIsoDate, parseResultCsv, type DrawRow, type OperatorCode } from '../shared/schema.ts';
 import { applySchema, insertDraws, resultFilesIn } from '../server/store.ts';
+import { LOOKUP_SCHEMA_SQL, lookupUpkeepSql } from '../shared/numberLookup.ts';
 import { compressFile } from './compress.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,7 +71,8 @@ function storedStamp(path: string): number | null {
 
 /** Inputs whose change makes the packaged file old: the CSVs and the code that writes them. */
 function inputFiles(csvFiles: string[]): string[] {
-  return [...csvFiles, fileURLToPath(import.meta.url), resolve(ROOT, 'shared/schema.ts'), resolve(ROOT, 'shared/operators.ts'), resolve(ROOT, 'server/store.ts')];
+  return [...csvFiles, fileURLToPath(import.meta.url), resolve(ROOT, 'shared/schema.ts'), resolve(ROOT, 'shared/operators.ts'), resolve(ROOT, 'server/store.ts'),
+    resolve(ROOT, 'shared/numberLookup.ts')];
 }
 
 function isUpToDate(outPath: string, inputs: string[], cutoff: string): boolean {
@@ -129,6 +131,9 @@ export function buildPackagedDb(options: BuildOptions = {}): BuildResult {
           const kept: DrawRow[] = csv.draws.map((d) => d.draw).filter((d) => d.draw_at <= cutoff);
           insertDraws(db, code, kept);
         }
+        // the number lookup ships built, by the same statements the app keeps it current with
+        db.exec(LOOKUP_SCHEMA_SQL);
+        for (const { code } of parsed) for (const sql of lookupUpkeepSql(code)) db.exec(sql);
       })();
       db.pragma(`user_version = ${cutoffStamp(cutoff)}`);
       // rows were added draw by draw: rewritten in key order, every page is full

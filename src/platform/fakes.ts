@@ -2,7 +2,7 @@
 // answer as the test says. Timers run on the global clock, so vi.useFakeTimers() drives them.
 import type {
   ApplyReport, Controls, FileService, FullAdResult, GoogleAdmob, HttpClient, HttpResponse, KeyValueStorage,
-  ModalOptions, MusicPlayer, Navigation, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
+  ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
 } from './types';
 import { createTimers } from './timers';
 
@@ -101,7 +101,23 @@ export class FakeSqlite implements SqliteService {
   isOpen(name: string) { return this.open.has(name); }
   async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
   async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
+  async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
   async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0, rowsSkipped: 0 }; }
+}
+
+export class FakeNotifier implements Notifier {
+  state: NotificationPermissionState = 'default';
+  /** What the player answers when asked. */
+  answer: NotificationPermissionState = 'granted';
+  readonly asked: number[] = [];
+  readonly shown: { title: string; body: string }[] = [];
+  permission() { return this.state; }
+  async requestPermission() { this.asked.push(1); this.state = this.answer; return this.state; }
+  async show(title: string, body: string) {
+    if (this.state !== 'granted') return false;
+    this.shown.push({ title, body });
+    return true;
+  }
 }
 
 export class FakeFiles implements FileService {
@@ -127,6 +143,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   sqlite: FakeSqlite;
   files: FakeFiles;
+  notifications: FakeNotifier;
   plugin: FakePlugin | null;
   music: FakeMusic[];
   screenCalls: string[];
@@ -160,6 +177,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     nav: new FakeNav(),
     sqlite: new FakeSqlite(),
     files: new FakeFiles(),
+    notifications: new FakeNotifier(),
     music,
     screenCalls,
     systemDescription: 'Android 14',

@@ -11,6 +11,7 @@ import { createSqlite } from './sqlite';
 import { createFiles } from './files';
 import { WebNavigation } from './navigation';
 import { pageViews } from './views';
+import { createNotifier } from './notifications';
 
 export function createWebPlatform(): Platform & { nav: WebNavigation } {
   const timers = createTimers();
@@ -27,5 +28,6 @@ export function createWebPlatform(): Platform & { nav: WebNavigation } {
     nav: new WebNavigation(pageViews),
     sqlite: createSqlite(),
     files: createFiles(),
+    notifications: createNotifier(),
   };
 }

@@ -93,6 +93,9 @@ export function createSqlite(client: SqliteWorkerClient = sqliteWorkerClient()):
     async executeSql(name, sql, p) {
       await client.call({ op: 'execute', name, sql, params: params(p) });
     },
+    async executeBatch(name, statements) {
+      await client.call({ op: 'batch', name, statements: [...statements] });
+    },
     async applyUntrusted(name, text) {
       return (await client.call({ op: 'apply', name, text: text ?? null })) as ApplyReport;
     },

@@ -16,6 +16,8 @@ export interface SqlEngine {
   applyUntrusted(body: string | null | undefined, options?: ApplyOptions): ApplyReport;
   /** The same apply in steps, so that other reads can run between them. */
   beginApply(body: string | null | undefined, options?: ApplyOptions): ApplySession;
+  /** The app's own statements in one transaction, rolled back whole when one fails. */
+  executeBatch(statements: readonly string[]): void;
   /** Names of the result tables missing from the file (empty for a complete results database). */
   missingResultTables(): string[];
   close(): void;
@@ -303,6 +305,19 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
 
     execute(sql, params = []) {
       db.exec({ sql, bind: params.length ? [...params] : undefined });
+    },
+
+    executeBatch(statements) {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const sql of statements) db.exec(sql);
+        db.exec('COMMIT');
+      } catch (err) {
+        if (inTransaction()) {
+          try { db.exec('ROLLBACK'); } catch { /* the transaction is gone already */ }
+        }
+        throw err;
+      }
     },
 
     applyUntrusted(body, options) {

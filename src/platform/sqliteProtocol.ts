@@ -9,7 +9,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'select'; name: string; sql: string; params: BindValue[] }
   | { id: number; op: 'execute'; name: string; sql: string; params: BindValue[] }
-  | { id: number; op: 'apply'; name: string; text: string | null };
+  | { id: number; op: 'apply'; name: string; text: string | null }
+  | { id: number; op: 'batch'; name: string; statements: string[] };
 
 export type WorkerValue = null | boolean | SqlRow[] | ApplyReport;
 

@@ -38,6 +38,7 @@ export function engineService(engine: SqlEngine, name = 'main'): SqliteService &
     isOpen: (n) => n === name,
     async selectSql(n, sql, params) { check(n); queries.push(sql); return engine.select(sql, params); },
     async executeSql(n, sql, params) { check(n); queries.push(sql); engine.execute(sql, params); },
+    async executeBatch(n, statements) { check(n); queries.push(...statements); engine.executeBatch(statements); },
     async applyUntrusted(n, text) { check(n); return engine.applyUntrusted(text); },
   };
 }

@@ -180,6 +180,9 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
       return null;
     case 'apply':
       return s.engine(req.name).applyUntrusted(req.text);
+    case 'batch':
+      s.engine(req.name).executeBatch(req.statements);
+      return null;
   }
 }
 
@@ -190,7 +193,7 @@ scope.onmessage = (ev) => {
   let task: Promise<WorkerValue>;
   if (req.op === 'copy') task = run(req);
   else if (req.op === 'apply') task = applyInSlices(req);
-  else if (req.op === 'execute') task = serialWrite(() => enqueue(() => run(req)));
+  else if (req.op === 'execute' || req.op === 'batch') task = serialWrite(() => enqueue(() => run(req)));
   else if (req.op === 'open') { task = run(req); queue = task.catch(() => undefined); }
   else task = enqueue(() => run(req));
   task.then(

@@ -149,6 +149,8 @@ export interface SqliteService {
   isOpen(name: string): boolean;
   selectSql(name: string, sql: string, params?: (string | number | null)[]): Promise<SqlRow[]>;
   executeSql(name: string, sql: string, params?: (string | number | null)[]): Promise<void>;
+  /** The app's own statements run in one transaction: all of them land, or none. */
+  executeBatch(name: string, statements: readonly string[]): Promise<void>;
   /** Runs a reply of untrusted INSERT statements under the guard, in one transaction. */
   applyUntrusted(name: string, sqlText: string): Promise<ApplyReport>;
 }
@@ -176,6 +178,17 @@ export interface WebViewHandle {
   postList(json: string): void;
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** System notifications; asked for only when the player turns them on. */
+export interface Notifier {
+  permission(): NotificationPermissionState;
+  /** Asks the player; resolves with the answer ('unsupported' where there are none). */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows one notification; false when it could not be shown (no permission, no support). */
+  show(title: string, body: string, tag?: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -189,4 +202,5 @@ export interface Platform {
   nav: Navigation;
   sqlite: SqliteService;
   files: FileService;
+  notifications: Notifier;
 }

@@ -22,6 +22,10 @@ const BENCHES: BenchEntry[] = [
   { file: 'trendTable.ts', fn: 'runTrendTableBench', title: 'Trend table of 5,000 and 50,000 draws under a dragging finger, in Chromium (4x CPU throttling)' },
   { file: 'chartOpen.ts', fn: 'runChartOpenBench', title: 'A simulated chart of 10,000 draws from the tap in the hub to the painted rows, in Chromium (4x CPU throttling)' },
   { file: 'install.ts', fn: 'runInstallBench', title: 'First install: bytes transferred, storage used, start screen on slow 4G (full results)' },
+  { file: 'numberCheck.ts', fn: 'runNumberCheckBench', title: 'Number check and My numbers on the full history in Chromium (4x CPU throttling)' },
+  { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
+  { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
+  { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 
 const only = process.argv.slice(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml } from './wybTable';
+import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml, OMISSION_DIGIT_WIDTH, omissionLine } from './wybTable';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
@@ -69,5 +69,27 @@ describe('a block of rows', () => {
     expect(leads).toContain('&lt;img src=x&gt;');
     expect(leads).toContain('<span class="l1">&amp;</span>');
     expect(marks).toBe('<i class="r0 c0">&lt;b&gt;</i><b class="r0 c1">3</b>');
+  });
+});
+
+describe('omission in the trend table', () => {
+  it('writes the numbers of the empty cells centred in their columns, one position a character', () => {
+    const keys = ['t10', 't11', 't12'];
+    // row 1 of a table of three columns: the digit 1 came out; 7 and 12 draws since the others
+    const line = omissionLine({ t10: '', t11: 1, t12: '' }, keys, [9, 9, 9, 7, 0, 12], 1);
+    expect(line.text).toBe('712');
+    // 7 in the middle of column 0 (12.5); 1 and 2 either side of the middle of column 2 (62.5)
+    expect(line.x.split(' ').map(Number)).toEqual([12.5, 62.5 - OMISSION_DIGIT_WIDTH / 2, 62.5 + OMISSION_DIGIT_WIDTH / 2]);
+    expect(omissionLine(undefined, keys, [], 0)).toEqual({ text: '', x: '' });
+  });
+
+  it('puts one text of omission numbers a row into a block, under its discs, only when asked', () => {
+    const rows = [{ draw_at: 'D1', draw_id: '1', t10: '', t11: 1 }, { draw_at: 'D2', draw_id: '0', t10: 0, t11: '' }];
+    const [, plain] = tableBlockHtml(rows, 0, 2, ['draw_at', 'draw_id'], ['t10', 't11']);
+    expect(plain).not.toContain('<svg');
+    const [, marks] = tableBlockHtml(rows, 0, 2, ['draw_at', 'draw_id'], ['t10', 't11'], [3, 0, 0, 1]);
+    expect(marks.match(/<svg class="wyb__om r(\d)"/g)).toEqual(['<svg class="wyb__om r0"', '<svg class="wyb__om r1"']);
+    expect(marks).toContain('>3</text>');
+    expect(marks).toContain('>1</text>');
   });
 });

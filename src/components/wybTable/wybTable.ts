@@ -70,6 +70,7 @@ export const PLACED_COLUMNS = 40;
  */
 export function tableBlockHtml(
   rows: readonly object[], first: number, end: number, leadKeys: readonly string[], digitKeys: readonly string[],
+  omission: ArrayLike<number> | null = null,
 ): [string, string] {
   let leads = '';
   let marks = '';
@@ -79,10 +80,48 @@ export function tableBlockHtml(
     for (let k = 0; k < leadKeys.length; k += 1) cells += `<span class="l${k}">${escapeHtml(cellText(row?.[leadKeys[k]!]))}</span>`;
     leads += `<p class="${i % 2 === 0 ? 'e' : 'o'}" data-row="${i}">${cells}</p>`;
     const r = i - first;
+    if (omission) {
+      const line = omissionLine(row, digitKeys, omission, i);
+      if (line.text) marks += `<svg class="wyb__om r${r}" width="${digitKeys.length * DIGIT_COLUMN_WIDTH}" height="${ROW_HEIGHT}" aria-hidden="true"><text x="${escapeHtml(line.x)}" y="16" text-anchor="middle">${escapeHtml(line.text)}</text></svg>`;
+    }
     for (const m of rowMarks(row, digitKeys)) {
       if (m.column >= PLACED_COLUMNS) continue;
       marks += m.disc ? `<b class="r${r} c${m.column}">${escapeHtml(m.text)}</b>` : `<i class="r${r} c${m.column}">${escapeHtml(m.text)}</i>`;
     }
   }
   return [leads, marks];
+}
+
+/** Advance of one digit of the omission numbers, in px (tabular figures at 10 px). */
+export const OMISSION_DIGIT_WIDTH = 5.6;
+
+/**
+ * The omission numbers of a row's empty digit cells as one run of text with a position for
+ * each character, centred in its column: one text element a row instead of one per cell, so a
+ * long table with omission scrolls as lightly as without. `values` holds one number a digit
+ * column a row.
+ */
+export function omissionLine(row: object | undefined, digitKeys: readonly string[], values: ArrayLike<number>, index: number): { text: string; x: string } {
+  if (!row) return { text: '', x: '' };
+  const cells = row as Record<string, unknown>;
+  const shown: (number | string | undefined)[] = [];
+  for (let j = 0; j < digitKeys.length; j += 1) {
+    shown.push(cellText(cells[digitKeys[j]!]) !== '' ? undefined : values[index * digitKeys.length + j]);
+  }
+  return columnLine(shown);
+}
+
+/** Values centred in their digit columns as one text with a position a character; undefined skips a column. */
+export function columnLine(values: readonly (number | string | undefined)[], digitWidth = OMISSION_DIGIT_WIDTH): { text: string; x: string } {
+  let text = '';
+  const xs: string[] = [];
+  for (let j = 0; j < values.length; j += 1) {
+    const v = values[j];
+    if (v === undefined) continue;
+    const digits = String(v);
+    const centre = j * DIGIT_COLUMN_WIDTH + DIGIT_COLUMN_WIDTH / 2;
+    for (let c = 0; c < digits.length; c += 1) xs.push((centre + (c - (digits.length - 1) / 2) * digitWidth).toFixed(1));
+    text += digits;
+  }
+  return { text, x: xs.join(' ') };
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { OPERATORS } from '../../results/operators';
 import { REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind } from '../../../shared/chartKinds';
+import { STATISTICS_PAGE, prefetchStatistics } from '../statistics/statisticsPage';
 
 /** Picker order of the operators with their name keys and page prefixes. */
 export const HUB_OPERATORS = OPERATORS.map((o) => ({ nameKey: o.nameKey, prefix: o.detailType }));
@@ -66,6 +67,13 @@ export function createHubPage(ctx: AppContext) {
     open(kind: ChartKind) {
       ctx.sound('clicksound');
       ctx.platform.nav.navigateTo(pageFor(state.isReal, state.index, kind, g.system)).catch(() => undefined);
+    },
+    /** The statistics of the operator in the picker (real mode only). */
+    openStatistics() {
+      ctx.sound('clicksound');
+      const type = (OPERATORS[state.index] ?? OPERATORS[0]!).code;
+      prefetchStatistics(ctx, type);
+      ctx.platform.nav.navigateTo(STATISTICS_PAGE, { type }).catch(() => undefined);
     },
     onMaskTap() {
       state.mask = false;

@@ -4,6 +4,7 @@ import { toRaw, watch } from 'vue';
 import { backToHub } from './chartScreen';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
+import { createOmissionSwitch } from './omissionSwitch';
 import { simTrendRow } from './trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from './trendTable';
 
@@ -12,6 +13,8 @@ export const SIM_TABLE_SMALL_HEADING = 'analysis/title_emulator';
 export function createNewBasicTrendPage(ctx: AppContext) {
   const g = ctx.app.globalData;
   const state = createTrendTableState<SimDraw>();
+  // oldest first: omission counts down the table as the run goes on
+  const omission = createOmissionSwitch(ctx, state, 'pages/analysis/new_basic_trend', false);
 
   // Runs after the handler that caused it: once when ready binds the run's list, then after
   // every draw appended to it.
@@ -22,6 +25,7 @@ export function createNewBasicTrendPage(ctx: AppContext) {
 
   return {
     state,
+    omission,
     smallHeadingKey: SIM_TABLE_SMALL_HEADING,
     largeHeadingKey: TREND_HEADING_KEY,
     back: () => backToHub(ctx),
@@ -36,6 +40,7 @@ export function createNewBasicTrendPage(ctx: AppContext) {
       },
       onUnload() {
         stopWatch();
+        omission.stop();
       },
     },
   };

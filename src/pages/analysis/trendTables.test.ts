@@ -202,6 +202,66 @@ describe('real trend table', () => {
     expect(page.state.headers[0]!.label).toBe(label);
   });
 
+  it('a chosen window shows that many newest draws, or all, and is remembered for the next opening', async () => {
+    const t = setup();
+    const db = await memoryResultsDb(drawsSql(120, 'magnum4d'));
+    t.platform.sqlite = engineService(db.engine) as unknown as typeof t.platform.sqlite;
+    const page = createRealTrendTablePage(t.ctx, 'magnum4d');
+    page.hooks.onShow();
+    page.hooks.onReady();
+    await settle();
+    expect(page.choice.window).toBe(50);
+    expect(page.state.contents).toHaveLength(50);
+
+    page.chooseWindow(100);
+    expect(page.state.loading).toBe(true);
+    await settle();
+    expect(page.state.contents).toHaveLength(100);
+    expect(page.state.contents.map((r) => r.draw_at).slice(0, 2)).toEqual(['D120', 'D119']);
+    expect(page.state.contents[99]).toMatchObject({ draw_at: 'D21', draw_id: '0021', t10: 0, t20: 0, t32: 2, t41: 1 });
+    page.chooseWindow(0);
+    await settle();
+    expect(page.state.contents).toHaveLength(120);
+    expect(t.platform.storage.get('drawWindow:pages/analysis/real/new_magnum_real_basic_trend')).toBe(0);
+
+    const again = createRealTrendTablePage(t.ctx, 'magnum4d');
+    expect(again.choice.window).toBe(0);
+    again.hooks.onReady();
+    await settle();
+    expect(again.state.contents).toHaveLength(120);
+    // another operator's table keeps its own choice
+    expect(createRealTrendTablePage(t.ctx, 'damacai').choice.window).toBe(50);
+  });
+
+  it('the omission switch: off by default; on, the omission of every row and the four summary rows, remembered', async () => {
+    const t = setup();
+    const db = await memoryResultsDb(drawsSql(60, 'damacai'));
+    t.platform.sqlite = engineService(db.engine) as unknown as typeof t.platform.sqlite;
+    const page = createRealTrendTablePage(t.ctx, 'damacai');
+    page.hooks.onReady();
+    await settle();
+    expect(page.omission.state).toEqual({ on: false, data: null });
+    page.omission.toggle();
+    await nextTick();
+    const data = page.omission.state.data!;
+    expect(data.values).toHaveLength(50 * 40);
+    // newest first, D60 (0060) down to D11 (0011): the digit 6 at position 3 comes out only in
+    // D60, the top row (0 there); on the bottom row, the window's first draw, it counts 1
+    expect(data.values[49 * 40 + 26]).toBe(1);
+    expect(data.values[0 * 40 + 26]).toBe(0);
+    expect(data.foot.map((f) => f.label)).toEqual(['出现次数', '平均遗漏', '最大遗漏', '最大连出']);
+    // position 1 is 0 in all fifty rows
+    expect(data.foot.map((f) => f.values[0])).toEqual([50, 0, 0, 50]);
+    expect(t.platform.storage.get('trendOmission:pages/analysis/real/new_damacai_real_basic_trend')).toBe(1);
+    expect(createRealTrendTablePage(t.ctx, 'damacai').omission.state.on).toBe(true);
+
+    // another window: the figures follow the new rows
+    page.chooseWindow(0);
+    await settle();
+    expect(page.omission.state.data!.values).toHaveLength(60 * 40);
+    expect(page.omission.state.data!.foot[0]!.values[0]).toBe(60);
+  });
+
   it('refuses an unknown operator rather than naming a table after it', () => {
     const { ctx } = setup();
     expect(() => createRealTrendTablePage(ctx, 'damacai_draw; drop table x')).toThrow(/unknown operator/);

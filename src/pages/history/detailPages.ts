@@ -59,18 +59,25 @@ export function createRealDataPage(ctx: AppContext) {
     title: '',
     /** The detail type code from the address. */
     type: '',
+    /** Opened from the number check: the number to mark, and back returns there. */
+    mark: '',
   });
-  const board = computed(() => realBoard(state.realDataArr));
+  const board = computed(() => realBoard(state.realDataArr, state.mark));
 
   return {
     state, board,
-    back: () => backToHistory(ctx),
+    back: () => {
+      if (!state.mark) { backToHistory(ctx); return; }
+      ctx.sound('clicksound');
+      ctx.platform.nav.navigateBack().catch(() => undefined);
+    },
     hooks: {
       onLoad(params: Params) {
         const record = parseRecord(params.dataArr);
         record.draw_at = withWeekday(record.draw_at);
         state.realDataArr = record;
         state.type = typeof params.type === 'string' ? params.type : '';
+        state.mark = typeof params.mark === 'string' && /^\d{4}$/.test(params.mark) ? params.mark : '';
       },
       onShow() {
         // any other type leaves the title as it was

@@ -51,10 +51,15 @@ export function simBoard(draw: SimDraw | null | undefined): Board {
   };
 }
 
-/** Real numbers are never highlighted. */
-const realCell = (v: unknown): BoardCell => ({ num: asText(v), mark: null });
-
-export function realBoard(record: DrawRecord): Board {
+/**
+ * Real numbers are not highlighted, except the number a number check opened the draw for
+ * (`marked`), which shows as a full match.
+ */
+export function realBoard(record: DrawRecord, marked = ''): Board {
+  const realCell = (v: unknown): BoardCell => {
+    const num = asText(v);
+    return { num, mark: marked !== '' && num === marked ? 'full' : null };
+  };
   const group = (i: number) => record.prizes[i]?.numbers ?? [];
   return {
     top: [0, 1, 2].map((i) => realCell(group(i)[0])),

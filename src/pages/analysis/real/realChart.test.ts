@@ -26,7 +26,7 @@ function drawsSql(count: number, code: string, opts: { noPrizes?: number[] } = {
   return out.join(';') + (out.length ? ';' : '');
 }
 
-async function setup(options: { sql?: string; operator?: string; chart?: ChartKind; storage?: Record<string, string> } = {}) {
+async function setup(options: { sql?: string; operator?: string; chart?: ChartKind; storage?: Record<string, string | number> } = {}) {
   const db = await memoryResultsDb(options.sql ?? '');
   const platform = createFakePlatform({ storage: options.storage });
   const sqlite = engineService(db.engine);
@@ -111,6 +111,33 @@ describe('real chart screen: the draws handed over', () => {
     expect(t.page.state.placed).toBe(true);
     t.page.attach({ evalJS: (c) => t.calls.push(c), postList: () => { throw new Error('a real chart list is short'); } });
     expect(t.handed()[0]!.map((r) => r.draw_id)).toEqual(['damacai-2', 'damacai-1']);
+  });
+});
+
+describe('real chart screen: the window of draws', () => {
+  it('another window loads a new document with that many newest draws, first prize only, and is remembered', async () => {
+    const t = await setup({ sql: drawsSql(120, 'magnum4d'), operator: 'magnum4d', chart: 'odd_even' });
+    await t.open();
+    expect(t.page.state.window).toBe(50);
+    t.page.chooseWindow(100);
+    expect(t.page.state.generation).toBe(1);
+    await vi.waitFor(() => expect(t.page.state.loading).toBe(false));
+    await nextTick();
+    // the call waits for the new document's web view
+    expect(t.calls).toHaveLength(1);
+    const next: string[] = [];
+    t.page.attach({ evalJS: (c) => next.push(c), postList: (json) => next.push(`getdata(${json})`) });
+    expect(next).toHaveLength(1);
+    const list = JSON.parse(next[0]!.slice('getdata('.length, -1)) as DrawRecord[];
+    expect(list.map((r) => r.draw_id)).toEqual(Array.from({ length: 100 }, (_, i) => `magnum4d-${120 - i}`));
+    expect(list[0]!.prizes).toEqual([{ name: '1st prizes', numbers: ['2000'] }]);
+    expect(t.platform.storage.get('drawWindow:pages/analysis/real/magnum_real_odd_even')).toBe(100);
+
+    // the next opening of the same screen starts on it; the operator's other charts keep theirs
+    const again = await setup({ sql: drawsSql(3, 'magnum4d'), operator: 'magnum4d', chart: 'odd_even', storage: { 'drawWindow:pages/analysis/real/magnum_real_odd_even': 100 } });
+    expect(again.page.state.window).toBe(100);
+    const other = await setup({ operator: 'magnum4d', chart: 'big_small', storage: { 'drawWindow:pages/analysis/real/magnum_real_odd_even': 100 } });
+    expect(other.page.state.window).toBe(50);
   });
 });
 

@@ -1,0 +1,113 @@
+// The My numbers list screen: new hits at the top, then each number with its last win; remove,
+// relabel, open a number in the check; the one place that asks for notifications.
+import { reactive, shallowRef } from 'vue';
+import type { AppContext } from '../../context';
+import type { NotificationPermissionState } from '../../platform/types';
+import { dayToDate } from '../../../shared/numberLookup';
+import { permutations, type Tier } from '../../results/numberLookup';
+import type { OperatorCode } from '../../results/operators';
+import type { MyNumber, NewHit } from './myNumbers';
+
+export const MY_NUMBERS_PAGE = 'pages/mynumbers/mynumbers';
+const CHECK_PAGE = 'pages/numbercheck/numbercheck';
+
+export interface LastWin { draw_at: string; tier: Tier; operator: OperatorCode; drawn: string }
+
+const entryKey = (e: { number: string; anyOrder: boolean }) => `${e.number}${e.anyOrder ? '*' : ''}`;
+
+export function createMyNumbersPage(ctx: AppContext) {
+  const { myNumbers, lookup, platform } = ctx;
+  const t = ctx.messages.t;
+  const state = reactive({
+    permission: platform.notifications.permission() as NotificationPermissionState,
+    loading: false,
+    editing: null as MyNumber | null,
+    editLabel: '',
+  });
+  /** Last win of each entry, by entry key; absent while loading, null when it never won. */
+  const lastWins = shallowRef(new Map<string, LastWin | null>());
+
+  async function loadLastWins() {
+    const entries = myNumbers.state.entries;
+    if (entries.length === 0) { lastWins.value = new Map(); return; }
+    state.loading = true;
+    try {
+      const numbers = [...new Set(entries.flatMap((e) => (e.anyOrder ? permutations(e.number) : [e.number])))];
+      const hits = await lookup.hitsOf(numbers);
+      const newest = new Map<string, { day: number; tier: Tier; operator: OperatorCode; number: string }>();
+      for (const h of hits) {
+        const best = newest.get(h.number);
+        if (!best || h.day > best.day || (h.day === best.day && h.tier < best.tier)) newest.set(h.number, h);
+      }
+      const map = new Map<string, LastWin | null>();
+      for (const e of entries) {
+        let best: { day: number; tier: Tier; operator: OperatorCode; number: string } | undefined;
+        for (const n of e.anyOrder ? permutations(e.number) : [e.number]) {
+          const h = newest.get(n);
+          if (h && (!best || h.day > best.day || (h.day === best.day && h.tier < best.tier))) best = h;
+        }
+        map.set(entryKey(e), best ? { draw_at: dayToDate(best.day), tier: best.tier, operator: best.operator, drawn: best.number } : null);
+      }
+      lastWins.value = map;
+    } catch {
+      // the list still shows; the last wins come on the next visit
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  const toast = (message: string) => platform.controls.toast({ type: 'text', message, duration: 2000 });
+
+  return {
+    state, lastWins, myNumbers,
+    entryKey,
+    lastWinOf: (e: MyNumber) => lastWins.value.get(entryKey(e)),
+    async askNotifications() {
+      ctx.sound('clicksound');
+      state.permission = await platform.notifications.requestPermission();
+      if (state.permission === 'denied') toast(t('mynumbers/notify_denied'));
+      else if (state.permission === 'unsupported') toast(t('mynumbers/notify_unsupported'));
+    },
+    open(e: { number: string; anyOrder: boolean }) {
+      ctx.sound('clicksound');
+      platform.nav.navigateTo(CHECK_PAGE, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
+    },
+    openHit(h: NewHit) {
+      ctx.sound('clicksound');
+      platform.nav.navigateTo(CHECK_PAGE, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
+    },
+    remove(e: MyNumber) {
+      ctx.sound('clicksound');
+      myNumbers.remove(e.number, e.anyOrder);
+    },
+    startEdit(e: MyNumber) {
+      ctx.sound('clicksound');
+      state.editing = e;
+      state.editLabel = e.label;
+    },
+    saveEdit() {
+      const e = state.editing;
+      state.editing = null;
+      if (e) myNumbers.relabel(e.number, e.anyOrder, state.editLabel);
+    },
+    cancelEdit() { state.editing = null; },
+    clearNews() {
+      ctx.sound('clicksound');
+      myNumbers.clearNews();
+    },
+    goBack() {
+      ctx.sound('clicksound');
+      platform.nav.navigateBack().catch(() => undefined);
+    },
+    hooks: {
+      onShow() {
+        state.permission = platform.notifications.permission();
+        // seen: the history tab's mark goes; the hits stay on top until cleared
+        myNumbers.markSeen();
+        void loadLastWins();
+      },
+    },
+  };
+}
+
+export type MyNumbersPage = ReturnType<typeof createMyNumbersPage>;

@@ -1,0 +1,213 @@
+// The number check screen: four digits on the keypad (or pasted), exact or any order, all
+// operators or one, and the answer from the number lookup with every win, newest first.
+import { computed, reactive, shallowRef } from 'vue';
+import type { AppContext } from '../../context';
+import type { Params } from '../../platform/types';
+import { drawRecordOf } from '../../results/drawById';
+import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
+import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
+import { withWeekday } from '../history/weekday';
+import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
+import { cleanNumberText, partialDigits } from './numberInput';
+
+export const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
+export const REAL_DETAIL_PAGE = 'pages/history/realdata';
+const MESSAGE_MS = 2000;
+
+export type EntryProblem = 'numbercheck/enter_four' | 'numbercheck/not_digits' | '';
+
+export function createNumberCheckPage(ctx: AppContext) {
+  const { platform, lookup, myNumbers } = ctx;
+  const t = ctx.messages.t;
+  const state = reactive({
+    /** Digits typed so far (0 to 4). */
+    entry: '',
+    anyOrder: false,
+    /** '' for all four operators. */
+    operator: '' as OperatorCode | '',
+    keypadOpen: true,
+    busy: false,
+    /** The number and modes of the answer shown. */
+    checked: null as { number: string; anyOrder: boolean; operator: OperatorCode | '' } | null,
+    failed: false,
+    starOpen: false,
+    starLabel: '',
+  });
+  // the answer is read-only data: kept out of deep reactivity so a long list costs nothing to hold
+  const result = shallowRef<CheckResult | null>(null);
+  const summary = shallowRef<CheckSummary | null>(null);
+  let request = 0;
+  /**
+   * The answer for the entry as it stands, asked for as soon as it holds four digits (or a choice
+   * changes), so that the confirm finds it ready or on its way.
+   */
+  let ahead: { key: string; answer: Promise<{ result: CheckResult; summary: CheckSummary }> } | null = null;
+  const currentKey = (number: string) => `${number}|${state.anyOrder ? 1 : 0}|${state.operator}|${lookup.generation}`;
+  const answerFor = (number: string) => {
+    const key = currentKey(number);
+    if (ahead?.key !== key) {
+      const options = { anyOrder: state.anyOrder, operators: state.operator ? [state.operator] : undefined };
+      const answer = lookup.check(number, options).then((r) => ({ result: r, summary: summarize(r) }));
+      answer.catch(() => { if (ahead?.key === key) ahead = null; });
+      ahead = { key, answer };
+    }
+    return ahead.answer;
+  };
+  const lookAhead = () => {
+    const c = cleanNumberText(state.entry);
+    if (c.ok) void answerFor(c.number).catch(() => undefined);
+  };
+
+  const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
+  const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
+
+  const opName = (code: string) => t(operatorByCode(code).nameKey);
+  /** "Won 3 times", or the never-won line with the draws checked. */
+  const headline = computed(() => {
+    const sum = summary.value;
+    if (!sum) return '';
+    if (sum.total === 0) return t('numbercheck/never_won', { since: sum.since, draws: sum.drawsChecked });
+    return sum.total === 1 ? t('numbercheck/won_once') : t('numbercheck/won_times', { count: sum.total });
+  });
+  /** For a number that won, but never a first prize. */
+  const neverFirst = computed(() => {
+    const sum = summary.value;
+    const c = state.checked;
+    if (!sum || !c || sum.total === 0 || sum.byTier[0]!.count > 0) return '';
+    return c.operator
+      ? t('numbercheck/never_first_at', { operator: opName(c.operator), since: sum.since, draws: sum.drawsChecked })
+      : t('numbercheck/never_first', { since: sum.since, draws: sum.drawsChecked });
+  });
+  const starred = computed(() => state.checked !== null && myNumbers.has(state.checked.number, state.checked.anyOrder));
+
+  async function run() {
+    const c = cleanNumberText(state.entry);
+    if (!c.ok) { refuse(c.reason === 'not_digits' ? 'numbercheck/not_digits' : 'numbercheck/enter_four'); return; }
+    const mine = ++request;
+    state.busy = true;
+    state.failed = false;
+    const modes = { anyOrder: state.anyOrder, operator: state.operator };
+    try {
+      const answer = await answerFor(c.number);
+      if (mine !== request) return; // a newer check took over
+      result.value = answer.result;
+      summary.value = answer.summary;
+      state.checked = { number: c.number, ...modes };
+      state.keypadOpen = false;
+    } catch {
+      if (mine !== request) return;
+      state.failed = true;
+      toast('numbercheck/failed');
+    } finally {
+      if (mine === request) state.busy = false;
+    }
+  }
+
+  return {
+    state, result, summary, starred, headline, neverFirst, opName,
+    key(digit: string) {
+      ctx.sound('clicksound');
+      if (!/^[0-9]$/.test(digit)) return;
+      if (state.entry.length >= 4) state.entry = '';
+      state.entry += digit;
+      lookAhead();
+    },
+    back() {
+      ctx.sound('clicksound');
+      state.entry = state.entry.slice(0, -1);
+    },
+    /** A pasted text replaces the entry when it reads as four digits. */
+    paste(text: string) {
+      const c = cleanNumberText(text);
+      if (c.ok) { state.entry = c.number; lookAhead(); return; }
+      refuse(c.reason === 'not_digits' ? 'numbercheck/not_digits' : 'numbercheck/enter_four');
+    },
+    /** Typed on a system keyboard: kept while it is up to four digits. */
+    edit(text: string) {
+      const digits = partialDigits(text);
+      if (digits === null) { refuse(cleanNumberText(text).ok ? 'numbercheck/enter_four' : 'numbercheck/not_digits'); return; }
+      state.entry = digits;
+      lookAhead();
+    },
+    openKeypad() { state.keypadOpen = true; },
+    setAnyOrder(anyOrder: boolean) {
+      ctx.sound('clicksound');
+      if (state.anyOrder === anyOrder) return;
+      state.anyOrder = anyOrder;
+      if (state.checked && state.entry === state.checked.number) void run();
+      else lookAhead();
+    },
+    setOperator(code: string) {
+      ctx.sound('clicksound');
+      const next = isOperatorCode(code) ? code : '';
+      if (state.operator === next) return;
+      state.operator = next;
+      if (state.checked && state.entry === state.checked.number) void run();
+      else lookAhead();
+    },
+    confirm() {
+      ctx.sound('clicksound');
+      return run();
+    },
+
+    /** Opens the real detail screen of a win, with the number that came out marked. */
+    async openWin(hit: Hit) {
+      ctx.sound('popupsound');
+      try {
+        const record = await drawRecordOf(platform.sqlite, hit.operator, hit.draw_id);
+        if (!record) return;
+        await platform.nav.navigateTo(REAL_DETAIL_PAGE, {
+          dataArr: JSON.stringify(record), type: operatorByCode(hit.operator).detailType, mark: hit.number,
+        });
+      } catch {
+        toast('numbercheck/failed');
+      }
+    },
+
+    /** The star: adds the checked number (after the label popup) or takes it off the list. */
+    star() {
+      ctx.sound('clicksound');
+      const c = state.checked;
+      if (!c) return;
+      if (myNumbers.has(c.number, c.anyOrder)) {
+        myNumbers.remove(c.number, c.anyOrder);
+        toast('numbercheck/star_removed');
+        return;
+      }
+      if (myNumbers.state.entries.length >= myNumbers.limit) { toast('numbercheck/star_full'); return; }
+      state.starLabel = '';
+      state.starOpen = true;
+    },
+    saveStar() {
+      const c = state.checked;
+      state.starOpen = false;
+      if (!c) return;
+      const outcome = myNumbers.add(c.number, c.anyOrder, state.starLabel);
+      toast(outcome === 'full' ? 'numbercheck/star_full' : 'numbercheck/star_added');
+    },
+    cancelStar() { state.starOpen = false; },
+    openMyNumbers() {
+      ctx.sound('clicksound');
+      platform.nav.navigateTo(MY_NUMBERS_PAGE).catch(() => undefined);
+    },
+    goBack() {
+      ctx.sound('clicksound');
+      platform.nav.navigateBack().catch(() => undefined);
+    },
+
+    operators: OPERATORS,
+    hitDate: (hit: Hit) => withWeekday(hit.draw_at),
+    hooks: {
+      onLoad(params: Params) {
+        const c = cleanNumberText(params.number);
+        if (c.ok) { state.entry = c.number; state.anyOrder = params.anyOrder === '1'; void run(); }
+      },
+      onShow() {
+        // the calendars are read once, before the first confirm, so the answer comes at once
+        void lookup.calendars().catch(() => undefined);
+      },
+    },
+  };
+}
+
+export type NumberCheckPage = ReturnType<typeof createNumberCheckPage>;

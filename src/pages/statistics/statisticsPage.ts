@@ -1,0 +1,156 @@
+// The statistics screen of one operator: over a chosen window of its newest draws and for its
+// first prizes or all 23 numbers, the digit counts per position with hot and cold, sums, spans,
+// number types, the most and least frequent numbers, the ones never out, and the test of equal
+// chances. The draws come from the draw digest, brought up to date before the first read.
+import { reactive, shallowRef } from 'vue';
+import type { AppContext } from '../../context';
+import { ensureDigest, readDigestText, type DigestText } from '../../results/drawDigest';
+import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
+import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
+import { backToHub } from '../analysis/chartScreen';
+import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../analysis/drawWindow';
+
+export const STATISTICS_PAGE = 'pages/statistics/statistics';
+const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
+export type Scope = 'first' | 'all';
+export type Status = 'loading' | 'ready' | 'empty' | 'failed';
+
+const scopeKey = (code: string) => `statisticsScope:${code}`;
+const screenKey = (code: string) => `${STATISTICS_PAGE}:${code}`;
+
+interface Prefetch {
+  key: string;
+  text: Promise<DigestText>;
+}
+let prefetched: Prefetch | null = null;
+const prefetchKey = (code: string, window: DrawWindow, scope: Scope) => `${code}|${window}|${scope}`;
+
+function storedChoice(ctx: AppContext, code: string): { window: DrawWindow; scope: Scope } {
+  const storage = ctx.platform.storage;
+  return {
+    window: readWindow(storage, screenKey(code), STATISTICS_WINDOWS, DEFAULT_STATISTICS_WINDOW),
+    scope: storage.get(scopeKey(code)) === 'all' ? 'all' : 'first',
+  };
+}
+
+async function readWindowText(ctx: AppContext, code: string, window: DrawWindow, scope: Scope): Promise<DigestText> {
+  await ensureDigest(ctx.platform.sqlite, code);
+  return readDigestText(ctx.platform.sqlite, code, windowLimit(window), scope === 'first');
+}
+
+/**
+ * Starts reading the draws of the screen about to open, with the tap that opens it: the
+ * database works while the screen's code loads and its frame is drawn.
+ */
+export function prefetchStatistics(ctx: AppContext, operatorCode: string): void {
+  if (!isOperatorCode(operatorCode)) return;
+  const { window, scope } = storedChoice(ctx, operatorCode);
+  const text = readWindowText(ctx, operatorCode, window, scope);
+  text.catch(() => undefined); // the screen reads again when this one failed
+  prefetched = { key: prefetchKey(operatorCode, window, scope), text };
+}
+
+/** The prefetched read of exactly this choice, once. */
+function takePrefetch(key: string): Promise<DigestText> | null {
+  const found = prefetched && prefetched.key === key ? prefetched.text : null;
+  prefetched = null;
+  return found;
+}
+
+export function createStatisticsPage(ctx: AppContext) {
+  const storage = ctx.platform.storage;
+  const state = reactive({
+    operatorCode: OPERATORS[0]!.code as string,
+    nameKey: OPERATORS[0]!.nameKey,
+    window: DEFAULT_STATISTICS_WINDOW as DrawWindow,
+    scope: 'first' as Scope,
+    status: 'loading' as Status,
+    /** The dates of the oldest and newest draw of the window. */
+    from: '',
+    to: '',
+    neverShown: false,
+    /** The cards below the first screenful are drawn too (a task after the figures first show). */
+    whole: false,
+  });
+  // figures are replaced whole, never edited: no deep watching of thousands of entries
+  const stats = shallowRef<WindowStatistics | null>(null);
+  let request = 0;
+  let closed = false;
+
+  async function load() {
+    const mine = ++request;
+    state.status = 'loading';
+    try {
+      const code = state.operatorCode;
+      const early = takePrefetch(prefetchKey(code, state.window, state.scope));
+      const window = (early ? await early.catch(() => null) : null) ?? await readWindowText(ctx, code, state.window, state.scope);
+      if (mine !== request || closed) return;
+      if (window.draws === 0) {
+        stats.value = null;
+        state.status = 'empty';
+        return;
+      }
+      stats.value = Object.freeze(digestTextStatistics(window.text, state.scope === 'first'));
+      state.from = window.from;
+      state.to = window.to;
+      state.status = 'ready';
+      // the first screenful goes out in this frame, the rest right after it
+      if (!state.whole) ctx.platform.timers.nextTask(() => { if (!closed) state.whole = true; });
+    } catch {
+      if (mine === request && !closed) state.status = 'failed';
+    }
+  }
+
+  return {
+    state,
+    stats,
+    windows: STATISTICS_WINDOWS,
+    back: () => backToHub(ctx),
+    chooseWindow(window: DrawWindow) {
+      if (!STATISTICS_WINDOWS.includes(window) || window === state.window) return;
+      ctx.sound('clicksound');
+      state.window = window;
+      state.neverShown = false;
+      saveWindow(storage, screenKey(state.operatorCode), window);
+      void load();
+    },
+    chooseScope(scope: Scope) {
+      if (scope === state.scope) return;
+      ctx.sound('clicksound');
+      state.scope = scope;
+      state.neverShown = false;
+      storage.set(scopeKey(state.operatorCode), scope);
+      void load();
+    },
+    /** A number of the most or least frequent ones, looked up in the number check. */
+    checkNumber(num: string) {
+      if (!/^[0-9]{4}$/.test(num)) return;
+      ctx.sound('clicksound');
+      ctx.platform.nav.navigateTo(NUMBER_CHECK_PAGE, { number: num }).catch(() => undefined);
+    },
+    toggleNever() {
+      ctx.sound('clicksound');
+      state.neverShown = !state.neverShown;
+    },
+    retry: () => { void load(); },
+    /** Settles when the figures of the current choice are shown (for tests). */
+    load,
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        const code = isOperatorCode(params.type) ? params.type : OPERATORS[0]!.code;
+        const operator = operatorByCode(code);
+        state.operatorCode = operator.code;
+        state.nameKey = operator.nameKey;
+        const choice = storedChoice(ctx, code);
+        state.window = choice.window;
+        state.scope = choice.scope;
+        void load();
+      },
+      onUnload() {
+        closed = true;
+      },
+    },
+  };
+}
+
+export type StatisticsPage = ReturnType<typeof createStatisticsPage>;

@@ -1,0 +1,154 @@
+// The operators' prize tables, read from data/prizes.md: the file is the one place the figures are
+// written, with their sources beside them. Parsing is strict: a table the app cannot read fully is
+// an error at start, never a silently missing prize.
+
+export type OperatorCode = 'damacai' | 'singapore4d' | 'magnum4d' | 'sportstoto';
+export type Tier = 'first' | 'second' | 'third' | 'starter' | 'consolation';
+export type Size = 'big' | 'small';
+/** Distinct orders of a number's digits that a permutation bet can spread over. */
+export type PermOrders = 24 | 12 | 6 | 4;
+
+export const TIERS: readonly Tier[] = ['first', 'second', 'third', 'starter', 'consolation'];
+export const PERM_ORDERS: readonly PermOrders[] = [24, 12, 6, 4];
+/** How many of the 23 numbers of a draw belong to each tier. */
+export const TIER_SLOTS: Readonly<Record<Tier, number>> = { first: 1, second: 1, third: 1, starter: 10, consolation: 10 };
+
+/** What one unit staked pays per tier; a tier the bet cannot win is absent. */
+export type TierPays = Partial<Record<Tier, number>>;
+
+export interface PrizeTable {
+  /** Currency symbol of the amounts ("S$", "RM"). */
+  currency: string;
+  /** True where the amounts come from guide sites, not the operator's own page. */
+  fromGuideSites: boolean;
+  straight: Record<Size, TierPays>;
+  /** The permutation bet (iBet / iPerm / iBox / mBox): one stake over every order. */
+  perm: Record<Size, Record<PermOrders, TierPays>>;
+}
+
+export type PrizeBook = Record<OperatorCode, PrizeTable>;
+
+/** Sections of the file by operator; the Malaysian pair shares one section without a table. */
+const SECTION_OPERATORS: readonly { match: RegExp; codes: OperatorCode[] }[] = [
+  { match: /^Singapore Pools/, codes: ['singapore4d'] },
+  { match: /^Sports Toto/, codes: ['sportstoto'] },
+  { match: /^Magnum 4D and Da Ma Cai/, codes: ['magnum4d', 'damacai'] },
+];
+
+const TIER_LABELS: readonly [RegExp, Tier][] = [
+  [/^1st\b/, 'first'], [/^2nd\b/, 'second'], [/^3rd\b/, 'third'],
+  [/^(special|starter)\b/, 'starter'], [/^consolation\b/, 'consolation'],
+];
+
+interface Section { heading: string; body: string[] }
+
+function sections(markdown: string): Section[] {
+  const out: Section[] = [];
+  for (const line of markdown.split(/\r?\n/)) {
+    const h = /^## (.+)$/.exec(line);
+    if (h) out.push({ heading: h[1].trim(), body: [] });
+    else out.at(-1)?.body.push(line);
+  }
+  return out;
+}
+
+/** Each markdown table of a section as rows of trimmed cells, header first, rule row dropped. */
+function tables(body: string[]): string[][][] {
+  const found: string[][][] = [];
+  let current: string[][] | null = null;
+  for (const line of body) {
+    if (!line.trim().startsWith('|')) { current = null; continue; }
+    const cells = line.trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+    if (cells.every((c) => /^-+$/.test(c))) continue;
+    if (!current) { current = []; found.push(current); }
+    current.push(cells);
+  }
+  return found;
+}
+
+function tierOf(label: string): Tier {
+  const key = label.toLowerCase();
+  const hit = TIER_LABELS.find(([re]) => re.test(key));
+  if (!hit) throw new Error(`prize table: unknown tier "${label}"`);
+  return hit[1];
+}
+
+function amount(cell: string): number | undefined {
+  if (cell === '—' || cell === '-' || cell === '') return undefined;
+  const n = Number(cell.replace(/,/g, ''));
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`prize table: bad amount "${cell}"`);
+  return n;
+}
+
+/** Reads one table into columns keyed by its header cells (the first column names the tier). */
+function columns(table: string[][]): Map<string, TierPays> {
+  const [header, ...rows] = table;
+  const byColumn = new Map<string, TierPays>(header.slice(1).map((h) => [h.toLowerCase(), {}]));
+  for (const row of rows) {
+    const tier = tierOf(row[0]);
+    header.slice(1).forEach((h, i) => {
+      const value = amount(row[i + 1] ?? '');
+      if (value !== undefined) byColumn.get(h.toLowerCase())![tier] = value;
+    });
+  }
+  return byColumn;
+}
+
+function straightTable(table: string[][]): Record<Size, TierPays> {
+  const cols = columns(table);
+  const big = cols.get('big');
+  const small = cols.get('small');
+  if (!big || !small) throw new Error('prize table: Big and Small columns expected');
+  return { big, small };
+}
+
+function permTable(table: string[][]): Record<Size, Record<PermOrders, TierPays>> {
+  const cols = columns(table);
+  const pick = (size: Size) => Object.fromEntries(PERM_ORDERS.map((orders) => {
+    const key = [...cols.keys()].find((k) => new RegExp(`^${size} ${orders}\\b`).test(k));
+    if (!key) throw new Error(`prize table: no ${size} ${orders} column`);
+    return [orders, cols.get(key)!];
+  })) as Record<PermOrders, TierPays>;
+  return { big: pick('big'), small: pick('small') };
+}
+
+function currencyOf(heading: string): string {
+  const m = /\((\S+) per \S+\)/.exec(heading);
+  if (!m) throw new Error(`prize table: no currency in "${heading}"`);
+  return m[1];
+}
+
+/**
+ * The prize book of the four operators. A section without tables that says it repeats another
+ * operator's figures (the guide sites' table for Magnum and Da Ma Cai) takes that operator's tables.
+ */
+export function parsePrizeBook(markdown: string): PrizeBook {
+  const book: Partial<PrizeBook> = {};
+  const pending: { codes: OperatorCode[]; currency: string; same: string }[] = [];
+  for (const section of sections(markdown)) {
+    const owner = SECTION_OPERATORS.find((s) => s.match.test(section.heading));
+    if (!owner) continue;
+    const currency = currencyOf(section.heading);
+    const found = tables(section.body);
+    if (found.length === 0) {
+      const text = section.body.join(' ');
+      const same = /same table as (Sports Toto|Singapore Pools)/.exec(text);
+      if (!same) throw new Error(`prize table: "${section.heading}" has no table`);
+      pending.push({ codes: owner.codes, currency, same: same[1] });
+      continue;
+    }
+    if (found.length < 2) throw new Error(`prize table: "${section.heading}" needs its straight and permutation tables`);
+    for (const code of owner.codes) {
+      book[code] = { currency, fromGuideSites: false, straight: straightTable(found[0]), perm: permTable(found[1]) };
+    }
+  }
+  for (const p of pending) {
+    const source = p.same === 'Sports Toto' ? book.sportstoto : book.singapore4d;
+    if (!source) throw new Error(`prize table: ${p.same} must come before the sections that repeat it`);
+    for (const code of p.codes) book[code] = { ...source, currency: p.currency, fromGuideSites: true };
+  }
+  for (const code of ['damacai', 'singapore4d', 'magnum4d', 'sportstoto'] as const) {
+    if (!book[code]) throw new Error(`prize table: no table for ${code}`);
+  }
+  return book as PrizeBook;
+}

@@ -1,0 +1,30 @@
+// The simulator's run as if it had been real: the full matches of the recorded draws, paid by an
+// operator's Big table at one unit a draw.
+import type { SimDraw } from '../pages/index/simDraw';
+import { TIERS, type PrizeTable, type Tier } from './prizeTables';
+
+export interface RealMoneyReplay {
+  draws: number;
+  /** Full matches by tier over the run. */
+  hits: Record<Tier, number>;
+  stakedCents: number;
+  wonCents: number;
+}
+
+const TIER_FIELDS: readonly (keyof Pick<SimDraw, 'first_num' | 'second_num' | 'third_num' | 'fourth_num' | 'fifth_num'>)[] =
+  ['first_num', 'second_num', 'third_num', 'fourth_num', 'fifth_num'];
+
+/** Counts the run's full matches (the bet number itself) and pays them at `stakeCents` Big a draw. */
+export function replayRun(history: readonly SimDraw[], table: PrizeTable, stakeCents = 100): RealMoneyReplay {
+  const hits = Object.fromEntries(TIERS.map((t) => [t, 0])) as Record<Tier, number>;
+  for (const draw of history) {
+    TIER_FIELDS.forEach((field, i) => {
+      const value = draw?.[field];
+      const entries = Array.isArray(value) ? value : [value];
+      for (const e of entries) if (e && e.num === draw.enterNum) hits[TIERS[i]] += 1;
+    });
+  }
+  const big = table.straight.big;
+  const wonCents = TIERS.reduce((s, t) => s + hits[t] * Math.round((big[t] ?? 0) * stakeCents), 0);
+  return { draws: history.length, hits, stakedCents: stakeCents * history.length, wonCents };
+}

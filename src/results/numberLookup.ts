@@ -1,0 +1,366 @@
+// The number lookup: "has this number ever won, when, which prize", exact or in any order, at
+// one operator or all four, over the whole history on the phone. Reads the lookup rows kept
+// beside the result tables (shared/numberLookup.ts) and the operators' draw calendars, through the
+// results store ("main"), and keeps the lookup current after a sync.
+//
+// Use:
+//   const lookup = createNumberLookup(ctx.platform.sqlite);
+//   const result = await lookup.check('1234', { anyOrder: true });           // all operators
+//   const magnum = await lookup.check('1234', { operators: ['magnum4d'] });  // exact order
+//   summarize(result)  // counts by tier and operator, first/last win, longest stretch...
+//   await lookup.keepCurrent('magnum4d');  // after that operator's sync applied
+// `result.hits` are newest first; `result.calendars` give every checked draw of each operator
+// (dates and draw numbers, oldest first) for anything that needs the draws between wins.
+import type { SqliteService } from '../platform/types';
+import {
+  LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
+} from '../../shared/numberLookup';
+import { OPERATORS, operatorByCode, type OperatorCode } from './operators';
+import { RESULTS_DB } from './selectSql';
+
+
+/** Prize tiers as stored: 1 first, 2 second, 3 third, 4 starter, 5 consolation. */
+export type Tier = 1 | 2 | 3 | 4 | 5;
+export const TIERS: readonly Tier[] = [1, 2, 3, 4, 5];
+
+export interface Hit {
+  operator: OperatorCode;
+  draw_at: string;
+  draw_id: string;
+  tier: Tier;
+  /** The order that came out (the checked number itself in exact mode). */
+  number: string;
+  /** Place of the draw in its operator's calendar, 0 the oldest. */
+  index: number;
+  /** The draw's day (days since 1970-01-01). */
+  day: number;
+}
+
+/** Every draw of one operator held on the phone, oldest first. */
+export interface DrawCalendar {
+  operator: OperatorCode;
+  /** Days since 1970-01-01, ascending. */
+  days: Int32Array;
+  /** The draws' dates (YYYY-MM-DD) and draw numbers, in the same order. */
+  dates: string[];
+  ids: string[];
+}
+
+export interface CheckOptions {
+  /** All distinct orders of the digits instead of the number alone. */
+  anyOrder?: boolean;
+  /** Operator codes to check; all four when absent or empty. */
+  operators?: readonly OperatorCode[];
+}
+
+export interface CheckResult {
+  number: string;
+  anyOrder: boolean;
+  /** The numbers checked: the number itself, or its distinct orders, ascending. */
+  orders: string[];
+  operators: OperatorCode[];
+  /** Newest first (by date, then operator position, then tier). */
+  hits: Hit[];
+  calendars: DrawCalendar[];
+}
+
+/** Four digits, or null. */
+export function isFourDigits(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}$/.test(value);
+}
+
+/** The distinct orders of a number's digits, ascending: 24, 12, 6, 4 or 1 of them. */
+export function permutations(number: string): string[] {
+  const out = new Set<string>();
+  const walk = (rest: string, head: string) => {
+    if (rest === '') { out.add(head); return; }
+    for (let i = 0; i < rest.length; i += 1) walk(rest.slice(0, i) + rest.slice(i + 1), head + rest[i]);
+  };
+  walk(number, '');
+  return [...out].sort();
+}
+
+function bisectRight(days: Int32Array, day: number): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]! <= day) lo = mid + 1; else hi = mid;
+  }
+  return lo;
+}
+
+/** Index in the calendar of the draw on that day, or -1. */
+export function drawIndexOnDay(calendar: DrawCalendar, day: number): number {
+  const i = bisectRight(calendar.days, day) - 1;
+  return i >= 0 && calendar.days[i] === day ? i : -1;
+}
+
+/** Draws of the calendar dated strictly after the day. */
+export function drawsAfterDay(calendar: DrawCalendar, day: number): number {
+  return calendar.days.length - bisectRight(calendar.days, day);
+}
+
+export interface NumberLookup {
+  check(number: string, options?: CheckOptions): Promise<CheckResult>;
+  /** The calendars of the operators (cached; read again after `keepCurrent`). */
+  calendars(operators?: readonly OperatorCode[]): Promise<DrawCalendar[]>;
+  /**
+   * Brings the operator's lookup rows up to date with its result tables, in one transaction
+   * (wins of new draws added; all rebuilt when a draw landed among the ones held). Returns the
+   * newest draw date the lookup then covers ('' when the operator has no draw).
+   */
+  keepCurrent(operator: OperatorCode): Promise<string>;
+  /** Moves on whenever the lookup may have changed (after every `keepCurrent`): answers read before are old. */
+  readonly generation: number;
+  /**
+   * Wins of any of the numbers in the operator's draws dated after `afterDate`, oldest first:
+   * the check of a list against the draws a sync brought. Reads only those draws.
+   */
+  winsAfter(operator: OperatorCode, afterDate: string, numbers: readonly string[]): Promise<Omit<Hit, 'index' | 'day'>[]>;
+  /** The raw lookup rows for a set of numbers: wins of each number at each operator. */
+  hitsOf(numbers: readonly string[], operators?: readonly OperatorCode[]): Promise<{ number: string; operator: OperatorCode; day: number; tier: Tier }[]>;
+}
+
+const OPERATOR_BY_ID = new Map(Object.entries(LOOKUP_OPERATOR_IDS).map(([code, id]) => [id, code as OperatorCode]));
+const POSITION = new Map(OPERATORS.map((o) => [o.code, o.position]));
+
+function chosenOperators(list: readonly OperatorCode[] | undefined): OperatorCode[] {
+  const wanted = list && list.length > 0 ? new Set(list) : null;
+  return OPERATORS.map((o) => o.code).filter((c) => !wanted || wanted.has(c));
+}
+
+export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): NumberLookup {
+  const cache = new Map<OperatorCode, Promise<DrawCalendar>>();
+  let generation = 0;
+
+  const loadCalendar = async (operator: OperatorCode): Promise<DrawCalendar> => {
+    const table = operatorByCode(operator).drawTable;
+    const rows = await sqlite.selectSql(db, `SELECT draw_at, draw_id FROM ${table} ORDER BY draw_at, rowid`);
+    // dates that do not read as a date have no day and are left out (a draw is found by its day)
+    const kept = rows.filter((r) => typeof r.draw_at === 'string' && Number.isFinite(dateToDay(r.draw_at)));
+    const days = new Int32Array(kept.length);
+    const dates: string[] = new Array(kept.length);
+    const ids: string[] = new Array(kept.length);
+    kept.forEach((r, i) => {
+      dates[i] = r.draw_at as string;
+      days[i] = dateToDay(dates[i]!);
+      ids[i] = String(r.draw_id ?? '');
+    });
+    return { operator, days, dates, ids };
+  };
+
+  const calendar = (operator: OperatorCode): Promise<DrawCalendar> => {
+    let p = cache.get(operator);
+    if (!p) {
+      p = loadCalendar(operator);
+      cache.set(operator, p);
+      p.catch(() => { if (cache.get(operator) === p) cache.delete(operator); });
+    }
+    return p;
+  };
+
+  /** The lookup rows of the numbers: per number and operator, its wins as hex text. */
+  const lookupRows = async (numbers: readonly string[], operators: readonly OperatorCode[] | undefined) => {
+    const wanted = numbers.filter(isFourDigits);
+    if (wanted.length === 0) return [];
+    const ops = chosenOperators(operators).map((c) => LOOKUP_OPERATOR_IDS[c]);
+    // a number has one any-order key, so the rows whose key and number are both in the lists are
+    // exactly the numbers asked for; both lists are ranges of the table's key
+    const keys = [...new Set(wanted.map(anyOrderKey))];
+    const values = [...new Set(wanted.map(Number))];
+    const where = `WHERE digits IN (${keys.map(() => '?').join(', ')}) AND number IN (${values.map(() => '?').join(', ')}) `
+      + `AND operator IN (${ops.join(', ')})`;
+    // the lists, and the wins of the draws added since, in the lists' form
+    return sqlite.selectSql(
+      db,
+      `SELECT number, operator, hex(hits) AS hits FROM ${LOOKUP_TABLE} ${where} `
+        + `UNION ALL SELECT number, operator, printf('%04X%02X', day, tier) FROM ${LOOKUP_RECENT_TABLE} ${where}`,
+      [...keys, ...values, ...keys, ...values],
+    );
+  };
+
+  const hitsOf: NumberLookup['hitsOf'] = async (numbers, operators) => {
+    const out: { number: string; operator: OperatorCode; day: number; tier: Tier }[] = [];
+    for (const r of await lookupRows(numbers, operators)) {
+      const operator = OPERATOR_BY_ID.get(Number(r.operator));
+      if (!operator) continue;
+      const number = String(r.number).padStart(4, '0');
+      for (const h of unpackHits(String(r.hits ?? ''))) out.push({ number, operator, day: h.day, tier: h.tier as Tier });
+    }
+    return out;
+  };
+
+  return {
+    hitsOf,
+    get generation() { return generation; },
+    async winsAfter(operator, afterDate, numbers) {
+      const wanted = [...new Set(numbers.filter(isFourDigits))];
+      if (wanted.length === 0) return [];
+      const op = operatorByCode(operator);
+      const rows = await sqlite.selectSql(
+        db,
+        `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
+          + `WHERE d.draw_at > ? AND p.prizenumber IN (${wanted.map(() => '?').join(', ')}) ORDER BY d.draw_at, p.prizetype, p.position`,
+        [afterDate, ...wanted],
+      );
+      const out: Omit<Hit, 'index' | 'day'>[] = [];
+      for (const r of rows) {
+        const tier = Number(r.prizetype);
+        if (!(tier >= 1 && tier <= 5) || typeof r.draw_at !== 'string') continue;
+        out.push({ operator: op.code, draw_at: r.draw_at, draw_id: String(r.draw_id), tier: tier as Tier, number: String(r.prizenumber) });
+      }
+      return out;
+    },
+    calendars: (operators) => Promise.all(chosenOperators(operators).map(calendar)),
+
+    async check(number, options = {}) {
+      if (!isFourDigits(number)) throw new Error(`not a four-digit number: ${String(number)}`);
+      const anyOrder = options.anyOrder === true;
+      const orders = anyOrder ? permutations(number) : [number];
+      const operators = chosenOperators(options.operators);
+      const [rows, calendars] = await Promise.all([lookupRows(orders, operators), Promise.all(operators.map(calendar))]);
+      const byOperator = new Map(calendars.map((c) => [c.operator, c]));
+      // Decoded straight into the answer, each win with one number that sorts it newest first,
+      // then by operator position, tier and order (sorting plain numbers natively costs a
+      // fraction of a comparator over objects on a phone).
+      const found: Hit[] = [];
+      const ranks: number[] = [];
+      for (const r of rows) {
+        const operator = OPERATOR_BY_ID.get(Number(r.operator));
+        const cal = operator && byOperator.get(operator);
+        const hex = typeof r.hits === 'string' ? r.hits : '';
+        if (!operator || !cal || !/^[0-9A-Fa-f]*$/.test(hex)) continue;
+        const number = String(r.number).padStart(4, '0');
+        const base = POSITION.get(operator)! * 8;
+        const n = Number(r.number);
+        for (const { day, tier } of unpackHits(hex)) {
+          const index = drawIndexOnDay(cal, day);
+          // a win whose draw is not in the calendar read (a sync between the two reads) waits
+          // for the next check rather than showing without its draw number
+          if (index < 0) continue;
+          ranks.push((((65535 - day) * 32 + base + tier) * 10000 + n) * 4096 + found.length);
+          found.push({ operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: tier as Tier, number, index, day });
+        }
+      }
+      let hits: Hit[];
+      if (found.length < 4096) {
+        const keys = Float64Array.from(ranks).sort();
+        hits = Array.from(keys, (k) => found[k % 4096]!);
+      } else {
+        hits = found.map((h, i) => ({ h, k: Math.floor(ranks[i]! / 4096) })).sort((a, b) => a.k - b.k).map((x) => x.h);
+      }
+      return { number, anyOrder, orders, operators, hits, calendars };
+    },
+
+    async keepCurrent(operator) {
+      const code = operatorByCode(operator).code;
+      const op = operatorByCode(code);
+      // the common case after a sync that brought nothing: the state still matches the draws
+      const stateOf = async () => {
+        try {
+          const [row] = await sqlite.selectSql(db,
+            `SELECT s.through AS through, s.draws = t.n AND s.through = t.m AS current FROM ${LOOKUP_STATE_TABLE} s, `
+              + `(SELECT coalesce(max(draw_at), '') AS m, count(*) AS n FROM ${op.drawTable}) t WHERE s.operator = ?`,
+            [LOOKUP_OPERATOR_IDS[code]]);
+          return row ?? null;
+        } catch {
+          return null; // no lookup tables yet
+        }
+      };
+      const before = await stateOf();
+      if (before?.current === 1 && typeof before.through === 'string') return before.through;
+      await sqlite.executeBatch(db, [LOOKUP_SCHEMA_SQL, ...lookupUpkeepSql(code)]);
+      cache.delete(code);
+      generation += 1;
+      const after = await stateOf();
+      return typeof after?.through === 'string' ? after.through : '';
+    },
+  };
+}
+
+export interface TierCount { tier: Tier; count: number }
+
+export interface CheckSummary {
+  total: number;
+  /** Wins per tier, in tier order (1st to consolation). */
+  byTier: TierCount[];
+  /** Wins per checked operator, in position order. */
+  byOperator: { operator: OperatorCode; count: number; byTier: TierCount[] }[];
+  first: Hit | null;
+  last: Hit | null;
+  /** Draws checked: every draw of the checked operators. */
+  drawsChecked: number;
+  /** The earliest draw date checked, '' when none. */
+  since: string;
+  /** Draws of the checked operators after the last win (all of them when it never won). */
+  drawsSinceLast: number;
+  /**
+   * The longest run of checked draws without a win, counted over all checked operators in date
+   * order (before the first win, between two wins, or since the last one).
+   */
+  longestDry: { draws: number; from: string; to: string } | null;
+}
+
+/** The figures of the answer, from a check's hits and calendars. */
+export function summarize(result: CheckResult): CheckSummary {
+  const { hits, calendars } = result;
+  const byTierOf = (list: Hit[]) => {
+    const n = [0, 0, 0, 0, 0];
+    for (const h of list) n[h.tier - 1]! += 1;
+    return TIERS.map((tier) => ({ tier, count: n[tier - 1]! }));
+  };
+  const own = new Map<OperatorCode, Hit[]>(result.operators.map((o) => [o, []]));
+  for (const h of hits) own.get(h.operator)?.push(h);
+  const byOperator = result.operators.map((operator) => {
+    const list = own.get(operator)!;
+    return { operator, count: list.length, byTier: byTierOf(list) };
+  });
+  const drawsChecked = calendars.reduce((n, c) => n + c.days.length, 0);
+  const held = calendars.filter((c) => c.days.length > 0);
+  const since = held.length ? held.reduce((a, c) => (c.dates[0]! < a ? c.dates[0]! : a), held[0]!.dates[0]!) : '';
+  const last = hits[0] ?? null;
+  const first = hits[hits.length - 1] ?? null;
+  // draws of every checked operator dated strictly between two days
+  const between = (fromDay: number, toDay: number) =>
+    calendars.reduce((n, c) => n + Math.max(0, bisectRight(c.days, toDay - 1) - bisectRight(c.days, fromDay)), 0);
+  const drawsSinceLast = last ? drawsAfterCalendars(calendars, last.day) : drawsChecked;
+
+  // The stretches of the merged timeline: before the first winning day, between two winning
+  // days (a day with a win at any checked operator ends a stretch), and since the last one.
+  let longestDry: CheckSummary['longestDry'] = null;
+  if (drawsChecked > 0) {
+    const winDays: number[] = [];
+    for (let i = hits.length - 1; i >= 0; i -= 1) {
+      const d = hits[i]!.day;
+      if (winDays[winDays.length - 1] !== d) winDays.push(d);
+    }
+    const edges = [-1e9, ...winDays, 1e9];
+    let best = -1;
+    let bestFrom = 0;
+    let bestTo = 0;
+    for (let i = 0; i + 1 < edges.length; i += 1) {
+      const draws = between(edges[i]!, edges[i + 1]!);
+      if (draws > best) { best = draws; bestFrom = edges[i]!; bestTo = edges[i + 1]!; }
+    }
+    if (best > 0) {
+      // the first and last draw of that stretch, at whichever operator
+      let from = '';
+      let to = '';
+      for (const c of held) {
+        const lo = bisectRight(c.days, bestFrom);
+        const hi = bisectRight(c.days, bestTo - 1) - 1;
+        if (lo <= hi) {
+          if (from === '' || c.dates[lo]! < from) from = c.dates[lo]!;
+          if (to === '' || c.dates[hi]! > to) to = c.dates[hi]!;
+        }
+      }
+      longestDry = { draws: best, from, to };
+    }
+  }
+  return { total: hits.length, byTier: byTierOf(hits), byOperator, first, last, drawsChecked, since, drawsSinceLast, longestDry };
+}
+
+function drawsAfterCalendars(calendars: readonly DrawCalendar[], day: number): number {
+  return calendars.reduce((n, c) => n + drawsAfterDay(c, day), 0);
+}

@@ -1,0 +1,90 @@
+// Counts over a window of draws: how often each digit came out at each position, which digits
+// are hot and cold, how often each four-digit number came out, and which never did.
+import { DIGITS, POSITIONS } from './omission';
+import { isFourDigits } from './numberShape';
+
+/** `counts[p * 10 + d]`: numbers of the window with the digit d at position p. */
+export function positionCounts(draws: readonly (readonly string[])[]): Uint32Array {
+  const counts = new Uint32Array(POSITIONS * DIGITS);
+  for (const numbers of draws) {
+    for (const num of numbers) {
+      if (!isFourDigits(num)) continue;
+      for (let p = 0; p < POSITIONS; p += 1) counts[p * DIGITS + num.charCodeAt(p) - 48]! += 1;
+    }
+  }
+  return counts;
+}
+
+export type HeatMark = 'hot' | 'cold' | '';
+
+/** How many of the top and of the bottom counts are marked. */
+export const HEAT_RANK = 3;
+
+/**
+ * Hot: a count at or above the third-highest count of the ten; cold: at or below the
+ * third-lowest. Ties share the mark, so more than three may be marked; when every count is the
+ * same nothing is, and a count that would be both is marked neither.
+ */
+export function heatMarks(counts: ArrayLike<number>): HeatMark[] {
+  const sorted = Array.from(counts).sort((a, b) => b - a);
+  const n = sorted.length;
+  if (n === 0 || sorted[0] === sorted[n - 1]) return Array.from({ length: n }, () => '');
+  const hotFrom = sorted[Math.min(HEAT_RANK, n) - 1]!;
+  const coldTo = sorted[Math.max(0, n - HEAT_RANK)]!;
+  return Array.from(counts, (c) => {
+    const hot = c >= hotFrom;
+    const cold = c <= coldTo;
+    return hot && cold ? '' : hot ? 'hot' : cold ? 'cold' : '';
+  });
+}
+
+/** `counts[n]`: how often the number n (0 to 9999) came out in the window. */
+export function numberCounts(draws: readonly (readonly string[])[]): Uint32Array {
+  const counts = new Uint32Array(10000);
+  for (const numbers of draws) {
+    for (const num of numbers) if (isFourDigits(num)) counts[Number(num)]! += 1;
+  }
+  return counts;
+}
+
+export interface NumberCount {
+  num: string;
+  count: number;
+}
+
+const asNumber = (n: number) => String(n).padStart(4, '0');
+
+/**
+ * The `limit` numbers that came out most often and the `limit` that came out least often (of
+ * those that came out at all); ties in count go by the number, smallest first. Counts are small
+ * whole numbers, so the numbers are put in one bucket per count instead of being sorted.
+ */
+export function mostAndLeast(counts: Uint32Array, limit: number): { most: NumberCount[]; least: NumberCount[] } {
+  const buckets = new Map<number, number[]>();
+  for (let n = 0; n < counts.length; n += 1) {
+    const c = counts[n]!;
+    if (c === 0) continue;
+    const bucket = buckets.get(c);
+    if (bucket) bucket.push(n);
+    else buckets.set(c, [n]);
+  }
+  const order = [...buckets.keys()].sort((a, b) => a - b);
+  const take = (keys: number[]) => {
+    const out: NumberCount[] = [];
+    for (const c of keys) {
+      for (const n of buckets.get(c)!) {
+        if (out.length >= limit) return out;
+        out.push({ num: asNumber(n), count: c });
+      }
+    }
+    return out;
+  };
+  return { most: take([...order].reverse()), least: take(order) };
+}
+
+/** The numbers that never came out in the window, smallest first. */
+export function neverOut(counts: Uint32Array): string[] {
+  const out: string[] = [];
+  for (let n = 0; n < counts.length; n += 1) if (counts[n] === 0) out.push(asNumber(n));
+  return out;
+}

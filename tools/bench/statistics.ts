@@ -1,0 +1,109 @@
+// The statistics screen of Magnum 4D over all its draws (about 6,800) and all 23 numbers in
+// Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the frame that
+// shows the figures, the median of several openings. The screen reads the draw digest the app
+// keeps after each sync; the naive way reads the same draws from the result tables (one row a
+// prize number, 23 a draw, through the database worker) and groups them by draw. Both reads
+// are timed in the same page under the same throttling; the naive screen is the measured
+// screen with its digest read exchanged for the naive read.
+import { openPhone } from '../../e2e/harness.ts';
+import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+
+const TARGET_MS = 200;
+const RUNS = 5;
+
+/** The app context of the page, found through the Vue app's provides (evaluated as text). */
+const CTX = `(() => {
+  const provides = document.querySelector('#app').__vue_app__._context.provides;
+  return Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.app && v.app.globalData);
+})()`;
+
+export async function runStatisticsBench(options: { print?: (line: string) => void } = {}) {
+  const print = options.print ?? console.log;
+  return withAppInChromium({ staticDir: process.env.STATISTICS_BENCH_STATIC || undefined }, async ({ server, browser }) => {
+    const { page, context } = await openPhone(browser, server.url, {
+      system: 'Android 14',
+      storage: { isFirstLogin: 1, storage_money: 200, 'drawWindow:pages/statistics/statistics:magnum4d': 0, 'statisticsScope:magnum4d': 'all' },
+    });
+    await toSimulator(page);
+    // the start-up sync: the packaged draws and the server's newer ones
+    const draws = async () => (await page.evaluate(`(async () => {
+      const ctx = ${CTX};
+      const [a] = await ctx.platform.sqlite.selectSql('main', 'select count(*) n from magnum4d_draw');
+      return a.n;
+    })()`)) as number;
+    let drawCount = 0;
+    for (let i = 0; i < 60; i += 1) {
+      const n = await draws();
+      if (n > 0 && n === drawCount) break;
+      drawCount = n;
+      await page.waitForTimeout(1000);
+    }
+
+    await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
+    await waitForFront(page, 'pages/analysis/analysis');
+    await page.locator('[data-test="mode-switch"]').first().tap();
+    await page.locator('[data-test="operator-picker"]').first().tap();
+    await page.locator('.van-picker-column__item').nth(2).tap();
+    await page.waitForTimeout(400);
+    await page.locator('.van-picker__confirm').first().tap();
+    await page.waitForTimeout(600);
+    await throttleCpu(context, page);
+
+    const runs: number[] = [];
+    /** Per opening: the screen's first frame, and the figures in the document. */
+    const splits: [number, number][] = [];
+    for (let r = 0; r < RUNS; r += 1) {
+      // the time of the touch on the row, then the second frame after the figures are in the document
+      await page.evaluate(`(() => {
+        window.__stats = new Promise((done) => {
+          let t0 = 0;
+          const onTouch = (e) => { if (e.target.closest('[data-chart="statistics"]')) t0 = performance.now(); };
+          document.addEventListener('touchstart', onTouch, { capture: true, once: true });
+          let shown = 0;
+          const look = () => {
+            const pages = [...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none');
+            if (!shown && t0 && pages.some((s) => s.querySelector('.stats'))) shown = performance.now() - t0;
+            const ready = pages.some((s) => s.querySelector('.stats[data-status="ready"]'));
+            if (ready && t0) { const r = performance.now() - t0; requestAnimationFrame(() => requestAnimationFrame(() => { window.__split = [shown, r]; done(performance.now() - t0); })); }
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+      })()`);
+      await page.locator('section.page:visible .hub__btn[data-chart="statistics"]').first().tap();
+      runs.push((await page.evaluate('window.__stats')) as number);
+      splits.push((await page.evaluate('window.__split')) as [number, number]);
+      await page.locator('section.page:visible [data-test="stats-back"]').first().tap();
+      await waitForFront(page, 'pages/analysis/analysis');
+      await page.waitForTimeout(500);
+    }
+    const numbers = await page.evaluate(`(async () => {
+      const ctx = ${CTX};
+      const sqlite = ctx.platform.sqlite;
+      let t0 = performance.now();
+      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';' ORDER BY draw_at, draw_id) t FROM (SELECT draw_at, draw_id, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at DESC, draw_id DESC LIMIT -1)");
+      const digestMs = performance.now() - t0;
+      t0 = performance.now();
+      const rows = await sqlite.selectSql('main', 'SELECT d.draw_at, d.draw_id, p.prizenumber FROM magnum4d_draw d JOIN magnum4d p ON p.draw_id = d.draw_id ORDER BY d.draw_at DESC, d.draw_id DESC, p.prizetype, p.position');
+      const byDraw = new Map();
+      for (const row of rows) {
+        const list = byDraw.get(row.draw_id);
+        if (list) list.push(row.prizenumber); else byDraw.set(row.draw_id, [row.prizenumber]);
+      }
+      const naiveMs = performance.now() - t0;
+      return { digestMs, naiveMs, digestDraws: digest.n, prizeRows: rows.length, naiveDraws: byDraw.size };
+    })()`) as { digestMs: number; naiveMs: number; digestDraws: number; prizeRows: number; naiveDraws: number };
+
+    const sorted = [...runs].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    const naive = median - numbers.digestMs + numbers.naiveMs;
+    print(`Magnum 4D: ${drawCount} draws, all 23 numbers (${numbers.prizeRows} prize rows)`);
+    print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms (the first also loads the screen's code and makes the draw digest, once); median ${median.toFixed(1)} ms`);
+    print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms`);
+    print(`read: digest ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws in one text) vs result tables ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
+    print(`naive screen (result tables read in place of the digest): ${naive.toFixed(1)} ms; ratio naive / digest ${(naive / median).toFixed(1)}x`);
+    print(`target: tap to painted < ${TARGET_MS} ms at 4x throttling: ${median < TARGET_MS ? 'met' : 'NOT met'}`);
+    await context.close();
+    return { draws: drawCount, runs, medianMs: median, naiveScreenMs: naive, read: numbers, target: TARGET_MS, met: median < TARGET_MS };
+  });
+}
