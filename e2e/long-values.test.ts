@@ -35,8 +35,12 @@ describe('long and odd values on the detail screen', () => {
     // Nothing is wider than the phone, and nothing was taken as markup.
     // Once the screen has slid in.
     await expect.poll(() => screen.locator('.detail').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-    const widest = await screen.evaluate((el) => [...el.querySelectorAll('*')].map((n) => [n.getBoundingClientRect().right, String((n as HTMLElement).className)] as const)
-      .sort((a, b) => b[0] - a[0]).slice(0, 3));
+    // measured from the screen's own left edge, so the last fraction of the slide does not count
+    const widest = await screen.evaluate((el) => {
+      const left = el.querySelector('.detail')!.getBoundingClientRect().left;
+      return [...el.querySelectorAll('*')].map((n) => [n.getBoundingClientRect().right - left, String((n as HTMLElement).className)] as const)
+        .sort((a, b) => b[0] - a[0]).slice(0, 3);
+    });
     expect(widest[0]![0], JSON.stringify(widest)).toBeLessThanOrEqual(390);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     // The back control is what a finger on it meets.

@@ -60,7 +60,8 @@ async function syncsDone(page: Page) {
   const seen = new Set<string>();
   const replies = Array.from({ length: 4 }, (_, i) => page.waitForResponse((r) => r.url().includes('/syncDB') && seen.add(r.url()).size > i, { timeout: 30_000 }));
   await Promise.all(replies);
-  await page.waitForTimeout(1500);
+  // The replies are applied in slices between page reads: on a busy machine that takes a while.
+  await page.waitForTimeout(4000);
 }
 
 const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');

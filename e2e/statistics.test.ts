@@ -67,7 +67,7 @@ describe('statistics screen', () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await launch(page);
     await toHubReal(page, 2);
-    await tap(page, 'section.page:visible .hub__btn[data-chart="statistics"]');
+    await tap(page, 'section.page:visible .hub__row[data-chart="statistics"]');
     await waitFront(page, 'pages/statistics/statistics');
     await expect.poll(() => status(page), { timeout: 20000 }).toBe('ready');
     await expect(front(page).locator('[data-test="stats-small-heading"]').textContent()).resolves.toBe(magnum);
@@ -137,7 +137,7 @@ describe('statistics screen', () => {
 
     await tap(page, '[data-test="stats-back"]');
     await waitFront(page, 'pages/analysis/analysis');
-    await tap(page, 'section.page:visible .hub__btn[data-chart="statistics"]');
+    await tap(page, 'section.page:visible .hub__row[data-chart="statistics"]');
     await waitFront(page, 'pages/statistics/statistics');
     await expect.poll(() => status(page), { timeout: 20000 }).toBe('ready');
     expect(await front(page).locator('[data-window="0"]').getAttribute('aria-checked')).toBe('true');

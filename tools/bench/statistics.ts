@@ -70,7 +70,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
           requestAnimationFrame(look);
         });
       })()`);
-      await page.locator('section.page:visible .hub__btn[data-chart="statistics"]').first().tap();
+      await page.locator('section.page:visible .hub__row[data-chart="statistics"]').first().tap();
       runs.push((await page.evaluate('window.__stats')) as number);
       splits.push((await page.evaluate('window.__split')) as [number, number]);
       await page.locator('section.page:visible [data-test="stats-back"]').first().tap();
