@@ -24,6 +24,14 @@ export interface Finding {
  * in its way.
  */
 export async function accessibilityFindings(page: Page, screen: string): Promise<Finding[]> {
+  // a toast or layer caught in its fade reads as faint text: let finite animations end first
+  // (the page's own timers run on the test's clock, so the bound is kept on this side)
+  await Promise.race([
+    page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)))).catch(() => undefined),
+    new Promise((r) => setTimeout(r, 1500)),
+  ]);
   for (const frame of page.frames()) {
     await frame.evaluate(AXE_SOURCE).catch(() => undefined);
   }
