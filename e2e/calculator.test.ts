@@ -3,20 +3,12 @@
 // winning draw's detail; in both languages.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, front, openPhone, reachSimulator, tap, waitFront } from './harness';
+import { browserSuite, front, launchWithResults, openPhone, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 const CALC = 'section.page[data-page="pages/calculator/calculator"]';
 const WHATIF = 'section.page[data-page="pages/calculator/whatif"]';
 
-async function launch(page: Page) {
-  const storeOpen = page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
-  await waitFront(page, 'pages/index/firstlogin');
-  await page.waitForTimeout(3200);
-  await reachSimulator(page);
-  await storeOpen;
-  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
-}
 
 async function typeNumber(page: Page, digits: string) {
   await tap(page, `${CALC} [data-box="0"]`);
@@ -30,7 +22,7 @@ const text = (page: Page, selector: string) => page.locator(selector).first().te
 describe('prize calculator', () => {
   it('zh: costs and pays of a box and a roll at Magnum, bad stakes refused, then what if with its plot and a win\'s detail', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
-    await launch(page);
+    await launchWithResults(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
     await tap(page, 'section.page:visible [data-test="hub-calculator"]');
@@ -92,7 +84,7 @@ describe('prize calculator', () => {
 
   it('en: from the number check for the number shown, then the odds panel', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US', index: 1 } });
-    await launch(page);
+    await launchWithResults(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
     await tap(page, 'section.page:visible [data-test="hub-numbercheck"]');

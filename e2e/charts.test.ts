@@ -4,45 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { browserSuite, fingerDrag, firstPrizeOf, front, openPhone, pushLongHistory, reachSimulator, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import { browserSuite, fingerDrag, firstPrizeOf, front, launchWithResults, openPhone, pushLongHistory, recordDocumentCalls, REAL_DATA, tap, waitFront, pushHistory, plainDraw } from './harness';
 
 const suite = browserSuite();
 
 
-async function launch(page: Page, options: { online?: boolean } = {}) {
-  // the result sync starts once the results store is open, so its first request marks the store ready
-  const storeOpen = options.online === false ? null : page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
-  await waitFront(page, 'pages/index/firstlogin');
-  await page.waitForTimeout(3200);
-  await reachSimulator(page);
-  // the first run's copy of the results store has ended and its progress is gone
-  await storeOpen;
-  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
-}
 
-/**
- * Every `getdata` call the host makes inside a chart document, written as the call's code text
- * (name and JSON arguments), kept by the document's window. The document's own `getdata` is
- * wrapped as it defines it; the test driver's own evaluations are left out.
- */
-async function recordDocumentCalls(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (!location.pathname.includes('/static/hybrid/')) return;
-    const calls: string[] = [];
-    const w = window as unknown as { __calls: string[] };
-    w.__calls = calls;
-    let inner: ((...args: unknown[]) => unknown) | undefined;
-    Object.defineProperty(window, 'getdata', {
-      configurable: true,
-      get: () => (inner ? (...args: unknown[]) => {
-        calls.push(`getdata(${args.map((a) => JSON.stringify(a)).join(',')})`);
-        return inner!(...args);
-      } : undefined),
-      set: (fn: (...args: unknown[]) => unknown) => { inner = fn; },
-    });
-  });
-}
 
 /** The chart document of the front page, once its frame has loaded the address the screen set. */
 async function chartFrame(page: Page, doc: string): Promise<Frame> {
@@ -74,7 +42,7 @@ describe('simulated chart screens', () => {
   it.each(LANGS)('$lang: the recorded draws in the address, each later draw by a call, the rows drawn; back to the hub', async ({ lang, tag, suffix, small, headings }) => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await recordDocumentCalls(context);
-    await launch(page);
+    await launchWithResults(page);
     await recordDraws(page, Array.from({ length: 10 }, (_, i) => prizeOf(i)));
     let recorded = 10;
 
@@ -135,7 +103,7 @@ describe('a long simulated history', () => {
 
   it.each(LANGS)('$lang: 20,000 draws reach the basic trend and the parity chart whole; the end shows the last draw; a new draw follows', async ({ lang, suffix, tag }) => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
-    await launch(page);
+    await launchWithResults(page);
     await pushLongHistory(page, DRAWS);
     let lastPrize = firstPrizeOf(DRAWS - 1);
     for (const { button, path, doc, last } of [
@@ -188,7 +156,7 @@ describe('real chart screens', () => {
   it.each(LANGS)('$lang: the operator\'s 50 newest draws handed over once, newest first, as the data files have them', async ({ lang, tag, suffix, headings, damacai }) => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: '5.1', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await recordDocumentCalls(context);
-    await launch(page);
+    await launchWithResults(page);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
     await tap(page, 'section.page:visible [data-test="mode-switch"]');
@@ -238,7 +206,7 @@ describe('chart documents from the offline cache', () => {
     await context.setOffline(true);
     await page.reload();
     await recordDocumentCalls(context);
-    await launch(page, { online: false });
+    await launchWithResults(page, { online: false });
     await recordDraws(page, ['0257', '9999', '1357']);
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await waitFront(page, 'pages/analysis/analysis');
@@ -264,7 +232,7 @@ describe('a run played in the simulator', () => {
   it('its draws reach an open chart: those before in the address, the next one by a call while the run goes on behind', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, system: '5.1', storage: { isFirstLogin: 1, storage_money: 200 } });
     await recordDocumentCalls(context);
-    await launch(page);
+    await launchWithResults(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const shown = (selector: string) => page.locator(selector).isVisible();
     const boardFirstPrize = async () => ((await page.locator(`${SIM} [data-prize]`).first().textContent()) ?? '').trim();

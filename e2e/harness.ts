@@ -225,6 +225,43 @@ export async function reachSimulator(page: Page) {
   }, { timeout: 20000 }).toBe('pages/index/index');
 }
 
+/**
+ * A later start up to the simulator with the results store ready: the result sync starts once the
+ * store is open, so its first request marks it ready, and the first run's copy has ended once its
+ * progress is gone. Offline there is no sync to wait for.
+ */
+export async function launchWithResults(page: Page, options: { online?: boolean } = {}) {
+  const storeOpen = options.online === false ? null : page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
+  await waitFront(page, 'pages/index/firstlogin');
+  await page.waitForTimeout(3200);
+  await reachSimulator(page);
+  await storeOpen;
+  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
+}
+
+/**
+ * Every `getdata` call the host makes inside a chart document, written as the call's code text
+ * (name and JSON arguments), kept by the document's window. The document's own `getdata` is
+ * wrapped as it defines it; the test driver's own evaluations are left out.
+ */
+export async function recordDocumentCalls(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (!location.pathname.includes('/static/hybrid/')) return;
+    const calls: string[] = [];
+    const w = window as unknown as { __calls: string[] };
+    w.__calls = calls;
+    let inner: ((...args: unknown[]) => unknown) | undefined;
+    Object.defineProperty(window, 'getdata', {
+      configurable: true,
+      get: () => (inner ? (...args: unknown[]) => {
+        calls.push(`getdata(${args.map((a) => JSON.stringify(a)).join(',')})`);
+        return inner!(...args);
+      } : undefined),
+      set: (fn: (...args: unknown[]) => unknown) => { inner = fn; },
+    });
+  });
+}
+
 /** The simulator may raise the help tour before start-up has read the first-run flag: walk it. */
 export async function finishTourIfShown(page: Page) {
   for (const [mask, next] of [['helpmask', 'analysis/analysis'], ['analysismask', 'setting/setting'], ['settingmask', 'index/index']]) {

@@ -7,18 +7,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite, front, openPhone, plainDraw, pushHistory, reachSimulator, REAL_DATA, stored, tap, waitFront } from './harness';
+import { browserSuite, front, launchWithResults, openPhone, plainDraw, pushHistory, recordDocumentCalls, REAL_DATA, stored, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 
-async function launch(page: Page) {
-  const synced = page.waitForRequest((r) => r.url().includes('/syncDB'), { timeout: 60000 });
-  await waitFront(page, 'pages/index/firstlogin');
-  await page.waitForTimeout(3200);
-  await reachSimulator(page);
-  await synced;
-  await expect.poll(() => page.locator('.app-progress').isVisible(), { timeout: 60000 }).toBe(false);
-}
 
 async function toHubReal(page: Page, operatorIndex: number) {
   await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
@@ -65,7 +57,7 @@ async function readFrequency(page: Page) {
 describe('statistics screen', () => {
   it.each(LANGS)('$lang: Magnum 4D from the hub; the figures of its newest 50 first prizes; all draws and all numbers; remembered', async ({ lang, tag, title, magnum, all, consistent, noMemory, hotRule }) => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
-    await launch(page);
+    await launchWithResults(page);
     await toHubReal(page, 2);
     await tap(page, 'section.page:visible .hub__row[data-chart="statistics"]');
     await waitFront(page, 'pages/statistics/statistics');
@@ -148,28 +140,11 @@ describe('statistics screen', () => {
 });
 
 /** Every `getdata` call the host makes inside a chart document, as the call's code text. */
-async function recordDocumentCalls(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (!location.pathname.includes('/static/hybrid/')) return;
-    const calls: string[] = [];
-    const w = window as unknown as { __calls: string[] };
-    w.__calls = calls;
-    let inner: ((...args: unknown[]) => unknown) | undefined;
-    Object.defineProperty(window, 'getdata', {
-      configurable: true,
-      get: () => (inner ? (...args: unknown[]) => {
-        calls.push(`getdata(${args.map((a) => JSON.stringify(a)).join(',')})`);
-        return inner!(...args);
-      } : undefined),
-      set: (fn: (...args: unknown[]) => unknown) => { inner = fn; },
-    });
-  });
-}
 
 describe('window choice on the real trend views', () => {
   it('a trend table shows 100 draws once chosen, and again on the next opening', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: 'en-US' } });
-    await launch(page);
+    await launchWithResults(page);
     await toHubReal(page, 0);
     const rows = () => front(page).locator('[data-test="wyb-table"]').getAttribute('data-count').then((v) => (v === null ? null : Number(v)));
     await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
@@ -193,7 +168,7 @@ describe('window choice on the real trend views', () => {
   it('a chart screen loads its document anew with the 200 newest draws', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 5', storage: { isFirstLogin: 1, storage_money: 200 } });
     await recordDocumentCalls(context);
-    await launch(page);
+    await launchWithResults(page);
     await toHubReal(page, 3);
     await tap(page, 'section.page:visible .hub__btn[data-chart="odd_even"]');
     await waitFront(page, 'pages/analysis/real/toto_real_odd_even');
@@ -239,7 +214,7 @@ describe('omission switch', () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, select: lang } });
     await defineByColumn(context);
     await page.reload();
-    await launch(page);
+    await launchWithResults(page);
     // oldest first: position 1 is 1 in every draw, 0 never; position 2 brings 7 in draws 0 and 3
     await pushHistory(page, ['1700', '1234', '1230', '1799', '1234'].map(plainDraw));
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
@@ -297,7 +272,7 @@ describe('omission switch', () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, {
       system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200, 'drawWindow:pages/analysis/real/new_toto_real_basic_trend': 0, 'trendOmission:pages/analysis/real/new_toto_real_basic_trend': 1 },
     });
-    await launch(page);
+    await launchWithResults(page);
     await toHubReal(page, 3);
     await tap(page, 'section.page:visible .hub__btn[data-chart="basic"]');
     await waitFront(page, 'pages/analysis/real/new_toto_real_basic_trend');
