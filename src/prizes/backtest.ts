@@ -55,7 +55,7 @@ export function dayToDate(day: number): string {
  * ignored). Balance points are thinned to about `maxPoints`, keeping both sides of every win so
  * no jump of the line is lost on a long window.
  */
-export function runBacktest(book: PrizeBook, bet: Bet, draws: WindowDraws, hits: CoveredHit[], maxPoints = 600): Backtest {
+export function runBacktest(book: PrizeBook, bet: Bet, draws: WindowDraws, hits: CoveredHit[], maxPoints = 320): Backtest {
   const summary = summarize(book, bet);
   const pays = tierPayCents(book, bet);
   const covered = new Set(summary.covered);
