@@ -6,7 +6,7 @@ import { readDataParam, reformat, type ChartRow } from './chartInput.ts';
 import { basicFrameHtml, gridRowsHtml, idColumnHtml } from './basicTrendMarkup.ts';
 import { createBlockLayer } from './blockLayer.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, placeModulesAt, type FloatingModule } from './docRuntime.ts';
-import { listenForLists } from './handOver.ts';
+import { guardedGetdata, listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
 import { attachPinchZoom, type PinchZoom } from './pinchZoom.ts';
 import { blocksInView } from './rowWindow.ts';
@@ -115,16 +115,7 @@ export function start(config: DocConfig) {
     setExtent();
     showRows();
   };
-  const getdata = (list: unknown) => {
-    // what is not a list hands over no draws: the rows shown stay
-    if (!Array.isArray(list)) return;
-    try {
-      render(reformat(list));
-    } catch (err) {
-      // nothing is reported to the host; the rows drawn so far stay
-      console.warn('chart list not drawn', err);
-    }
-  };
+  const getdata = guardedGetdata(reformat, render);
 
   const api: Record<string, unknown> = { reposition, setMoving };
   if (config.call !== 'none') {

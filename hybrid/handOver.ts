@@ -15,3 +15,18 @@ export function listenForLists(getdata: (list: unknown) => void) {
     getdata(list);
   });
 }
+
+/**
+ * The documents' entry point: a list is reformatted and drawn; what is not a list hands over no
+ * draws, and a list that fails to draw leaves the rows drawn so far (nothing goes to the host).
+ */
+export function guardedGetdata<T>(reformat: (list: unknown[]) => T, render: (rows: T) => void) {
+  return (list: unknown) => {
+    if (!Array.isArray(list)) return;
+    try {
+      render(reformat(list));
+    } catch (err) {
+      console.warn('chart list not drawn', err);
+    }
+  };
+}

@@ -6,7 +6,7 @@ import { readDataParam, reformat, type ChartRow } from './chartInput.ts';
 import { dataBlockHtml, ratioFrameHtml, ROW_H } from './ratioMarkup.ts';
 import { createBlockLayer } from './blockLayer.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
-import { listenForLists } from './handOver.ts';
+import { guardedGetdata, listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
 import { blocksInView } from './rowWindow.ts';
 import { ratioTexts, type RatioKind } from './texts.ts';
@@ -78,16 +78,7 @@ export function start(config: DocConfig) {
     layer.clear();
     showRows();
   };
-  const getdata = (list: unknown) => {
-    // what is not a list hands over no draws: the rows shown stay
-    if (!Array.isArray(list)) return;
-    try {
-      render(reformat(list));
-    } catch (err) {
-      // nothing is reported to the host; the rows drawn so far stay
-      console.warn('chart list not drawn', err);
-    }
-  };
+  const getdata = guardedGetdata(reformat, render);
 
   Object.assign(window, { reformat, render, renderSVG, reposition, setMoving, getdata });
   listenForLists(getdata);

@@ -32,7 +32,8 @@ function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be on or off (1 or 0), not "${env[name]}"`);
 }
 
-function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+/** A whole-number setting within its bounds; absent or blank gives the fallback, anything else is refused. */
+export function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);

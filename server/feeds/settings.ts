@@ -2,6 +2,7 @@
 // QUATTRIX_FEEDS=on, every operator's address, the poll interval and the limits of one request.
 import { OPERATOR_CODES, isIsoDate, type OperatorCode } from '../../shared/schema.ts';
 import { FEED_MODULES } from './modules.ts';
+import { integerSetting } from '../settings.ts';
 
 export interface FeedSettings {
   /** The server fetches results by itself (QUATTRIX_FEEDS=on). Off by default. */
@@ -20,16 +21,6 @@ export interface FeedSettings {
   maxBytes: number;
   /** Special draw dates known ahead (QUATTRIX_FEED_SPECIAL_DATES, comma-separated YYYY-MM-DD). */
   specialDates: string[];
-}
-
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return value;
 }
 
 function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -68,10 +59,10 @@ export function readFeedSettings(env: NodeJS.ProcessEnv = process.env): FeedSett
     enabled: switchValue === 'on',
     operators: named.length ? OPERATOR_CODES.filter((c) => named.includes(c)) : [...OPERATOR_CODES],
     bases,
-    pollMs: whole(env, 'QUATTRIX_FEED_POLL_SECONDS', 300, 10, 86_400) * 1000,
-    giveUpMs: whole(env, 'QUATTRIX_FEED_GIVE_UP_HOURS', 12, 1, 72) * 3_600_000,
-    timeoutMs: whole(env, 'QUATTRIX_FEED_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
-    maxBytes: whole(env, 'QUATTRIX_FEED_MAX_MB', 16, 1, 512) * 1024 * 1024,
+    pollMs: integerSetting(env, 'QUATTRIX_FEED_POLL_SECONDS', 300, 10, 86_400) * 1000,
+    giveUpMs: integerSetting(env, 'QUATTRIX_FEED_GIVE_UP_HOURS', 12, 1, 72) * 3_600_000,
+    timeoutMs: integerSetting(env, 'QUATTRIX_FEED_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
+    maxBytes: integerSetting(env, 'QUATTRIX_FEED_MAX_MB', 16, 1, 512) * 1024 * 1024,
     specialDates: special,
   };
 }
