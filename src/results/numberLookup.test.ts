@@ -108,6 +108,29 @@ describe('number lookup on the full history', () => {
     const dates = result.hits.map((h) => h.draw_at);
     expect([...dates].sort().reverse()).toEqual(dates);
   });
+
+  it('finds a list\'s wins in the draws after a date, as the CSV holds them, oldest first', async () => {
+    const list = ['1234', '0000', '9911', ...permutations('2580')];
+    const after = '2024-06-30';
+    for (const code of ['magnum4d', 'sportstoto'] as OperatorCode[]) {
+      const expected: string[] = [];
+      for (const d of csv[code].filter((x) => x.draw_at > after)) {
+        const inDraw: [number, number, string][] = [];
+        d.numbers.forEach((n, i) => { if (list.includes(n)) inDraw.push([TIER_OF_COLUMN(i), i, n]); });
+        inDraw.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+        for (const [tier, , n] of inDraw) expected.push(`${d.draw_at} ${d.draw_id} ${tier} ${n}`);
+      }
+      const got = await lookup.winsAfter(code, after, [...list, '12a4', '']);
+      expect(got.every((h) => h.operator === code)).toBe(true);
+      expect(expected.length).toBeGreaterThan(5);
+      const lines = got.map((h) => `${h.draw_at} ${h.draw_id} ${h.tier} ${h.number}`);
+      expect([...lines].sort()).toEqual([...expected].sort());
+      // oldest first, and by tier within a date
+      const order = got.map((h) => `${h.draw_at} ${h.tier}`);
+      expect([...order].sort()).toEqual(order);
+    }
+    expect(await lookup.winsAfter('magnum4d', after, ['abcd'])).toEqual([]);
+  });
 });
 
 describe('distinct orders', () => {

@@ -13,7 +13,7 @@
 // (dates and draw numbers, oldest first) for anything that needs the draws between wins.
 import type { SqliteService } from '../platform/types';
 import {
-  LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
+  HIT_BYTES, LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
 } from '../../shared/numberLookup';
 import { OPERATORS, operatorByCode, type OperatorCode } from './operators';
 import { RESULTS_DB } from './selectSql';
@@ -122,12 +122,70 @@ export interface NumberLookup {
   hitsOf(numbers: readonly string[], operators?: readonly OperatorCode[]): Promise<{ number: string; operator: OperatorCode; day: number; tier: Tier }[]>;
 }
 
+const HEX_TEXT = /^[0-9A-Fa-f]*$/;
+const hexValue = (code: number): number => (code <= 57 ? code - 48 : (code | 32) - 87);
 const OPERATOR_BY_ID = new Map(Object.entries(LOOKUP_OPERATOR_IDS).map(([code, id]) => [id, code as OperatorCode]));
 const POSITION = new Map(OPERATORS.map((o) => [o.code, o.position]));
 
 function chosenOperators(list: readonly OperatorCode[] | undefined): OperatorCode[] {
   const wanted = list && list.length > 0 ? new Set(list) : null;
   return OPERATORS.map((o) => o.code).filter((c) => !wanted || wanted.has(c));
+}
+
+/** For each day from the calendar's first, the place of its (last) draw that day, or -1. */
+const dayTables = new WeakMap<DrawCalendar, { first: number; index: Int32Array }>();
+function dayTable(cal: DrawCalendar) {
+  let table = dayTables.get(cal);
+  if (!table) {
+    const n = cal.days.length;
+    const first = n > 0 ? cal.days[0]! : 0;
+    const index = new Int32Array(n > 0 ? cal.days[n - 1]! - first + 1 : 0).fill(-1);
+    for (let i = 0; i < n; i += 1) index[cal.days[i]! - first] = i;
+    table = { first, index };
+    dayTables.set(cal, table);
+  }
+  return table;
+}
+
+/**
+ * The wins of lookup rows (number, operator, hits as hex text), newest first, then by operator
+ * position, tier and number. Decoded in place, each win's draw found by its day in a table
+ * rather than searched for, and sorted as plain numbers (natively, where a comparator over
+ * objects costs several times more on a phone).
+ */
+function decodeWins(rows: readonly Record<string, unknown>[], calendars: ReadonlyMap<OperatorCode, DrawCalendar>): Hit[] {
+  const found: Hit[] = [];
+  const ranks: number[] = [];
+  const step = HIT_BYTES * 2;
+  for (const r of rows) {
+    const operator = OPERATOR_BY_ID.get(Number(r.operator));
+    const cal = operator && calendars.get(operator);
+    const hex = typeof r.hits === 'string' ? r.hits : '';
+    if (!operator || !cal || !HEX_TEXT.test(hex)) continue;
+    const number = String(r.number).padStart(4, '0');
+    const base = POSITION.get(operator)! * 8;
+    const n = Number(r.number);
+    const { first, index: places } = dayTable(cal);
+    for (let at = 0; at + step <= hex.length; at += step) {
+      const day = (hexValue(hex.charCodeAt(at)) << 12) | (hexValue(hex.charCodeAt(at + 1)) << 8)
+        | (hexValue(hex.charCodeAt(at + 2)) << 4) | hexValue(hex.charCodeAt(at + 3));
+      const tier = (hexValue(hex.charCodeAt(at + 4)) << 4) | hexValue(hex.charCodeAt(at + 5));
+      if (!(tier >= 1 && tier <= 5)) continue;
+      // a win whose draw is not in the calendar read (a sync between the two reads) waits for
+      // the next check rather than showing without its draw number
+      const index = day >= first && day - first < places.length ? places[day - first]! : -1;
+      if (index < 0) continue;
+      ranks.push((((65535 - day) * 32 + base + tier) * 10000 + n) * 4096 + found.length);
+      found.push({ operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: tier as Tier, number, index, day });
+    }
+  }
+  if (found.length < 4096) {
+    const keys = Float64Array.from(ranks).sort();
+    const hits: Hit[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i += 1) hits[i] = found[keys[i]! % 4096]!;
+    return hits;
+  }
+  return found.map((h, i) => ({ h, k: Math.floor(ranks[i]! / 4096) })).sort((a, b) => a.k - b.k).map((x) => x.h);
 }
 
 export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): NumberLookup {
@@ -161,22 +219,27 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
   };
 
   /** The lookup rows of the numbers: per number and operator, its wins as hex text. */
-  const lookupRows = async (numbers: readonly string[], operators: readonly OperatorCode[] | undefined) => {
+  const lookupRows = async (numbers: readonly string[], operators: readonly OperatorCode[] | undefined, allOrders = false) => {
     const wanted = numbers.filter(isFourDigits);
     if (wanted.length === 0) return [];
     const ops = chosenOperators(operators).map((c) => LOOKUP_OPERATOR_IDS[c]);
     // a number has one any-order key, so the rows whose key and number are both in the lists are
-    // exactly the numbers asked for; both lists are ranges of the table's key
+    // exactly the numbers asked for; both lists are ranges of the table's key. Every order of
+    // one number's digits is the whole range of its key: one seek, no list of numbers.
     const keys = [...new Set(wanted.map(anyOrderKey))];
     const values = [...new Set(wanted.map(Number))];
-    const where = `WHERE digits IN (${keys.map(() => '?').join(', ')}) AND number IN (${values.map(() => '?').join(', ')}) `
-      + `AND operator IN (${ops.join(', ')})`;
+    const byKey = allOrders && keys.length === 1;
+    const where = byKey
+      ? `WHERE digits = ? AND operator IN (${ops.join(', ')})`
+      : `WHERE digits IN (${keys.map(() => '?').join(', ')}) AND number IN (${values.map(() => '?').join(', ')}) `
+        + `AND operator IN (${ops.join(', ')})`;
+    const params = byKey ? keys : [...keys, ...values];
     // the lists, and the wins of the draws added since, in the lists' form
     return sqlite.selectSql(
       db,
       `SELECT number, operator, hex(hits) AS hits FROM ${LOOKUP_TABLE} ${where} `
         + `UNION ALL SELECT number, operator, printf('%04X%02X', day, tier) FROM ${LOOKUP_RECENT_TABLE} ${where}`,
-      [...keys, ...values, ...keys, ...values],
+      [...params, ...params],
     );
   };
 
@@ -198,11 +261,13 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
       const wanted = [...new Set(numbers.filter(isFourDigits))];
       if (wanted.length === 0) return [];
       const op = operatorByCode(operator);
+      // the list goes over as one JSON value: hundreds of bound values (a list of 50 numbers in
+      // any order is over 400) cost the database more to take than the query itself
       const rows = await sqlite.selectSql(
         db,
         `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
-          + `WHERE d.draw_at > ? AND p.prizenumber IN (${wanted.map(() => '?').join(', ')}) ORDER BY d.draw_at, p.prizetype, p.position`,
-        [afterDate, ...wanted],
+          + 'WHERE d.draw_at > ? AND p.prizenumber IN (SELECT value FROM json_each(?)) ORDER BY d.draw_at, p.prizetype, p.position',
+        [afterDate, JSON.stringify(wanted)],
       );
       const out: Omit<Hit, 'index' | 'day'>[] = [];
       for (const r of rows) {
@@ -219,37 +284,8 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
       const anyOrder = options.anyOrder === true;
       const orders = anyOrder ? permutations(number) : [number];
       const operators = chosenOperators(options.operators);
-      const [rows, calendars] = await Promise.all([lookupRows(orders, operators), Promise.all(operators.map(calendar))]);
-      const byOperator = new Map(calendars.map((c) => [c.operator, c]));
-      // Decoded straight into the answer, each win with one number that sorts it newest first,
-      // then by operator position, tier and order (sorting plain numbers natively costs a
-      // fraction of a comparator over objects on a phone).
-      const found: Hit[] = [];
-      const ranks: number[] = [];
-      for (const r of rows) {
-        const operator = OPERATOR_BY_ID.get(Number(r.operator));
-        const cal = operator && byOperator.get(operator);
-        const hex = typeof r.hits === 'string' ? r.hits : '';
-        if (!operator || !cal || !/^[0-9A-Fa-f]*$/.test(hex)) continue;
-        const number = String(r.number).padStart(4, '0');
-        const base = POSITION.get(operator)! * 8;
-        const n = Number(r.number);
-        for (const { day, tier } of unpackHits(hex)) {
-          const index = drawIndexOnDay(cal, day);
-          // a win whose draw is not in the calendar read (a sync between the two reads) waits
-          // for the next check rather than showing without its draw number
-          if (index < 0) continue;
-          ranks.push((((65535 - day) * 32 + base + tier) * 10000 + n) * 4096 + found.length);
-          found.push({ operator, draw_at: cal.dates[index]!, draw_id: cal.ids[index]!, tier: tier as Tier, number, index, day });
-        }
-      }
-      let hits: Hit[];
-      if (found.length < 4096) {
-        const keys = Float64Array.from(ranks).sort();
-        hits = Array.from(keys, (k) => found[k % 4096]!);
-      } else {
-        hits = found.map((h, i) => ({ h, k: Math.floor(ranks[i]! / 4096) })).sort((a, b) => a.k - b.k).map((x) => x.h);
-      }
+      const [rows, calendars] = await Promise.all([lookupRows(orders, operators, anyOrder), Promise.all(operators.map(calendar))]);
+      const hits = decodeWins(rows, new Map(calendars.map((c) => [c.operator, c])));
       return { number, anyOrder, orders, operators, hits, calendars };
     },
 

@@ -5,7 +5,8 @@
 //   orders: target < 50 ms (median of the runs; the slowest is shown too);
 // - the lookup itself against a scan of the prize tables (what the check would be without the
 //   lookup rows: one query per operator, the prize numbers in a list), same numbers, same run:
-//   target >= 20x;
+//   target >= 20x, both with the page at 4x and with nothing throttled (CDP's throttling does not
+//   reach the database worker, so the first favours the scan; the second puts both on one CPU);
 // - a 50-number list checked against a sync of one year of new draws (the real apply, then the
 //   app's follow-up): target < 100 ms for the check, against the list checked number by number
 //   with the single-number lookup; the lookup upkeep after that sync is shown beside it.
@@ -111,8 +112,27 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
     for (const x of taps) print(`confirm to painted answer, ${x.number} (${x.orders} orders, ${x.wins} wins): ${x.ms} ms`);
     print(`confirm to painted answer at 4x: median ${tapMedian} ms, slowest ${tapWorst} ms over ${draws} draws, ${prizeRows} prize numbers; target < 50 ms: ${tapMedian < 50 ? 'met' : 'NOT met'}`);
 
-    // 2. the lookup itself against a scan of the prize tables, alternating, same numbers
-    const lookupVsScan = await page.evaluate(`(async ({ numbers, rounds }) => {
+    // 2. the lookup itself against a scan of the prize tables, alternating, same numbers. CDP's
+    // CPU throttling slows the page's main thread only: the database worker runs at full speed
+    // (measured below), which favours the scan (nearly all in the worker) over the lookup (a
+    // good part on the main thread). So the comparison is made twice: with the page at 4x, as
+    // the other figures, and with nothing throttled, both sides on the same CPU.
+    const workerProbe = async () => (await page.evaluate(`(async () => {
+      const c = ${CTX};
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        await c.platform.sqlite.selectSql('main', 'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 200000) SELECT count(*) AS k FROM n');
+        best = Math.min(best, performance.now() - t);
+      }
+      return best;
+    })()`)) as number;
+    const workerAt4x = await workerProbe();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const workerAt1x = await workerProbe();
+    print(`the database worker with the page at 4x: ${ms(workerAt4x)} ms for a fixed query, unthrottled ${ms(workerAt1x)} ms (${(workerAt4x / workerAt1x).toFixed(2)}x): CDP throttles the page's main thread only`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const compare = async () => (await page.evaluate(`(async ({ numbers, rounds }) => {
       const c = ${CTX};
       const perms = (n) => { const out = new Set(); const walk = (rest, head) => { if (!rest) { out.add(head); return; } for (let i = 0; i < rest.length; i++) walk(rest.slice(0, i) + rest.slice(i + 1), head + rest[i]); }; walk(n, ''); return [...out]; };
       const scan = async (n) => {
@@ -138,11 +158,20 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
         out.push({ number: n, hits: a, lookupMs: lookupMs / rounds, scanMs: scanMs / rounds });
       }
       return out;
-    })(${JSON.stringify({ numbers: NUMBERS, rounds: ROUNDS })})`) as { number: string; hits: number; lookupMs: number; scanMs: number }[];
-    const lookupTotal = lookupVsScan.reduce((n, x) => n + x.lookupMs, 0);
-    const scanTotal = lookupVsScan.reduce((n, x) => n + x.scanMs, 0);
-    const lookupRatio = scanTotal / lookupTotal;
-    print(`lookup (any order, all operators) at 4x: ${ms(lookupTotal / NUMBERS.length)} ms a number, scan of the prize tables ${ms(scanTotal / NUMBERS.length)} ms: ${lookupRatio.toFixed(1)}x; target >= 20x: ${lookupRatio >= 20 ? 'met' : 'NOT met'}`);
+    })(${JSON.stringify({ numbers: NUMBERS, rounds: ROUNDS })})`)) as { number: string; hits: number; lookupMs: number; scanMs: number }[];
+    const totals = (list: { lookupMs: number; scanMs: number }[]) => {
+      const lookupMs = list.reduce((n, x) => n + x.lookupMs, 0);
+      const scanMs = list.reduce((n, x) => n + x.scanMs, 0);
+      return { lookupMs: lookupMs / list.length, scanMs: scanMs / list.length, ratio: scanMs / lookupMs };
+    };
+    const at4x = totals(await compare());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const at1x = totals(await compare());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const lookupRatio = Math.min(at4x.ratio, at1x.ratio);
+    print(`lookup (any order, all operators), page at 4x: ${ms(at4x.lookupMs)} ms a number, scan of the prize tables ${ms(at4x.scanMs)} ms: ${at4x.ratio.toFixed(1)}x`);
+    print(`lookup (any order, all operators), nothing throttled: ${ms(at1x.lookupMs)} ms a number, scan of the prize tables ${ms(at1x.scanMs)} ms: ${at1x.ratio.toFixed(1)}x`);
+    print(`lookup vs scan, the lower of the two: ${lookupRatio.toFixed(1)}x; target >= 20x: ${lookupRatio >= 20 ? 'met' : 'NOT met'}`);
 
     // 3. a 50-number list against a sync of one year of new draws: the phone is set back a year
     // (draws, lookup, and the list's last check), started again with the server out of reach,
@@ -226,7 +255,12 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
     return {
       draws, prizeRows,
       confirmToPaint: { medianMs: tapMedian, slowestMs: tapWorst, target: '< 50 ms', verdict: tapMedian < 50 ? 'met' : 'NOT met' },
-      lookup: { msPerNumber: ms(lookupTotal / NUMBERS.length), scanMsPerNumber: ms(scanTotal / NUMBERS.length), ratio: Number(lookupRatio.toFixed(1)), target: '>= 20x', verdict: lookupRatio >= 20 ? 'met' : 'NOT met' },
+      lookup: {
+        workerProbeMs: { pageAt4x: ms(workerAt4x), unthrottled: ms(workerAt1x) },
+        at4x: { msPerNumber: ms(at4x.lookupMs), scanMsPerNumber: ms(at4x.scanMs), ratio: Number(at4x.ratio.toFixed(1)) },
+        unthrottled: { msPerNumber: ms(at1x.lookupMs), scanMsPerNumber: ms(at1x.scanMs), ratio: Number(at1x.ratio.toFixed(1)) },
+        ratio: Number(lookupRatio.toFixed(1)), target: '>= 20x (both ways)', verdict: lookupRatio >= 20 ? 'met' : 'NOT met',
+      },
       myNumbers: {
         yearDraws: list.yearDraws, applyMs: ms(list.applyMs), upkeepMs: ms(list.upkeepMs), checkMs: ms(list.checkMs), naiveMs: ms(list.naiveMs),
         ratio: Number(listRatio.toFixed(1)), target: '< 100 ms', verdict: list.checkMs < 100 ? 'met' : 'NOT met',

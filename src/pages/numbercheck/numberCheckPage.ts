@@ -14,6 +14,8 @@ export const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
 export const REAL_DETAIL_PAGE = 'pages/history/realdata';
 const MESSAGE_MS = 2000;
 
+interface Answer { result: CheckResult; summary: CheckSummary }
+
 export type EntryProblem = 'numbercheck/enter_four' | 'numbercheck/not_digits' | '';
 
 export function createNumberCheckPage(ctx: AppContext) {
@@ -41,18 +43,21 @@ export function createNumberCheckPage(ctx: AppContext) {
    * The answer for the entry as it stands, asked for as soon as it holds four digits (or a choice
    * changes), so that the confirm finds it ready or on its way.
    */
-  let ahead: { key: string; answer: Promise<{ result: CheckResult; summary: CheckSummary }> } | null = null;
+  let ahead: { key: string; answer: Promise<Answer>; ready: Answer | null } | null = null;
   const currentKey = (number: string) => `${number}|${state.anyOrder ? 1 : 0}|${state.operator}|${lookup.generation}`;
   const answerFor = (number: string) => {
     const key = currentKey(number);
     if (ahead?.key !== key) {
       const options = { anyOrder: state.anyOrder, operators: state.operator ? [state.operator] : undefined };
       const answer = lookup.check(number, options).then((r) => ({ result: r, summary: summarize(r) }));
-      answer.catch(() => { if (ahead?.key === key) ahead = null; });
-      ahead = { key, answer };
+      const entry = { key, answer, ready: null as Answer | null };
+      answer.then((a) => { entry.ready = a; }, () => { if (ahead === entry) ahead = null; });
+      ahead = entry;
     }
     return ahead.answer;
   };
+  /** The answer for the number when it is already there (asked for ahead and arrived). */
+  const readyAnswer = (number: string): Answer | null => (ahead?.key === currentKey(number) ? ahead.ready : null);
   const lookAhead = () => {
     const c = cleanNumberText(state.entry);
     if (c.ok) void answerFor(c.number).catch(() => undefined);
@@ -84,16 +89,23 @@ export function createNumberCheckPage(ctx: AppContext) {
     const c = cleanNumberText(state.entry);
     if (!c.ok) { refuse(c.reason === 'not_digits' ? 'numbercheck/not_digits' : 'numbercheck/enter_four'); return; }
     const mine = ++request;
-    state.busy = true;
     state.failed = false;
     const modes = { anyOrder: state.anyOrder, operator: state.operator };
-    try {
-      const answer = await answerFor(c.number);
-      if (mine !== request) return; // a newer check took over
+    const show = (answer: Answer) => {
       result.value = answer.result;
       summary.value = answer.summary;
       state.checked = { number: c.number, ...modes };
       state.keypadOpen = false;
+    };
+    // the common case: the answer came while the digits were typed, and shows in this very task
+    // (one update of the screen, no busy state in between)
+    const ready = readyAnswer(c.number);
+    if (ready) { show(ready); state.busy = false; return; }
+    state.busy = true;
+    try {
+      const answer = await answerFor(c.number);
+      if (mine !== request) return; // a newer check took over
+      show(answer);
     } catch {
       if (mine !== request) return;
       state.failed = true;
