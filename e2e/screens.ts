@@ -93,6 +93,28 @@ export async function overflowFindings(page: Page, screen: string): Promise<Find
   return found.map((f) => ({ screen, rule: 'overflow', impact: 'serious', targets: [f], summary: '' }));
 }
 
+/**
+ * Rows of a list drawn at a fixed height (only the rows on screen exist): every text of a row
+ * lies inside it, so a larger text size never spills into the next row.
+ */
+export async function fixedRowFindings(page: Page, screen: string, rowSelector: string): Promise<Finding[]> {
+  const found = await page.evaluate((selector) => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => getComputedStyle(el).display !== 'none');
+    const front = pages[pages.length - 1];
+    const out: string[] = [];
+    for (const row of front ? [...front.querySelectorAll<HTMLElement>(selector)] : []) {
+      const box = row.getBoundingClientRect();
+      for (const el of row.querySelectorAll<HTMLElement>('*')) {
+        if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue;
+        const r = el.getBoundingClientRect();
+        if (r.top < box.top - 1 || r.bottom > box.bottom + 1) out.push(`${selector} "${el.textContent?.trim().slice(0, 24)}" spills out of its row (${Math.round(r.top - box.top)}..${Math.round(r.bottom - box.top)} in ${Math.round(box.height)})`);
+      }
+    }
+    return out;
+  }, rowSelector);
+  return found.map((f) => ({ screen, rule: 'overflow', impact: 'serious', targets: [f], summary: '' }));
+}
+
 /** Lets the page clock and the CSS transitions (real time) both run. */
 async function settle(page: Page, ms = 400) {
   await page.clock.runFor(ms);
@@ -225,6 +247,18 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
     await page.goBack();
     await waitFront(page, 'pages/analysis/analysis');
   }
+  // the statistics screen of the operator chosen, its cards below the first screen too
+  await tap(page, 'section.page:visible .hub__row[data-chart="statistics"]');
+  await waitFront(page, 'pages/statistics/statistics');
+  await expect.poll(() => front(page).locator('.stats').getAttribute('data-status'), { timeout: 20000 }).toBe('ready');
+  await settle(page);
+  await expect.poll(() => front(page).locator('[data-test="stats-chance"]').count()).toBe(1);
+  await capture('statistics');
+  await front(page).locator('[data-test="stats-chance"]').scrollIntoViewIfNeeded();
+  await settle(page);
+  await capture('statistics-chance');
+  await tap(page, 'section.page:visible [data-test="stats-back"]');
+  await waitFront(page, 'pages/analysis/analysis');
 
   // the history tab: simulated list and draw, operator choice, an operator's list and draw
   await tab(page, 'history', 'pages/history/history');
@@ -249,6 +283,24 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await settle(page);
   await capture('realdata');
   await tap(page, 'section.page:visible [data-test="detail-back"]');
+  await waitFront(page, 'pages/history/history');
+  // the number check: a number in any order at every operator, its answer and win rows
+  await tap(page, 'section.page:visible [data-test="open-numbercheck"]');
+  await waitFront(page, 'pages/numbercheck/numbercheck');
+  await settle(page);
+  await tap(page, 'section.page:visible [data-mode="any"]');
+  for (const d of '1234') await tap(page, `section.page:visible .pad [data-key="${d}"]`);
+  await capture('numbercheck-entry');
+  await tap(page, 'section.page:visible .pad [data-key="confirm"]');
+  await expect.poll(() => front(page).locator('[data-win="0"]').count(), { timeout: 20000 }).toBe(1);
+  await settle(page);
+  await capture('numbercheck');
+  findings.push(...(await fixedRowFindings(page, 'numbercheck', '.win')));
+  await front(page).locator('[data-win="0"]').scrollIntoViewIfNeeded();
+  await settle(page);
+  await capture('numbercheck-wins');
+  findings.push(...(await fixedRowFindings(page, 'numbercheck-wins', '.win')));
+  await tap(page, 'section.page:visible [data-test="check-back"]');
   await waitFront(page, 'pages/history/history');
 
   // settings, its disclaimer and the fifty challenge

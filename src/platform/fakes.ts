@@ -156,7 +156,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   const fake: FakePlatform = {
     storage: new FakeStorage(options.storage),
     // the next task on the test's clock: a test advancing by 0 ms runs it
-    timers: { ...createTimers(), nextTask: (fn) => { globalThis.setTimeout(fn, 0); } },
+    timers: { ...createTimers(), nextTask: (fn) => { globalThis.setTimeout(fn, 0); }, afterPaint: (fn) => { globalThis.setTimeout(fn, 0); } },
     random: options.random ?? (() => 0.5),
     system: {
       description: () => { if (fake.systemDescription instanceof Error) throw fake.systemDescription; return fake.systemDescription; },

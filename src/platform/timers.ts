@@ -20,8 +20,14 @@ function createTaskQueue() {
 }
 
 export function createTimers(): Timers {
+  const nextTask = createTaskQueue();
   return {
-    nextTask: createTaskQueue(),
+    nextTask,
+    afterPaint(fn) {
+      if (typeof requestAnimationFrame !== 'function') { globalThis.setTimeout(fn, 0); return; }
+      // the frame callback runs before that frame is drawn; the task it posts, after
+      requestAnimationFrame(() => nextTask(fn));
+    },
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id) => { if (id != null) globalThis.clearTimeout(id); },
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,

@@ -23,6 +23,11 @@ export interface Timers {
    * the frame that answers the tap instead of into it.
    */
   nextTask(fn: () => void): void;
+  /**
+   * Runs `fn` in a task after the next frame has been drawn: what is below the first screenful
+   * is added once that screenful is on the screen.
+   */
+  afterPaint(fn: () => void): void;
 }
 
 /** Uniform in [0, 1). */

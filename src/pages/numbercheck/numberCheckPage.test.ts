@@ -5,6 +5,7 @@ import { createAppContext } from '../../context';
 import { createFakePlatform } from '../../platform/fakes';
 import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
 import { createRealDataPage } from '../history/detailPages';
+import { withWeekday } from '../history/weekday';
 import { createNumberCheckPage } from './numberCheckPage';
 import { cleanNumberText } from './numberInput';
 
@@ -67,6 +68,10 @@ describe('number check screen', () => {
     expect(s.drawsSinceLast).toBe(1);
     expect(s.longestDry).toEqual({ draws: 1, from: '2024-01-07', to: '2024-01-07' });
 
+    // each win's date with its weekday, as the detail screens write it
+    expect(hits.map((h) => page.hitDate(h))).toEqual(hits.map((h) => withWeekday(h.draw_at)));
+    expect(page.hitDate(hits[0]!)).toBe('2024-01-06 (Sat)');
+
     page.setOperator('damacai');
     await new Promise((r) => setTimeout(r, 0));
     expect(page.result.value!.hits.map((h) => h.draw_id)).toEqual(['5100/24']);
@@ -81,6 +86,28 @@ describe('number check screen', () => {
     expect(detail.board.value.top.map((c) => [c.num, c.mark])).toEqual([['5678', null], ['4321', 'full'], ['9002', null]]);
     detail.back();
     expect(platform.nav.calls.at(-1)).toBe('navigateBack');
+  });
+
+  it('shows an answer asked for while the digits were typed in the confirm\'s own task, and a late one when it comes', async () => {
+    const { page } = await setup();
+    for (const d of '4321') page.key(d);
+    await new Promise((r) => setTimeout(r, 0));
+    void page.confirm();
+    // no await: already there, no busy state in between
+    expect(page.state.busy).toBe(false);
+    expect(page.state.checked?.number).toBe('4321');
+    expect(page.summary.value?.total).toBe(1);
+
+    // a choice changed after the digits: not asked for yet, so the confirm waits for it
+    page.paste('1234');
+    page.state.anyOrder = true;
+    const late = page.confirm();
+    expect(page.state.busy).toBe(true);
+    expect(page.state.checked?.number).toBe('4321');
+    await late;
+    expect(page.state.busy).toBe(false);
+    expect(page.state.checked).toEqual({ number: '1234', anyOrder: true, operator: '' });
+    expect(page.summary.value?.total).toBe(3);
   });
 
   it('takes a pasted number and refuses a paste that is not four digits, keeping the entry', async () => {

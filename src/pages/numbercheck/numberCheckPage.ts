@@ -6,7 +6,7 @@ import type { Params } from '../../platform/types';
 import { drawRecordOf } from '../../results/drawById';
 import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
-import { withWeekday } from '../history/weekday';
+import { WEEKDAY_NAMES } from '../history/weekday';
 import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
 import { cleanNumberText, partialDigits } from './numberInput';
 
@@ -208,7 +208,8 @@ export function createNumberCheckPage(ctx: AppContext) {
     },
 
     operators: OPERATORS,
-    hitDate: (hit: Hit) => withWeekday(hit.draw_at),
+    /** The win's date with its weekday, from its day number (1970-01-01 was a Thursday). */
+    hitDate: (hit: Hit) => `${hit.draw_at} (${WEEKDAY_NAMES[(((hit.day + 4) % 7) + 7) % 7]})`,
     hooks: {
       onLoad(params: Params) {
         const c = cleanNumberText(params.number);

@@ -94,8 +94,8 @@ export function createStatisticsPage(ctx: AppContext) {
       state.from = window.from;
       state.to = window.to;
       state.status = 'ready';
-      // the first screenful goes out in this frame, the rest right after it
-      if (!state.whole) ctx.platform.timers.nextTask(() => { if (!closed) state.whole = true; });
+      // the first screenful goes out in this frame, the rest once it is on the screen
+      if (!state.whole) ctx.platform.timers.afterPaint(() => { if (!closed) state.whole = true; });
     } catch {
       if (mine === request && !closed) state.status = 'failed';
     }
