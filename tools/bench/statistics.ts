@@ -1,6 +1,7 @@
 // The statistics screen of Magnum 4D over all its draws (about 6,800) and all 23 numbers in
-// Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the frame that
-// shows the figures, the median of several openings. The screen reads the draw digest the app
+// Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the end of the
+// frame that paints the figures (which must fill the visible area), the median of several
+// openings. The screen reads the draw digest the app
 // keeps after each sync; the naive way reads the same draws from the result tables (one row a
 // prize number, 23 a draw, through the database worker) and groups them by draw. Both reads
 // are timed in the same page under the same throttling; the naive screen is the measured
@@ -52,27 +53,48 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     const runs: number[] = [];
     /** Per opening: the screen's first frame, and the figures in the document. */
     const splits: [number, number][] = [];
+    /** Per opening: whether the frame that painted the figures filled the screen's visible area. */
+    const filled: boolean[] = [];
     for (let r = 0; r < RUNS; r += 1) {
-      // the time of the touch on the row, then the second frame after the figures are in the document
+      // From the touch on the row to the end of the frame that paints the figures: the figures
+      // are seen in the document as they land (a mutation observer), the frame after that is
+      // the one that paints them, and a task posted from its frame callback runs once it is
+      // drawn. What the screen adds after that frame (the cards below the first screenful) is
+      // not waited for, but that frame must fill the visible area.
       await page.evaluate(`(() => {
         window.__stats = new Promise((done) => {
           let t0 = 0;
+          let shown = 0;
           const onTouch = (e) => { if (e.target.closest('[data-chart="statistics"]')) t0 = performance.now(); };
           document.addEventListener('touchstart', onTouch, { capture: true, once: true });
-          let shown = 0;
-          const look = () => {
-            const pages = [...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none');
-            if (!shown && t0 && pages.some((s) => s.querySelector('.stats'))) shown = performance.now() - t0;
-            const ready = pages.some((s) => s.querySelector('.stats[data-status="ready"]'));
-            if (ready && t0) { const r = performance.now() - t0; requestAnimationFrame(() => requestAnimationFrame(() => { window.__split = [shown, r]; done(performance.now() - t0); })); }
-            else requestAnimationFrame(look);
+          const front = () => [...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none');
+          const check = () => {
+            if (!t0) return;
+            const pages = front();
+            if (!shown && pages.some((s) => s.querySelector('.stats'))) shown = performance.now() - t0;
+            const screen = pages.map((s) => s.querySelector('.stats[data-status="ready"]')).find(Boolean);
+            if (!screen) return;
+            observer.disconnect();
+            const inDocument = performance.now() - t0;
+            requestAnimationFrame(() => {
+              const body = screen.querySelector('.stats__body');
+              const cards = [...body.querySelectorAll('.card')];
+              const bottom = cards.length ? cards[cards.length - 1].getBoundingClientRect().bottom : 0;
+              const fills = bottom >= body.getBoundingClientRect().bottom - 1;
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => { window.__split = [shown, inDocument, fills]; done(performance.now() - t0); };
+              ch.port2.postMessage(0);
+            });
           };
-          requestAnimationFrame(look);
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
         });
       })()`);
       await page.locator('section.page:visible .hub__row[data-chart="statistics"]').first().tap();
       runs.push((await page.evaluate('window.__stats')) as number);
-      splits.push((await page.evaluate('window.__split')) as [number, number]);
+      const [shown, inDocument, fills] = (await page.evaluate('window.__split')) as [number, number, boolean];
+      splits.push([shown, inDocument]);
+      filled.push(fills);
       await page.locator('section.page:visible [data-test="stats-back"]').first().tap();
       await waitForFront(page, 'pages/analysis/analysis');
       await page.waitForTimeout(500);
@@ -102,8 +124,11 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms`);
     print(`read: digest ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws in one text) vs result tables ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
     print(`naive screen (result tables read in place of the digest): ${naive.toFixed(1)} ms; ratio naive / digest ${(naive / median).toFixed(1)}x`);
-    print(`target: tap to painted < ${TARGET_MS} ms at 4x throttling: ${median < TARGET_MS ? 'met' : 'NOT met'}`);
+    const allFilled = filled.every(Boolean);
+    print(`the frame that painted the figures filled the visible area: ${filled.map((f) => (f ? 'yes' : 'NO')).join(', ')}`);
+    const met = median < TARGET_MS && allFilled;
+    print(`target: tap to painted < ${TARGET_MS} ms at 4x throttling, the first frame filling the screen: ${met ? 'met' : 'NOT met'}`);
     await context.close();
-    return { draws: drawCount, runs, medianMs: median, naiveScreenMs: naive, read: numbers, target: TARGET_MS, met: median < TARGET_MS };
+    return { draws: drawCount, runs, medianMs: median, naiveScreenMs: naive, read: numbers, filled, target: TARGET_MS, met };
   });
 }
