@@ -1,9 +1,11 @@
 // What the Chromium benches share: the built app served by the real result server with a browser
 // beside it, the walk to the simulator, CPU throttling, and a bench page served by Vite.
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { frontPage, launchBrowser, startServer, type RunningServer } from '../../e2e/harness.ts';
+import { findChromium, frontPage, launchBrowser, startServer, type RunningServer } from '../../e2e/harness.ts';
 
 /** Serves the built app (or the build in `staticDir`) and runs `bench` with a browser; closes both after. */
 export async function withAppInChromium<T>(
@@ -18,6 +20,39 @@ export async function withAppInChromium<T>(
     await browser.close();
     await server.close();
   }
+}
+
+/**
+ * Stands in for a browser whose every new context is an ordinary profile on disk (a fresh
+ * temporary folder), where a phone's browser or an installed app keeps its files. A private
+ * context (what a browser's newContext makes) keeps its origin's file system in the browser
+ * process's memory, and every read of a database page is then a round trip to that process,
+ * a cost no phone has.
+ */
+export function diskProfiles(): { browser: Browser; close(): Promise<void> } {
+  const dirs: string[] = [];
+  const contexts: BrowserContext[] = [];
+  const browser = {
+    async newContext(options: BrowserContextOptions = {}) {
+      const dir = mkdtempSync(join(tmpdir(), 'quattrix-bench-profile-'));
+      dirs.push(dir);
+      const context = await chromium.launchPersistentContext(dir, {
+        executablePath: findChromium(), headless: true,
+        // as launchBrowser
+        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+        ...options,
+      });
+      contexts.push(context);
+      return context;
+    },
+  } as unknown as Browser;
+  return {
+    browser,
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Waits up to 20 s for the page at `path` to come to the front. */

@@ -1,6 +1,6 @@
 // The number check in the built app, in Chromium under 4x CPU throttling, on the full history
 // (the packaged database plus the first sync, all four operators) through the app's worker on
-// the OPFS pool:
+// the OPFS pool, in an ordinary profile with its files on disk:
 // - confirm tap to painted answer, any order, all operators, for numbers of 24, 12, 6, 4 and 1
 //   orders: target < 50 ms (median of the runs; the slowest is shown too);
 // - the lookup itself against a scan of the prize tables (what the check would be without the
@@ -12,8 +12,8 @@
 //   with the single-number lookup; the lookup upkeep after that sync is shown beside it.
 import { openPhone } from '../../e2e/harness.ts';
 import { permutations } from '../../src/results/numberLookup.ts';
-import type { CDPSession, Page } from 'playwright-core';
-import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { diskProfiles, throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
 /**
  * The confirm as a finger makes it: down, held a moment, up, sent straight to the browser (a
@@ -72,8 +72,21 @@ const MEASURE = `((number) => new Promise((resolve) => {
 
 export async function runNumberCheckBench(options: { print?: (line: string) => void } = {}) {
   const print = options.print ?? console.log;
-  return withAppInChromium({}, async ({ server, browser }) => {
-    const { page, context } = await openPhone(browser, server.url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+  // the phone's files on disk as on a phone (see diskProfiles); NUMBER_CHECK_PROFILE=private runs
+  // it in a private context, whose file system is in the browser process's memory, for comparison
+  const profile = process.env.NUMBER_CHECK_PROFILE === 'private' ? 'private' : 'disk';
+  print(`profile: ${profile === 'disk' ? 'ordinary, files on disk' : 'private, files in the browser process\'s memory'}`);
+  return withAppInChromium({}, async ({ server, browser: privateBrowser }) => {
+    const disk = profile === 'disk' ? diskProfiles() : null;
+    try {
+      return await measure(server.url, disk?.browser ?? privateBrowser);
+    } finally {
+      await disk?.close();
+    }
+  });
+
+  async function measure(url: string, browser: Browser) {
+    const { page, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
     const syncs = Promise.all(['damacai', 'magnum4d', 'singapore4d', 'sportstoto'].map((code) =>
       page.waitForResponse((r) => r.url().includes('/syncDB') && r.url().includes(code), { timeout: 60_000 })));
     await toSimulator(page);
@@ -265,6 +278,7 @@ export async function runNumberCheckBench(options: { print?: (line: string) => v
         yearDraws: list.yearDraws, applyMs: ms(list.applyMs), upkeepMs: ms(list.upkeepMs), checkMs: ms(list.checkMs), naiveMs: ms(list.naiveMs),
         ratio: Number(listRatio.toFixed(1)), target: '< 100 ms', verdict: list.checkMs < 100 ? 'met' : 'NOT met',
       },
+      profile,
     };
-  });
+  }
 }

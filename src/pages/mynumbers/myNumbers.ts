@@ -2,7 +2,7 @@
 // draws after every sync. Wins found that way are the list's "new" hits: they stand at the top of
 // the list, put a mark on the history tab until the list is seen and, when the player allowed
 // it, come as a notification.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, Notifier } from '../../platform/types';
 import { isFourDigits, permutations, type NumberLookup, type Tier } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../../results/operators';
@@ -126,7 +126,8 @@ export function createMyNumbers(deps: MyNumbersDeps) {
   const version = stored.v;
 
   const save = () => {
-    const body: StoredList = { v: version, entries: state.entries, news: state.news, unseen: state.unseen, checked };
+    // written from the plain lists, not through the screen's reactive view of them
+    const body: StoredList = { v: version, entries: toRaw(state.entries), news: toRaw(state.news), unseen: state.unseen, checked };
     deps.storage.set(MY_NUMBERS_KEY, JSON.stringify(body));
   };
 
