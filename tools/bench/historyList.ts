@@ -48,8 +48,9 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
         fourth_num: Array.from({ length: 10 }, () => entry(n)), fifth_num: Array.from({ length: 10 }, () => entry(n)), enterNum: '1234',
       };
     });
-    // evaluated as text: the bundler's name helpers do not exist in the page
-    const windowed = await page.evaluate(`(async ({ draws, scroll }) => {
+    // evaluated as text: the bundler's name helpers do not exist in the page, and the page's
+    // content security policy allows no eval, so the scroll measure is written into the text
+    const windowed = await page.evaluate(`(async ({ draws }) => {
       const root = document.querySelector('#app');
       const provides = root.__vue_app__._context.provides;
       const ctx = Object.getOwnPropertySymbols(provides).map((s) => provides[s]).find((v) => v && v.app && v.app.globalData);
@@ -58,12 +59,12 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const renderMs = performance.now() - t0;
       const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area');
-      const figures = await (0, eval)(scroll)(area);
+      const figures = await (${scrollScript})(area);
       return { renderMs, ...figures, rowsInDocument: area.querySelectorAll('.row').length };
-    })(${JSON.stringify({ draws, scroll: scrollScript })})`) as ScrollFigures;
+    })(${JSON.stringify({ draws })})`) as ScrollFigures;
 
     // the naive way: every row of the same look in the document at once
-    const naive = await page.evaluate(`(async ({ count, scroll }) => {
+    const naive = await page.evaluate(`(async ({ count }) => {
       const area = document.querySelector('section.page:not([style*="none"]) [data-list="simulated"] .scroller__area');
       const sample = area.querySelector('.scroller__row').outerHTML;
       const t0 = performance.now();
@@ -72,9 +73,9 @@ export async function runHistoryListBench(options: { print?: (line: string) => v
       area.replaceChildren(host);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const renderMs = performance.now() - t0;
-      const figures = await (0, eval)(scroll)(area);
+      const figures = await (${scrollScript})(area);
       return { renderMs, ...figures, rowsInDocument: area.querySelectorAll('.row').length };
-    })(${JSON.stringify({ count: DRAWS, scroll: scrollScript })})`) as ScrollFigures;
+    })(${JSON.stringify({ count: DRAWS })})`) as ScrollFigures;
 
     const ratio = naive.renderMs / windowed.renderMs;
     print(`windowed: on screen in ${windowed.renderMs.toFixed(1)} ms, ${windowed.rowsInDocument} rows in the document, scroll p95 frame ${windowed.p95FrameMs.toFixed(1)} ms, ${windowed.longFrames} long frames of ${windowed.frames}`);
