@@ -2,11 +2,11 @@
 // rows only, every row's values checked, applied in slices) against one autocommitted statement
 // at a time, through the app's own worker (Vite serves the page).
 //
-// The figure is taken in an ordinary browser profile with its files on disk, as on a phone or in
-// an installed app. A private (off-the-record) profile keeps its private file system in the
-// browser process's memory and makes every read and write of a file handle a round trip to that
-// process (about 1.4 ms each on the bench host against some 20 us on disk); its figure is shown
-// beside it for information.
+// Measured in two fresh profiles: an ordinary one with its files on disk, as on a phone or in an
+// installed app, and a private (off-the-record) one, which keeps its private file system in the
+// browser process's memory and makes every call of a file handle a round trip to that process
+// (about 1.4 ms each on the bench host, some 20 us on disk). The target holds for both; the naive
+// way is timed in the ordinary profile (in the private one it takes over a minute).
 import { inChromium, type BenchProfile } from './chromium.ts';
 
 const TARGET_MS = 1000;
@@ -24,29 +24,29 @@ async function measure(profile: BenchProfile, guardedOnly: boolean): Promise<Pag
 }
 
 export async function runSyncApplyBench({ print = console.log }: { print?: (line: string) => void } = {}) {
-  const r = await measure('disk', false);
-  const naiveMs = r.naiveMs ?? NaN;
+  const disk = await measure('disk', false);
+  const priv = await measure('private', true);
+  const naiveMs = disk.naiveMs ?? NaN;
+  const figures = (r: PageResult) => ({
+    guardedMs: Math.round(r.guardedMs), applied: r.report.applied, skipped: r.report.skipped, rowsSkipped: r.report.rowsSkipped,
+    pageAloneMs: Math.round(r.pageAloneMs), pageDuringApplyMs: Math.round(r.pageDuringMs),
+  });
+  const worstMs = Math.max(disk.guardedMs, priv.guardedMs);
+  const worstPageMs = Math.max(disk.pageDuringMs, priv.pageDuringMs);
+  const allApplied = disk.report.applied === disk.statements && priv.report.applied === priv.statements;
   const result = {
-    profile: 'disk',
-    statements: r.statements,
-    replyBytes: r.bytes,
-    applied: r.report.applied,
-    skipped: r.report.skipped,
-    rowsSkipped: r.report.rowsSkipped,
-    guardedMs: Math.round(r.guardedMs),
+    statements: disk.statements,
+    replyBytes: disk.bytes,
+    disk: figures(disk),
+    private: figures(priv),
     autocommitMs: Math.round(naiveMs),
-    ratio: Number((naiveMs / r.guardedMs).toFixed(1)),
-    pageAloneMs: Math.round(r.pageAloneMs),
-    pageDuringApplyMs: Math.round(r.pageDuringMs),
-    met: r.guardedMs < TARGET_MS && r.report.applied === r.statements && r.pageDuringMs < PAGE_TARGET_MS,
-    privateProfile: null as null | { guardedMs: number; applied: number; pageDuringApplyMs: number },
+    ratio: Number((naiveMs / disk.guardedMs).toFixed(1)),
+    met: worstMs < TARGET_MS && allApplied && worstPageMs < PAGE_TARGET_MS,
   };
-  print(`${r.statements} statements (${(r.bytes / 1e6).toFixed(2)} MB), ${result.applied} applied, ${result.skipped} skipped, ${result.rowsSkipped} rows refused`);
-  print(`ordinary profile (files on disk): guarded with value checks ${result.guardedMs} ms, autocommit ${result.autocommitMs} ms: ${result.ratio}x`);
-  print(`target: the two-year reply applied in < ${TARGET_MS} ms: ${r.guardedMs < TARGET_MS && result.applied === r.statements ? 'met' : 'NOT met'}`);
-  print(`a page query sent during the apply answered in ${result.pageDuringApplyMs} ms (alone ${result.pageAloneMs} ms); target < ${PAGE_TARGET_MS} ms: ${r.pageDuringMs < PAGE_TARGET_MS ? 'met' : 'NOT met'}`);
-  const p = await measure('private', true);
-  result.privateProfile = { guardedMs: Math.round(p.guardedMs), applied: p.report.applied, pageDuringApplyMs: Math.round(p.pageDuringMs) };
-  print(`for information, a private profile (files in the browser process's memory): guarded ${result.privateProfile.guardedMs} ms, ${p.report.applied} applied, a page query during it ${result.privateProfile.pageDuringApplyMs} ms`);
+  print(`${disk.statements} statements (${(disk.bytes / 1e6).toFixed(2)} MB), ${result.disk.applied} applied, ${result.disk.skipped} skipped, ${result.disk.rowsSkipped} rows refused`);
+  print(`ordinary profile (files on disk): guarded with value checks ${result.disk.guardedMs} ms, autocommit ${result.autocommitMs} ms: ${result.ratio}x`);
+  print(`private profile (files in the browser process's memory): guarded with value checks ${result.private.guardedMs} ms, ${result.private.applied} applied`);
+  print(`target: the two-year reply applied in < ${TARGET_MS} ms in both: ${worstMs < TARGET_MS && allApplied ? 'met' : 'NOT met'}`);
+  print(`a page query sent during the apply answered in ${result.disk.pageDuringApplyMs} / ${result.private.pageDuringApplyMs} ms (alone ${result.disk.pageAloneMs} / ${result.private.pageAloneMs} ms); target < ${PAGE_TARGET_MS} ms: ${worstPageMs < PAGE_TARGET_MS ? 'met' : 'NOT met'}`);
   return result;
 }
