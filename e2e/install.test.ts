@@ -3,7 +3,8 @@
 // results database lives once, in the private file pool, never in Cache Storage. And the server
 // sends its files compressed when asked, as they are when not.
 import { request } from 'node:http';
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSnapshot, front, frontPage, launchBrowser, openPhone, reachSimulator, startServer, tap, waitFront, type RunningServer } from './harness';
@@ -77,6 +78,19 @@ describe('a light install', () => {
       await waitFront(page, 'pages/index/firstlogin');
       await waitFront(page, 'pages/index/index');
       expect(await picturesShown(page)).toEqual([]);
+      // code is kept compressed, and served whole from there
+      const wasm = first.files.find((f) => f.startsWith('/assets/') && f.endsWith('.wasm'))!;
+      const sizes = await page.evaluate(async (path) => {
+        let stored = 0;
+        for (const name of await caches.keys()) {
+          const hit = await (await caches.open(name)).match(path);
+          if (hit) stored = (await hit.arrayBuffer()).byteLength;
+        }
+        const served = await fetch(path);
+        return { stored, served: (await served.arrayBuffer()).byteLength, type: served.headers.get('content-type') };
+      }, wasm);
+      expect(sizes).toMatchObject({ served: statSync(join(build, wasm)).size, type: 'application/wasm' });
+      expect(sizes.stored).toBeLessThan(sizes.served * 0.6);
       await toTab(page, 'analysis', 'pages/analysis/analysis');
       await toTab(page, 'setting', 'pages/setting/setting');
       await toTab(page, 'history', 'pages/history/history');

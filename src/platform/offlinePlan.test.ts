@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPath, byteRange, keepingOf, offlinePlan, requestHeadersFor } from './offlinePlan';
+import { buildPath, byteRange, keepingOf, keptCompressed, offlinePlan, requestHeadersFor } from './offlinePlan';
 
 describe('what the service worker keeps', () => {
   it.each([
@@ -23,6 +23,21 @@ describe('what the service worker keeps', () => {
     ['assets/index-CkJWyq4F.js.br', 'never'],
   ] as const)('%s: %s', (path, keeping) => {
     expect(keepingOf(path)).toBe(keeping);
+  });
+
+  it.each([
+    ['index.html', true],
+    ['assets/index-CkJWyq4F.js', true],
+    ['assets/index-DvQFKsyM.css', true],
+    ['assets/sqlite3-1OfyVWLO.wasm', true],
+    ['static/locales/en-US.json', true],
+    ['static/hybrid/real/SG_real_trend_basic_cn.html', true],
+    ['static/img/splash1.png', false],
+    ['static/fonts/quattrix-sc-400.woff2', false],
+    ['static/audio/bgSound.mp3', false],
+    ['static/audio/clicksound.wav', false],
+  ] as const)('%s kept compressed: %s', (path, compressed) => {
+    expect(keptCompressed(path)).toBe(compressed);
   });
 
   it('never lists the results database, and names a build by its files and revisions', () => {

@@ -19,6 +19,16 @@ const ON_FIRST_USE: readonly RegExp[] = [
   /^static\/img\/app-icon-512\./,
 ];
 
+/**
+ * Files kept compressed in Cache Storage (text and code shrink to a third or less) and decoded
+ * as they are served; pictures, sounds and fonts are compressed already.
+ */
+const KEPT_COMPRESSED = /\.(js|mjs|css|html|json|wasm|webmanifest)$/;
+
+export function keptCompressed(path: string): boolean {
+  return KEPT_COMPRESSED.test(path);
+}
+
 /** Never stored by the service worker. */
 const NEVER: readonly RegExp[] = [/\.db$/, /\.(br|gz)$/, /^index\.php\//];
 

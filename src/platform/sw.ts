@@ -3,7 +3,7 @@
 // stored files are asked for with the browser's own cache (the page's first load already holds
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
-import { buildPath, byteRange, isHashed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
+import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
 
@@ -13,19 +13,37 @@ const SHELL = `${SHELL_PREFIX}${plan.buildId}`;
 /** Files kept at their first use; each carries its revision, so a new build refreshes it. */
 const ON_USE = 'quattrix-on-use';
 const REVISION = 'x-quattrix-revision';
+/** Marks a copy kept gzip-compressed: decoded whenever it is served. */
+const KEPT_CODING = 'x-quattrix-kept-coding';
 /** Addresses the page's own router answers: everything but the API and the chart documents. */
 const NOT_APP_PAGES = [/^index\.php\//, /^static\//, /^assets\//];
 
 const scopeUrl = () => self.registration.scope;
 const absolute = (path: string) => new URL(path, scopeUrl()).href;
 
-/** A copy to store: decoded already, so the transfer's coding and length no longer apply. */
-function storable(res: Response, revision: string | null): Response {
+/**
+ * A copy to store: decoded already, so the transfer's coding and length no longer apply; text
+ * and code are kept gzip-compressed (see servable).
+ */
+function storable(path: string, res: Response, revision: string | null): Response {
   const headers = new Headers(res.headers);
   headers.delete('content-encoding');
   headers.delete('content-length');
   if (revision !== null) headers.set(REVISION, revision);
-  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  let body = res.body;
+  if (body && keptCompressed(path)) {
+    body = body.pipeThrough(new CompressionStream('gzip'));
+    headers.set(KEPT_CODING, 'gzip');
+  }
+  return new Response(body, { status: res.status, statusText: res.statusText, headers });
+}
+
+/** A kept copy as the page gets it: a compressed one decoded while it streams. */
+function servable(kept: Response): Response {
+  if (kept.headers.get(KEPT_CODING) !== 'gzip' || !kept.body) return kept;
+  const headers = new Headers(kept.headers);
+  headers.delete(KEPT_CODING);
+  return new Response(kept.body.pipeThrough(new DecompressionStream('gzip')), { status: kept.status, statusText: kept.statusText, headers });
 }
 
 async function fetchOnce(path: string, cacheMode: RequestCache): Promise<Response> {
@@ -67,7 +85,7 @@ async function install(): Promise<void> {
       }
       // hashed names never change: any copy the browser holds is good; others are revalidated
       const res = await fetchOnce(entry.url, isHashed(entry.url) ? 'default' : 'no-cache');
-      await cache.put(url, storable(res, entry.revision));
+      await cache.put(url, storable(entry.url, res, entry.revision));
     }
   };
   await Promise.all([worker(), worker(), worker()]);
@@ -93,18 +111,18 @@ async function activate(): Promise<void> {
 async function keepOnUse(path: string, revision: string | null, res: Response): Promise<void> {
   // only whole files: a media element's range request gets a part
   if (res.status !== 200) return;
-  await (await caches.open(ON_USE)).put(absolute(path), storable(res, revision));
+  await (await caches.open(ON_USE)).put(absolute(path), storable(path, res, revision));
 }
 
 async function respond(request: Request, path: string): Promise<Response> {
   const entry = plan.entries.get(path)!;
   if (entry.keeping === 'install') {
     const hit = await (await caches.open(SHELL)).match(absolute(path));
-    return hit ?? fetch(request);
+    return hit ? servable(hit) : fetch(request);
   }
   const onUse = await caches.open(ON_USE);
   const kept = await onUse.match(absolute(path));
-  const hit = kept && kept.headers.get(REVISION) === entry.revision ? kept : undefined;
+  const hit = kept && kept.headers.get(REVISION) === entry.revision ? servable(kept) : undefined;
   // the music player asks for parts: the whole file is fetched and kept once, parts come from it
   const range = request.headers.get('range');
   if (range !== null) {

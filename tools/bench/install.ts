@@ -15,6 +15,8 @@ const KB = 1e3;
 const TARGETS = { installBytes: 5 * MB, storageBytes: 16 * MB, startBytes: 400 * KB, startMs: 5000 };
 const FIRST_MINUTE_MS = 60_000;
 const QUIET_MS = 3000;
+/** On slow 4G the first run takes longer than a minute to settle; the later run starts after it. */
+const SLOW_SETTLE_MS = 150_000;
 
 /** Marks, in the page, when the start screen first shows its picture (loaded, on the page in front). */
 const START_SCREEN_WATCH = `(() => {
@@ -57,8 +59,8 @@ async function firstRunState(page: Page) {
 }
 
 /** Waits until the first run has settled: the service worker in charge, the copy done, the link quiet. */
-async function settle(page: Page, link: Link, started: number): Promise<number> {
-  while (Date.now() - started < FIRST_MINUTE_MS) {
+async function settle(page: Page, link: Link, started: number, limitMs = FIRST_MINUTE_MS): Promise<number> {
+  while (Date.now() - started < limitMs) {
     const state = await firstRunState(page).catch(() => ({ controlled: false, copied: false }));
     if (state.controlled && state.copied && Date.now() - link.lastDownAt() > QUIET_MS) break;
     await page.waitForTimeout(250);
@@ -133,19 +135,26 @@ async function slowRuns(browser: Browser, url: string) {
     await throttleCpu(phone.context, phone.page);
     await phone.page.addInitScript(START_SCREEN_WATCH);
     const started = Date.now();
-    await phone.page.goto(link.url);
+    // the start screen is watched in the page: its load event may come much later on this link
+    await phone.page.goto(link.url, { waitUntil: 'commit' });
     const first = await startScreen(phone.page, 0, link);
-    if (process.env.INSTALL_BENCH_LIST) {
-      for (const a of link.answers()) console.log(`   slow 4G ${a.at - started} ms: ${a.status} ${a.bytes} ${a.request}`);
-      console.log(`   start screen at ${first.ms} ms`);
-    }
     const firstLeftMs = await waitForLeaving(phone.page);
-    await settle(phone.page, link, started);
+    const settledMs = await settle(phone.page, link, started, SLOW_SETTLE_MS);
+    const settledState = await firstRunState(phone.page).catch(() => ({ controlled: false, copied: false }));
     const before = link.down();
-    await phone.page.reload();
+    const answersBefore = link.answers().length;
+    const dbFetches = link.answers().filter((a) => a.status === 200 && a.request.includes('fourDsqlite.db')).length;
+    const reloaded = Date.now();
+    await phone.page.reload({ waitUntil: 'commit' });
     const later = await startScreen(phone.page, before, link);
+    if (process.env.INSTALL_BENCH_LIST) {
+      for (const a of link.answers().slice(0, answersBefore)) console.log(`   slow 4G ${a.at - started}..${a.deliveredAt - started} ms: ${a.status} ${a.bytes} ${a.request}`);
+      console.log(`   start screen at ${first.ms} ms`);
+      for (const a of link.answers().slice(answersBefore)) console.log(`   slow 4G later run ${a.at - reloaded}..${a.deliveredAt - reloaded} ms: ${a.status} ${a.bytes} ${a.request}`);
+      console.log(`   later start screen at ${later.ms} ms`);
+    }
     const laterLeftMs = await waitForLeaving(phone.page);
-    return { first: { ...first, leftMs: firstLeftMs }, later: { ...later, leftMs: laterLeftMs } };
+    return { first: { ...first, leftMs: firstLeftMs }, settled: { ms: settledMs, ...settledState, dbFetches }, later: { ...later, leftMs: laterLeftMs } };
   } finally {
     await phone.context.close();
     await link.close();
@@ -167,17 +176,19 @@ export async function runInstallBench({ print = console.log }: { print?: (line: 
     print(`storage after the first run: ${mb(s.caches + s.opfs)} (Cache Storage ${mb(s.caches)} in ${s.cachedFiles.length} files, OPFS ${mb(s.opfs)}; all origin storage ${mb(s.usage)}); database files in Cache Storage: ${s.cachedFiles.filter((f) => f.endsWith('.db')).length}`);
     print(`naive (every file of this build fetched once as it is, the database precached and copied): ${mb(naive.transfer)} transferred, ${mb(naive.storage)} stored; naive / app: transfer ${(naive.transfer / install.bytes).toFixed(1)}x, storage ${(naive.storage / (s.caches + s.opfs)).toFixed(1)}x`);
     print(`slow 4G (562 ms round trip, 1.44 Mbit/s down, 4x CPU) first run: start screen at ${(slow.first.ms / 1000).toFixed(2)} s after ${kb(slow.first.bytes)}; next screen after the 3 s timer at ${(slow.first.leftMs / 1000).toFixed(2)} s`);
+    print(`slow 4G first run settled (the worker in charge ${slow.settled.controlled ? 'yes' : 'NO'}, the copy done ${slow.settled.copied ? 'yes' : 'NO'}) after ${(slow.settled.ms / 1000).toFixed(1)} s; the results database fetched ${slow.settled.dbFetches} time(s)`);
     print(`slow 4G later run: start screen at ${(slow.later.ms / 1000).toFixed(2)} s after ${kb(slow.later.bytes)}; the simulator at ${(slow.later.leftMs / 1000).toFixed(2)} s`);
     const met = {
       installBytes: install.bytes <= TARGETS.installBytes,
       storage: s.caches + s.opfs <= TARGETS.storageBytes,
-      oneDatabase: install.dbFetches === 1 && !s.cachedFiles.some((f) => f.endsWith('.db')),
+      oneDatabase: install.dbFetches === 1 && slow.settled.dbFetches === 1 && !s.cachedFiles.some((f) => f.endsWith('.db')),
       startBytes: slow.first.bytes <= TARGETS.startBytes,
-      startTime: slow.first.ms < TARGETS.startMs && slow.later.ms < TARGETS.startMs,
+      // a later run is one after the first has settled
+      startTime: slow.first.ms < TARGETS.startMs && slow.later.ms < TARGETS.startMs && slow.settled.controlled && slow.settled.copied,
     };
     print(`target first install ≤ 5 MB: ${mb(install.bytes)}: ${verdict(met.installBytes)}`);
     print(`target storage ≤ 16 MB (Cache Storage + OPFS): ${mb(s.caches + s.opfs)}: ${verdict(met.storage)}`);
-    print(`target the database fetched once and stored once: ${verdict(met.oneDatabase)}`);
+    print(`target the database fetched once (fast link and slow 4G) and stored once: ${verdict(met.oneDatabase)}`);
     print(`target ≤ 400 KB before the start screen on slow 4G: ${kb(slow.first.bytes)}: ${verdict(met.startBytes)}`);
     print(`target start screen < 5 s on slow 4G (first and later run): ${(slow.first.ms / 1000).toFixed(2)} s / ${(slow.later.ms / 1000).toFixed(2)} s: ${verdict(met.startTime)}`);
     return { install: { ...install, storage: { caches: s.caches, opfs: s.opfs, files: s.cachedFiles.length } }, slow, naive, met };

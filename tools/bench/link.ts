@@ -32,27 +32,33 @@ export interface Link {
 
 const SLICE = 16 * 1024;
 
-export interface Answer { request: string; status: number; bytes: number; at: number }
+export interface Answer { request: string; status: number; bytes: number; at: number; /** when its last byte so far reached the phone */ deliveredAt: number }
 
-/** One direction of the link: bytes leave one after another at the link's rate, then travel the delay. */
+/**
+ * One direction of the link: bytes leave one after another at the link's rate, then travel the
+ * delay. Returns when the last of them reaches the other end (ms since the epoch).
+ */
 function direction(shape: LinkShape | null, rate: (s: LinkShape) => number, log?: { at: number; bytes: number }[]) {
   let free = 0;
-  return (bytes: Buffer, deliver: (b: Buffer) => void, extraDelayMs = 0) => {
+  return (bytes: Buffer, deliver: (b: Buffer) => void, extraDelayMs = 0): number => {
     if (!shape) {
       log?.push({ at: Date.now(), bytes: bytes.length });
       deliver(bytes);
-      return;
+      return Date.now();
     }
+    let last = Date.now();
     for (let i = 0; i < bytes.length; i += SLICE) {
       const slice = bytes.subarray(i, i + SLICE);
       const now = Date.now();
       free = Math.max(free, now) + (slice.length / rate(shape)) * 1000;
       const at = free + shape.delayMs + extraDelayMs;
+      last = at;
       setTimeout(() => {
         log?.push({ at: Date.now(), bytes: slice.length });
         deliver(slice);
       }, Math.max(0, at - now));
     }
+    return last;
   };
 }
 
@@ -74,12 +80,15 @@ export async function startLink(target: string, shape: LinkShape | null = null):
     // HTTP/1.1 answers come in the order of the requests on a connection
     const asked: string[] = [];
     let current: Answer | null = null;
+    // when the last byte each way reaches its end: a close travels behind them
+    let downUntil = 0;
+    let upUntil = 0;
     phone.on('data', (b) => {
       for (const m of b.toString('latin1').matchAll(/^(GET|HEAD|POST|PUT|DELETE|OPTIONS) (\S+) HTTP\/1\.[01]\r$/gm)) {
         requests.push(`${m[1]} ${m[2]}`);
         asked.push(`${m[1]} ${m[2]}`);
       }
-      up(b, (s) => { if (!origin.destroyed) origin.write(s); }, first && shape ? 2 * shape.delayMs : 0);
+      upUntil = up(b, (s) => { if (!origin.destroyed) origin.write(s); }, first && shape ? 2 * shape.delayMs : 0);
       first = false;
     });
     origin.on('data', (b) => {
@@ -88,17 +97,24 @@ export async function startLink(target: string, shape: LinkShape | null = null):
       for (const m of text.matchAll(/HTTP\/1\.1 (\d{3}) /g)) {
         if (current) current.bytes += m.index - from;
         from = m.index;
-        current = { request: asked.shift() ?? '?', status: Number(m[1]), bytes: 0, at: Date.now() };
+        current = { request: asked.shift() ?? '?', status: Number(m[1]), bytes: 0, at: Date.now(), deliveredAt: 0 };
         answers.push(current);
       }
       if (current) current.bytes += b.length - from;
-      down(b, (s) => { if (!phone.destroyed) phone.write(s); });
+      const carried = current;
+      downUntil = down(b, (s) => {
+        if (carried) carried.deliveredAt = Date.now();
+        if (!phone.destroyed) phone.write(s);
+      });
     });
     const end = () => { phone.destroy(); origin.destroy(); sockets.delete(phone); sockets.delete(origin); };
-    // a close travels behind the bytes already on the link
-    const later = () => setTimeout(end, shape ? shape.delayMs + 50 : 0);
-    phone.on('close', later);
-    origin.on('close', later);
+    // a close travels behind the bytes already on the link: the other end sees every byte first
+    const closeAfter = (until: () => number) => () => {
+      const at = shape ? Math.max(until(), Date.now() + shape.delayMs) + 50 : Date.now();
+      setTimeout(end, at - Date.now());
+    };
+    phone.on('close', closeAfter(() => upUntil));
+    origin.on('close', closeAfter(() => downUntil));
     phone.on('error', end);
     origin.on('error', end);
   });
