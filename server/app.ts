@@ -1,9 +1,11 @@
 // The result server: the sync and version requests of the app, and the built app itself.
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { relative, resolve, sep } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
+import { AnswerReplay, secondOf } from './answer-replay.ts';
 import { syncCacheControl } from './cache-policy.ts';
 import { acceptsWebp, codedAnswer } from './compression.ts';
 import { packagedFiles, servedPath } from './packaged-files.ts';
@@ -116,15 +118,31 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // Kept answers of the sync question go out straight from the socket's request event; with
+  // request logs on, every request takes the full path so that each is logged.
+  let replay: AnswerReplay | null = null;
+  const idleMs = options.timeouts?.idleMs ?? SOCKET_IDLE_MS;
+  const keepAliveMs = options.timeouts?.keepAliveMs ?? KEEP_ALIVE_MS;
+  const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    serverFactory: (handler) => {
+      const server = createServer((req, res) => {
+        if (!replay?.handle(req, res)) handler(req, res);
+      });
+      // What Fastify sets on a server it makes itself.
+      server.keepAliveTimeout = keepAliveMs;
+      server.requestTimeout = requestMs;
+      server.setTimeout(idleMs);
+      return server;
+    },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
     trustProxy: options.trustProxy === true,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
-    connectionTimeout: options.timeouts?.idleMs ?? SOCKET_IDLE_MS,
-    keepAliveTimeout: options.timeouts?.keepAliveMs ?? KEEP_ALIVE_MS,
-    requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: idleMs,
+    keepAliveTimeout: keepAliveMs,
+    requestTimeout: requestMs,
   });
   // The time allowed for a request's headers (Node's own default is a minute).
   app.server.headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
@@ -132,6 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
+  if (options.requestLogs !== true) {
+    replay = new AnswerReplay({ path: SYNC_PATH, generation: () => store.generation() });
+    // A closing server answers every request itself (Fastify tells kept-alive clients to go).
+    app.addHook('preClose', (done) => { replay?.stop(); done(); });
+  }
   store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
@@ -140,10 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // How long caches may keep an answer, from the draw calendar; worked out at most once a
   // second per operator, so the busiest question pays nothing for it.
   const cacheControls = new Map<OperatorCode, { second: number; generation: number; value: string }>();
-  const cacheControlNow = (type: OperatorCode): string => {
-    const now = Date.now();
-    const second = Math.floor(now / 1000);
-    const generation = store.generation();
+  const cacheControlNow = (type: OperatorCode, generation: number, now: number): string => {
+    const second = secondOf(now);
     const known = cacheControls.get(type);
     if (known && known.second === second && known.generation === generation) return known.value;
     const value = syncCacheControl(type, now, store.newestDrawAt(type));
@@ -197,6 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
     const { type, max_at } = check.checked.question;
+    // Read once per request (a look at the file's data version each time).
     const generation = store.generation();
     // Every date between two draws asks for the same draws: one answer (and one cache entry)
     // for all of them, so a date that was never asked before is no new work.
@@ -211,10 +233,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return made;
     });
     reply.headers(answer.headers);
-    reply.header('cache-control', cacheControlNow(type));
+    const now = Date.now();
+    reply.header('cache-control', cacheControlNow(type, generation, now));
     // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
+    // The same question with the same headers gets these very bytes until the generation or the second moves on.
+    if (cache.has(key, generation)) replay?.vouch(req.raw, generation, secondOf(now));
     if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
     if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
     return reply.send(sent.body);

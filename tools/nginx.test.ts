@@ -31,8 +31,10 @@ describe('the deployment nginx cache', () => {
     const origin = await buildServer({ dbPath: join(dir, 'server.db'), dataDir: writeDataFolder({ damacai: fixtureDraws(6) }), trustProxy: true });
     let originRequests = 0;
     const clients: string[] = [];
-    origin.addHook('onRequest', (req, _reply, done) => { originRequests += 1; clients.push(req.ip); done(); });
+    origin.addHook('onRequest', (req, _reply, done) => { clients.push(req.ip); done(); });
     await origin.listen({ port: 0, host: '127.0.0.1' });
+    // Counted at the socket: a repeated question is answered before any hook runs.
+    origin.server.on('request', () => { originRequests += 1; });
     running.push({ stop: () => origin.close() });
     const nginx: RunningNginx = await startNginx({ dir, listenPort: await freePort(), originPort: (origin.server.address() as { port: number }).port });
     running.push(nginx);

@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createResultsStore, isDamageError, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
 import { errorPayload, type WorkerReply, type WorkerRequest, type WorkerValue } from './sqliteProtocol';
+import { installWriteBehind, type SyncHandleMethods, type WriteBehind } from './writeBehind';
 
 const MARKER_FILE = 'quattrix-results-copied';
 
@@ -97,6 +98,10 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Applies and the app's own writes, one after another: none may run inside another's transaction. */
 let writes: Promise<unknown> = Promise.resolve();
 
+/** The pool's file handles, with the small writes of an apply gathered (writeBehind.ts). */
+const syncHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle;
+const writeBehind: WriteBehind = syncHandles ? installWriteBehind(syncHandles.prototype) : { run: (fn) => fn() };
+
 /** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
 const APPLY_SLICE_MS = 12;
 
@@ -130,7 +135,16 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
     const s = await store;
     const session = await enqueue(() => s.engine(req.name).beginApply(req.text));
     for (;;) {
-      const done = await enqueue(() => session.step(APPLY_SLICE_MS));
+      const done = await enqueue(() => {
+        try {
+          // Every write of the slice is out before the queued reads run.
+          return writeBehind.run(() => session.step(APPLY_SLICE_MS));
+        } catch (err) {
+          // A held write the file refused: the reply is rolled back like any failed write.
+          session.abort();
+          throw err;
+        }
+      });
       if (done) return session.report;
       await nextTurn();
     }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { findChromium, frontPage, launchBrowser, startServer, type RunningServer } from '../../e2e/harness.ts';
+import { CHROMIUM_ARGS, findChromium, frontPage, launchBrowser, startServer, type RunningServer } from '../../e2e/harness.ts';
 
 /** Serves the built app (or the build in `staticDir`) and runs `bench` with a browser; closes both after. */
 export async function withAppInChromium<T>(
@@ -39,7 +39,7 @@ export function diskProfiles(): { browser: Browser; close(): Promise<void> } {
       const context = await chromium.launchPersistentContext(dir, {
         executablePath: findChromium(), headless: true,
         // as launchBrowser
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+        args: [...CHROMIUM_ARGS],
         ...options,
       });
       contexts.push(context);
@@ -83,23 +83,47 @@ export async function throttleCpu(context: BrowserContext, page: Page, rate = 4)
 }
 
 /**
+ * Where a bench page keeps its files. `private`: a fresh off-the-record context, whose private
+ * file system Chromium keeps in the browser process's memory, so every read and write of a file
+ * handle is a round trip to that process. `disk`: a fresh ordinary profile in a temporary folder,
+ * the files on disk as in a phone's browser or an installed app.
+ */
+export type BenchProfile = 'private' | 'disk';
+
+/**
  * Serves the repository with Vite, opens `page` in a fresh Chromium profile (an empty OPFS)
  * and returns what the page leaves in `window.benchResult`.
  */
-export async function inChromium<T>(page: string): Promise<T> {
+export async function inChromium<T>(page: string, options: { profile?: BenchProfile } = {}): Promise<T> {
   const root = resolve(import.meta.dirname, '..', '..');
   const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
   await vite.listen();
-  const browser = await launchBrowser();
+  const profileDir = options.profile === 'disk' ? mkdtempSync(join(tmpdir(), 'quattrix-bench-profile-')) : null;
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  try {
+    if (profileDir) {
+      context = await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+    } else {
+      browser = await launchBrowser();
+      context = await browser.newContext();
+    }
+  } catch (err) {
+    await vite.close();
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    throw err;
+  }
   try {
     const address = vite.httpServer!.address() as { port: number };
-    const tab = await (await browser.newContext()).newPage();
+    const tab = await context.newPage();
     await tab.goto(`http://127.0.0.1:${address.port}/${page}`);
     const r = (await tab.evaluate(() => (window as unknown as { benchResult: Promise<unknown> }).benchResult, undefined)) as T & { error?: string };
     if (r.error) throw new Error(r.error);
     return r;
   } finally {
-    await browser.close();
+    await context.close();
+    await browser?.close();
     await vite.close();
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   }
 }

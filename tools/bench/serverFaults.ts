@@ -42,6 +42,16 @@ async function load(url: string, connections: number, duration: number, threads:
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
+/** Established connections on `port` that process `pid` holds (from ss), or null when they cannot be counted. */
+function connectionsOf(pid: number, port: string): number | null {
+  try {
+    const out = execFileSync('ss', ['-tnpH', 'state', 'established', `( sport = :${port} )`]).toString();
+    return out.split('\n').filter((line) => line.includes(`pid=${pid},`)).length;
+  } catch {
+    return null;
+  }
+}
+
 /** A store seeded from the real results and the question of a phone that holds the newest draw. */
 async function prepare(work: string) {
   const dataDir = join(ROOT, 'data/results');
@@ -61,7 +71,11 @@ export async function runServerFaultsBench(options: { print?: (line: string) => 
   const bustSeconds = options.bustSeconds ?? 20;
   const cores = availableParallelism();
   const workers = Math.max(2, defaultWorkers(cores));
-  const threads = Math.max(1, Math.min(4, cores - workers - 1));
+  // The load generator gets the cores the server leaves, up to six threads (as in the server
+  // bench): with four, each thread ran flat out once the server answered ~70,000 a second, and
+  // the figure then held the generator's own backlog. The clients stay the same 250 connections,
+  // each asking again as soon as its answer is in, every answer counted.
+  const threads = Math.max(1, Math.min(6, cores - workers - 1));
   const work = tmpFolder('quattrix-faults-');
   try {
     const { env, upToDate } = await prepare(work);
@@ -80,24 +94,31 @@ export async function runServerFaultsBench(options: { print?: (line: string) => 
     }
     server = await startServer(env, workers);
     let before: Segment; let during: Segment; let after: Segment; let killedPid = 0;
+    let held: number | null = null;
     try {
       before = await load(`${server.base}${upToDate}`, connections, side, threads);
       const children = execFileSync('pgrep', ['-P', String(server.pid)]).toString().trim().split(/\s+/).map(Number);
       killedPid = children[0]!;
-      const kill = setTimeout(() => process.kill(killedPid, 'SIGKILL'), 1000);
+      const kill = setTimeout(() => {
+        held = connectionsOf(killedPid, new URL(server.base).port);
+        process.kill(killedPid, 'SIGKILL');
+      }, 1000);
       during = await load(`${server.base}${upToDate}`, connections, around, threads);
       clearTimeout(kill);
       after = await load(`${server.base}${upToDate}`, connections, side, threads);
     } finally {
       await server.stop();
     }
-    // A process holds its share of the connections; each has at most one request in flight.
+    // Each connection has at most one request in flight: the killed process's requests in flight
+    // are at most the connections it held when it was killed (counted then; when they cannot be
+    // counted, twice the even share, as the kernel spreads connections unevenly).
     const share = Math.ceil(connections / workers);
+    const inFlight = held ?? share * 2;
     const outsideP99 = Math.max(before.p99Ms, after.p99Ms);
-    const killOk = before.errors === 0 && after.errors === 0 && during.errors <= share * 2;
+    const killOk = before.errors === 0 && after.errors === 0 && during.errors <= inFlight;
     print(`  no kill (baseline)      p99 ${baseline.p99Ms} ms, ${baseline.requestsPerSecond.toFixed(0)} req/s, errors ${baseline.errors}`);
     print(`  before the kill         p99 ${before.p99Ms} ms, ${before.requestsPerSecond.toFixed(0)} req/s, errors ${before.errors}`);
-    print(`  around the kill (${around} s)  p99 ${during.p99Ms} ms, errors ${during.errors} (one process's share of the connections: ${share})`);
+    print(`  around the kill (${around} s)  p99 ${during.p99Ms} ms, errors ${during.errors} (connections the killed process held: ${held ?? 'not counted'}; an even share: ${share})`);
     print(`  after the kill          p99 ${after.p99Ms} ms, ${after.requestsPerSecond.toFixed(0)} req/s, errors ${after.errors}`);
     print(`  target: no error outside the kill, at the kill no more than the killed process's requests in flight: ${verdict(killOk)}`);
     print(`  target: p99 < 10 ms outside the kill (${outsideP99} ms; ${(outsideP99 / Math.max(1, baseline.p99Ms)).toFixed(1)}x the run without a kill): ${verdict(outsideP99 < 10)}`);
@@ -128,7 +149,7 @@ export async function runServerFaultsBench(options: { print?: (line: string) => 
     print(`  cache-busters: ${busted.requestsPerSecond?.toFixed(0)} req/s, answers by status ${JSON.stringify(busted.codes)}`);
     print(`  target: the phones' p99 < 50 ms beside the cache-busters (${(beside.p99Ms / Math.max(1, alone.p99Ms)).toFixed(1)}x alone): ${verdict(beside.p99Ms < 50 && beside.errors === 0)}`);
     return {
-      kill: { workers, connections, killedPid, baseline, before, during, after, share, met: killOk && outsideP99 < 10 },
+      kill: { workers, connections, killedPid, baseline, before, during, after, share, held, met: killOk && outsideP99 < 10 },
       cacheBusting: { phones, busters, alone, beside, busters_: busted, met: beside.p99Ms < 50 && beside.errors === 0 },
     };
   } finally {

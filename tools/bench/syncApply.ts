@@ -1,33 +1,52 @@
 // Sync reply apply inside Chromium on the OPFS pool: the guarded one-transaction apply (literal
 // rows only, every row's values checked, applied in slices) against one autocommitted statement
 // at a time, through the app's own worker (Vite serves the page).
-import { inChromium } from './chromium.ts';
+//
+// Measured in two fresh profiles: an ordinary one with its files on disk, as on a phone or in an
+// installed app, and a private (off-the-record) one, which keeps its private file system in the
+// browser process's memory and makes every call of a file handle a round trip to that process
+// (about 1.4 ms each on the bench host, some 20 us on disk). The target holds for both; the naive
+// way is timed in the ordinary profile (in the private one it takes over a minute).
+import { inChromium, type BenchProfile } from './chromium.ts';
 
 const TARGET_MS = 1000;
 const PAGE_TARGET_MS = 100;
 
-export async function runSyncApplyBench({ print = console.log }: { print?: (line: string) => void } = {}) {
-  const r = await inChromium<{
-    statements: number; bytes: number; report: { applied: number; skipped: number; rowsSkipped: number };
-    guardedMs: number; naiveMs: number; pageAloneMs: number; pageDuringMs: number; error?: string;
-  }>('tools/bench/syncApply.html');
+interface PageResult {
+  statements: number; bytes: number; report: { applied: number; skipped: number; rowsSkipped: number };
+  guardedMs: number; naiveMs: number | null; pageAloneMs: number; pageDuringMs: number; error?: string;
+}
+
+async function measure(profile: BenchProfile, guardedOnly: boolean): Promise<PageResult> {
+  const r = await inChromium<PageResult>(`tools/bench/syncApply.html${guardedOnly ? '#guarded-only' : ''}`, { profile });
   if (r.error) throw new Error(r.error);
+  return r;
+}
+
+export async function runSyncApplyBench({ print = console.log }: { print?: (line: string) => void } = {}) {
+  const disk = await measure('disk', false);
+  const priv = await measure('private', true);
+  const naiveMs = disk.naiveMs ?? NaN;
+  const figures = (r: PageResult) => ({
+    guardedMs: Math.round(r.guardedMs), applied: r.report.applied, skipped: r.report.skipped, rowsSkipped: r.report.rowsSkipped,
+    pageAloneMs: Math.round(r.pageAloneMs), pageDuringApplyMs: Math.round(r.pageDuringMs),
+  });
+  const worstMs = Math.max(disk.guardedMs, priv.guardedMs);
+  const worstPageMs = Math.max(disk.pageDuringMs, priv.pageDuringMs);
+  const allApplied = disk.report.applied === disk.statements && priv.report.applied === priv.statements;
   const result = {
-    statements: r.statements,
-    replyBytes: r.bytes,
-    applied: r.report.applied,
-    skipped: r.report.skipped,
-    rowsSkipped: r.report.rowsSkipped,
-    guardedMs: Math.round(r.guardedMs),
-    autocommitMs: Math.round(r.naiveMs),
-    ratio: Number((r.naiveMs / r.guardedMs).toFixed(1)),
-    pageAloneMs: Math.round(r.pageAloneMs),
-    pageDuringApplyMs: Math.round(r.pageDuringMs),
-    met: r.guardedMs < TARGET_MS && r.report.applied === r.statements && r.pageDuringMs < PAGE_TARGET_MS,
+    statements: disk.statements,
+    replyBytes: disk.bytes,
+    disk: figures(disk),
+    private: figures(priv),
+    autocommitMs: Math.round(naiveMs),
+    ratio: Number((naiveMs / disk.guardedMs).toFixed(1)),
+    met: worstMs < TARGET_MS && allApplied && worstPageMs < PAGE_TARGET_MS,
   };
-  print(`${r.statements} statements (${(r.bytes / 1e6).toFixed(2)} MB), ${result.applied} applied, ${result.skipped} skipped, ${result.rowsSkipped} rows refused`);
-  print(`guarded with value checks ${result.guardedMs} ms, autocommit ${result.autocommitMs} ms: ${result.ratio}x`);
-  print(`target: the two-year reply applied in < ${TARGET_MS} ms: ${r.guardedMs < TARGET_MS && result.applied === r.statements ? 'met' : 'NOT met'}`);
-  print(`a page query sent during the apply answered in ${result.pageDuringApplyMs} ms (alone ${result.pageAloneMs} ms); target < ${PAGE_TARGET_MS} ms: ${r.pageDuringMs < PAGE_TARGET_MS ? 'met' : 'NOT met'}`);
+  print(`${disk.statements} statements (${(disk.bytes / 1e6).toFixed(2)} MB), ${result.disk.applied} applied, ${result.disk.skipped} skipped, ${result.disk.rowsSkipped} rows refused`);
+  print(`ordinary profile (files on disk): guarded with value checks ${result.disk.guardedMs} ms, autocommit ${result.autocommitMs} ms: ${result.ratio}x`);
+  print(`private profile (files in the browser process's memory): guarded with value checks ${result.private.guardedMs} ms, ${result.private.applied} applied`);
+  print(`target: the two-year reply applied in < ${TARGET_MS} ms in both: ${worstMs < TARGET_MS && allApplied ? 'met' : 'NOT met'}`);
+  print(`a page query sent during the apply answered in ${result.disk.pageDuringApplyMs} / ${result.private.pageDuringApplyMs} ms (alone ${result.disk.pageAloneMs} / ${result.private.pageAloneMs} ms); target < ${PAGE_TARGET_MS} ms: ${worstPageMs < PAGE_TARGET_MS ? 'met' : 'NOT met'}`);
   return result;
 }

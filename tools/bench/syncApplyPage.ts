@@ -1,7 +1,8 @@
 // Runs in Chromium (served by Vite): a sync reply of two years of all four operators applied
 // through the app's SQLite worker on the OPFS pool, guarded in one transaction with every row's
 // values checked, against one autocommitted statement at a time. A page query sent while the
-// reply is being applied shows how long the lists wait for it.
+// reply is being applied shows how long the lists wait for it. With "#guarded-only" the naive
+// way is left out.
 import { createSqlite } from '../../src/platform/sqlite';
 import { OPERATORS } from '../../src/results/operators';
 
@@ -70,12 +71,16 @@ async function run() {
   const guardedMs = performance.now() - t0;
   await clear(a);
 
-  const b = reply('N');
-  await clear(b);
-  t0 = performance.now();
-  for (const s of b.statements) await sqlite.executeSql('main', s);
-  const naiveMs = performance.now() - t0;
-  await clear(b);
+  // The naive way is timed only where it is asked for (it takes a minute in a private profile).
+  let naiveMs: number | null = null;
+  if (!location.hash.includes('guarded-only')) {
+    const b = reply('N');
+    await clear(b);
+    t0 = performance.now();
+    for (const s of b.statements) await sqlite.executeSql('main', s);
+    naiveMs = performance.now() - t0;
+    await clear(b);
+  }
   return { statements: a.statements.length, bytes: a.text.length, report, guardedMs, naiveMs, pageAloneMs, pageDuringMs };
 }
 
