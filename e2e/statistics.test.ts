@@ -190,16 +190,24 @@ describe('window choice on the real trend views', () => {
   });
 });
 
-/** In the page: the characters of an element's omission text grouped by the digit column they stand in. */
-declare function byColumnOf(el: Element): Record<number, string>;
+/**
+ * In the page: the digits of an element's omission texts (of block row `row` in a block's
+ * drawing, or a summary row's) grouped by the digit column the browser drew them in.
+ */
+declare function byColumnOf(el: Element, row?: number): Record<number, string>;
 async function defineByColumn(context: BrowserContext) {
   await context.addInitScript(() => {
-    (window as unknown as { byColumnOf: (el: Element) => Record<number, string> }).byColumnOf = (el: Element) => {
-      const text = el.matches('svg') ? el.querySelector('text') : el.querySelector('.wyb__omit text');
-      const chars = text?.textContent ?? '';
-      const xs = (text?.getAttribute('x') ?? '').split(' ').map(Number);
+    (window as unknown as { byColumnOf: (el: Element, row?: number) => Record<number, string> }).byColumnOf = (el: Element, row?: number) => {
+      const texts = [...el.querySelectorAll<SVGTextContentElement>(el.matches('svg') ? (row === undefined ? 'text' : `text.r${row}`) : '.wyb__omit text')];
       const byColumn: Record<number, string> = {};
-      [...chars].forEach((c, i) => { const col = Math.floor(xs[i]! / 25); byColumn[col] = (byColumn[col] ?? '') + c; });
+      for (const text of texts) {
+        [...(text.textContent ?? '')].forEach((c, i) => {
+          if (!/[0-9]/.test(c)) return;
+          const box = text.getExtentOfChar(i);
+          const col = Math.floor((box.x + box.width / 2) / 25);
+          byColumn[col] = (byColumn[col] ?? '') + c;
+        });
+      }
       return byColumn;
     };
   });
@@ -224,12 +232,13 @@ describe('omission switch', () => {
     const table = front(page).locator('[data-test="wyb-table"]');
     await expect.poll(() => table.getAttribute('data-count')).toBe('5');
     /** The omission numbers a row shows, by digit column, read from where their characters stand. */
-    /** The omission text of a row: in the piece of rows its marks were built in, the one for its place there. */
+    /** The omission texts of a row: in the drawing of the piece of rows its marks were built in, the ones for its place there. */
     const omissions = (row: number) => table.evaluate((el, r) => {
       const pieces = [...el.querySelectorAll<HTMLElement>('.wyb__marks .wyb__blk')].filter((b) => Number(b.dataset.first) <= r);
       const piece = pieces.sort((a, b) => Number(b.dataset.first) - Number(a.dataset.first))[0];
-      const svg = piece?.querySelector(`svg.wyb__om.r${r - Number(piece.dataset.first)}`);
-      return svg ? byColumnOf(svg) : null;
+      const place = r - Number(piece?.dataset.first);
+      const svg = piece?.querySelector('svg.wyb__om');
+      return svg?.querySelector(`text.r${place}`) ? byColumnOf(svg, place) : null;
     }, row);
     const cell = async (row: number, col: number) => (await omissions(row))?.[col] ?? null;
     const footValue = (k: number, col: number) => table.locator(`[data-test="wyb-foot"] [data-foot="${k}"]`).evaluate((el, c) => byColumnOf(el)[c] ?? null, col);

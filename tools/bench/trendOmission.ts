@@ -1,11 +1,15 @@
 // A real trend table of all of an operator's draws with the omission switch on, in Chromium
-// under 4x CPU throttling: the frame times while the box is scrolled down steadily (and a
-// little sideways), against the same table with the switch off in the same run, so the cost of
-// the omission numbers and the summary rows shows on its own. Judged on the whole frame.
+// under 4x CPU throttling: the frame times under a dragging finger (the trend table bench's
+// swipes, touch events through the browser), against the same table with the switch off in the
+// same run, so the cost of the omission numbers and the summary rows shows on its own. Judged on
+// the whole frame (animation frame to animation frame). A harder scroll, the box moved 120 px
+// down and 6 px across every frame by script (7,200 px a second, a new block every other
+// frame), is printed beside it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPhone, REAL_DATA } from '../../e2e/harness.ts';
 import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import { dragFrames } from './trendTable.ts';
 
 const TARGET_P95_MS = 18;
 const SCROLL_MS = 4000;
@@ -71,21 +75,32 @@ export async function runTrendOmissionBench(options: { print?: (line: string) =>
 
     const boxSelector = `section.page:not([style*="none"]) [data-table="${OPERATOR.code}"] .wyb__box`;
     const scroll = () => page.evaluate(scrollFrames(boxSelector)) as Promise<Figures>;
-    const withOmission = await scroll();
+    const toTop = () => page.locator(boxSelector).evaluate((el) => { el.scrollTop = 0; el.scrollLeft = 0; });
+    const withOmission = await dragFrames(page, boxSelector);
+    await toTop();
+    await page.waitForTimeout(300);
+    const scriptedOn = await scroll();
     const foot = await page.locator('section.page:visible [data-test="wyb-foot"]').count();
     await page.locator('section.page:visible [data-test="omission-switch"]').first().tap();
     await page.waitForTimeout(600);
-    const without = await scroll();
+    await toTop();
+    await page.waitForTimeout(300);
+    const without = await dragFrames(page, boxSelector);
+    await toTop();
+    await page.waitForTimeout(300);
+    const scriptedOff = await scroll();
 
     const line = (name: string, f: Figures) =>
-      `${name} scroll frames p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
+      `${name} frames p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
     print(`${OPERATOR.code}: ${rows} rows, all draws; summary rows at the foot: ${foot ? 'yes' : 'no'}`);
-    print(line('omission on: ', withOmission));
-    print(line('omission off:', without));
+    print(line('finger, omission on: ', withOmission));
+    print(line('finger, omission off:', without));
     print(`p95 ratio on / off: ${(withOmission.p95FrameMs / without.p95FrameMs).toFixed(2)}x`);
+    print(line('scripted 120 px a frame, omission on: ', scriptedOn));
+    print(line('scripted 120 px a frame, omission off:', scriptedOff));
     const met = withOmission.p95FrameMs <= TARGET_P95_MS;
-    print(`target: frame p95 <= ${TARGET_P95_MS} ms with omission on: ${met ? 'met' : 'NOT met'}`);
+    print(`target: frame p95 <= ${TARGET_P95_MS} ms with omission on, under the finger: ${met ? 'met' : 'NOT met'}`);
     await context.close();
-    return { rows, withOmission, without, target: TARGET_P95_MS, met };
+    return { rows, withOmission, without, scripted: { on: scriptedOn, off: scriptedOff }, target: TARGET_P95_MS, met };
   });
 }

@@ -36,13 +36,13 @@ async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number;
   })`) as Promise<{ p95FrameMs: number; maxFrameMs: number }>;
 }
 
-/** Repeated finger swipes on the table for DRAG_MS while the page records its frame times. */
-async function dragFrames(page: Page): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
-  const box = (await page.locator(BOX).boundingBox())!;
+/** Repeated finger swipes on the table (the box at `selector`) for DRAG_MS while the page records its frame times. */
+export async function dragFrames(page: Page, selector = BOX): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
+  const box = (await page.locator(selector).boundingBox())!;
   const x = Math.round(box.x + box.width * 0.6);
   const bottom = Math.round(box.y + box.height - 40);
   await page.evaluate(`(() => {
-    const box = document.querySelector('${BOX}');
+    const box = document.querySelector('${selector}');
     window.__frames = { list: [], last: performance.now(), on: true, start: box.scrollTop, box };
     const step = (t) => { const f = window.__frames; f.list.push(t - f.last); f.last = t; if (f.on) requestAnimationFrame(step); };
     requestAnimationFrame(step);

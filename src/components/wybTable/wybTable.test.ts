@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml, OMISSION_DIGIT_WIDTH, omissionLine } from './wybTable';
+import { cellText, columnKind, isDiscValue, rowMarks, tableBlockHtml, FIGURE_SPACE, GRID_CELL, OMISSION_DIGIT_WIDTH, omissionGrid, omissionLine } from './wybTable';
 
 describe('trend table columns', () => {
   it('shades by band of ten, not by row: bands 1 and 3 light, 2 and 4 deep', () => {
@@ -83,13 +83,45 @@ describe('omission in the trend table', () => {
     expect(omissionLine(undefined, keys, [], 0)).toEqual({ text: '', x: '' });
   });
 
-  it('puts one text of omission numbers a row into a block, under its discs, only when asked', () => {
+  it('puts the omission numbers of a block into one drawing under its discs, a row\'s texts on its line, only when asked', () => {
     const rows = [{ draw_at: 'D1', draw_id: '1', t10: '', t11: 1 }, { draw_at: 'D2', draw_id: '0', t10: 0, t11: '' }];
     const [, plain] = tableBlockHtml(rows, 0, 2, ['draw_at', 'draw_id'], ['t10', 't11']);
     expect(plain).not.toContain('<svg');
-    const [, marks] = tableBlockHtml(rows, 0, 2, ['draw_at', 'draw_id'], ['t10', 't11'], [3, 0, 0, 1]);
-    expect(marks.match(/<svg class="wyb__om r(\d)"/g)).toEqual(['<svg class="wyb__om r0"', '<svg class="wyb__om r1"']);
-    expect(marks).toContain('>3</text>');
-    expect(marks).toContain('>1</text>');
+    for (const grid of [false, true]) {
+      const [, marks] = tableBlockHtml(rows, 0, 2, ['draw_at', 'draw_id'], ['t10', 't11'], [3, 0, 0, 1], grid);
+      expect(marks.match(/<svg/g)).toHaveLength(1);
+      expect(marks.indexOf('<svg')).toBe(0);
+      expect(marks).toContain('height="50"');
+      const texts = [...marks.matchAll(/<text class="(?:g )?r(\d)"[^>]* y="(\d+)"[^>]*>([^<]*)<\/text>/g)].map((m) => [m[1], m[2], m[3]!.replaceAll(FIGURE_SPACE, '')]);
+      expect(texts).toEqual([['0', '16', '3'], ['1', '41', '1']]);
+    }
+  });
+
+  /** Where each number's middle stands when every character of the grid is GRID_CELL wide. */
+  const middles = (lines: { odd: string; even: string }) => {
+    const found: [string, number][] = [];
+    for (const [text, x0] of [[lines.odd, 0], [lines.even, GRID_CELL / 2]] as const) {
+      for (const m of text.matchAll(/[0-9]+/g)) found.push([m[0], x0 + (m.index + m[0].length / 2) * GRID_CELL]);
+    }
+    return found.sort((a, b) => a[1] - b[1]);
+  };
+
+  it.each([
+    ['one to five digits', [7, 12, 345, 6789, 12345], [['7', 12.5], ['12', 37.5], ['345', 62.5], ['6789', 87.5], ['12345', 112.5]]],
+    ['drawn cells skipped', [undefined, 0, undefined, 10], [['0', 37.5], ['10', 87.5]]],
+    ['nothing to show', [undefined, undefined], []],
+  ] as const)('the grid centres every number in its column: %s', (_label, values, expected) => {
+    const lines = omissionGrid(values)!;
+    expect(middles(lines)).toEqual(expected);
+    // the blanks are figure spaces, the width of a digit, and no line ends in them
+    expect(lines.odd + lines.even).toMatch(/^[0-9\u2007]*$/);
+    expect(lines.odd.endsWith(FIGURE_SPACE) || lines.even.endsWith(FIGURE_SPACE)).toBe(false);
+  });
+
+  it('leaves a number longer than a column holds, or one not of digits, to positions of its own', () => {
+    expect(omissionGrid([1, 123456])).toBeNull();
+    expect(omissionGrid(['x'])).toBeNull();
+    const [, marks] = tableBlockHtml([{ a: 'A', b: '1', t10: '' }], 0, 1, ['a', 'b'], ['t10'], [1234567], true);
+    expect(marks).toContain('text-anchor="middle">1234567</text>');
   });
 });

@@ -66,29 +66,30 @@ export const PLACED_COLUMNS = 40;
  * and the marks of the digit columns (each placed by its row-in-block and column classes, over
  * the bands the view paints once as the column's background). A row thus costs its two
  * leading cells and its marks (four discs for a trend row), whatever the number of columns.
- * Every value is escaped.
+ * `grid` says the omission numbers may stand on the character grid (omissionGrid). Every value
+ * is escaped.
  */
 export function tableBlockHtml(
   rows: readonly object[], first: number, end: number, leadKeys: readonly string[], digitKeys: readonly string[],
-  omission: ArrayLike<number> | null = null,
+  omission: ArrayLike<number> | null = null, grid = false,
 ): [string, string] {
   let leads = '';
   let marks = '';
+  let omissionTexts = '';
   for (let i = first; i < end; i += 1) {
     const row = rows[i] as Record<string, unknown> | undefined;
     let cells = '';
     for (let k = 0; k < leadKeys.length; k += 1) cells += `<span class="l${k}">${escapeHtml(cellText(row?.[leadKeys[k]!]))}</span>`;
     leads += `<p class="${i % 2 === 0 ? 'e' : 'o'}" data-row="${i}">${cells}</p>`;
     const r = i - first;
-    if (omission) {
-      const line = omissionLine(row, digitKeys, omission, i);
-      if (line.text) marks += `<svg class="wyb__om r${r}" width="${digitKeys.length * DIGIT_COLUMN_WIDTH}" height="${ROW_HEIGHT}" aria-hidden="true"><text x="${escapeHtml(line.x)}" y="16" text-anchor="middle">${escapeHtml(line.text)}</text></svg>`;
-    }
+    if (omission) omissionTexts += omissionText(row, digitKeys, omission, i, r, grid);
     for (const m of rowMarks(row, digitKeys)) {
       if (m.column >= PLACED_COLUMNS) continue;
       marks += m.disc ? `<b class="r${r} c${m.column}">${escapeHtml(m.text)}</b>` : `<i class="r${r} c${m.column}">${escapeHtml(m.text)}</i>`;
     }
   }
+  // the omission numbers of the whole block in one drawing under its marks
+  if (omissionTexts) marks = `<svg class="wyb__om" width="${digitKeys.length * DIGIT_COLUMN_WIDTH}" height="${(end - first) * ROW_HEIGHT}" aria-hidden="true">${omissionTexts}</svg>${marks}`;
   return [leads, marks];
 }
 
@@ -102,13 +103,7 @@ export const OMISSION_DIGIT_WIDTH = 5.6;
  * column a row.
  */
 export function omissionLine(row: object | undefined, digitKeys: readonly string[], values: ArrayLike<number>, index: number): { text: string; x: string } {
-  if (!row) return { text: '', x: '' };
-  const cells = row as Record<string, unknown>;
-  const shown: (number | string | undefined)[] = [];
-  for (let j = 0; j < digitKeys.length; j += 1) {
-    shown.push(cellText(cells[digitKeys[j]!]) !== '' ? undefined : values[index * digitKeys.length + j]);
-  }
-  return columnLine(shown);
+  return columnLine(omissionValues(row, digitKeys, values, index));
 }
 
 /** Values centred in their digit columns as one text with a position a character; undefined skips a column. */
@@ -124,4 +119,58 @@ export function columnLine(values: readonly (number | string | undefined)[], dig
     text += digits;
   }
   return { text, x: xs.join(' ') };
+}
+
+/** The omission numbers of row r of a block as text in the block's drawing (none when every cell of the row is drawn). */
+function omissionText(row: object | undefined, digitKeys: readonly string[], values: ArrayLike<number>, index: number, r: number, grid: boolean): string {
+  const y = r * ROW_HEIGHT + 16;
+  const shown = omissionValues(row, digitKeys, values, index);
+  const lines = grid ? omissionGrid(shown) : null;
+  if (lines) {
+    return (lines.odd ? `<text class="g r${r}" y="${y}">${lines.odd}</text>` : '')
+      + (lines.even ? `<text class="g r${r}" x="${GRID_CELL / 2}" y="${y}">${lines.even}</text>` : '');
+  }
+  const line = columnLine(shown);
+  return line.text ? `<text class="r${r}" x="${escapeHtml(line.x)}" y="${y}" text-anchor="middle">${escapeHtml(line.text)}</text>` : '';
+}
+
+/** The values a row's empty digit cells show (undefined for a drawn cell). */
+function omissionValues(row: object | undefined, digitKeys: readonly string[], values: ArrayLike<number>, index: number): (number | undefined)[] {
+  if (!row) return [];
+  const cells = row as Record<string, unknown>;
+  return digitKeys.map((key, j) => (cellText(cells[key]) !== '' ? undefined : values[index * digitKeys.length + j]));
+}
+
+/** Width of one character cell of the omission grid, px: five to a digit column. */
+export const GRID_CELL = DIGIT_COLUMN_WIDTH / 5;
+/** A blank cell of the grid: the figure space, as wide as a digit of tabular figures. */
+export const FIGURE_SPACE = '\u2007';
+
+/**
+ * The omission numbers of a row on a grid of five character cells a column, every character a
+ * cell wide (the view sets the letter spacing that makes a digit exactly GRID_CELL): numbers of
+ * an odd length in `odd`, centred on the column's middle cell; numbers of an even length in
+ * `even`, drawn half a cell to the right, centred between its two middle cells. Two texts of
+ * plain runs a row, so the browser lays out and paints two runs instead of a text positioned
+ * character by character. Null when a number is longer than a column holds.
+ */
+export function omissionGrid(values: readonly (number | string | undefined)[]): { odd: string; even: string } | null {
+  let odd = '';
+  let even = '';
+  for (const v of values) {
+    const digits = v === undefined ? '' : String(v);
+    if (digits.length > 5 || !/^\d*$/.test(digits)) return null;
+    const blank = FIGURE_SPACE.repeat(5);
+    if (digits.length % 2 === 1) {
+      const pad = (5 - digits.length) / 2;
+      odd += FIGURE_SPACE.repeat(pad) + digits + FIGURE_SPACE.repeat(pad);
+      even += blank;
+    } else {
+      // half a cell to the right: the number's cells start one before the middle pair
+      const pad = (4 - digits.length) / 2;
+      even += FIGURE_SPACE.repeat(pad) + digits + FIGURE_SPACE.repeat(5 - pad - digits.length);
+      odd += blank;
+    }
+  }
+  return { odd: odd.replace(/\u2007+$/, ''), even: even.replace(/\u2007+$/, '') };
 }
