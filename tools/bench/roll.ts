@@ -41,6 +41,10 @@ interface StepFigures {
   script: Spread;
   /** Every main-thread task until the next step, from a trace: the same plus style, layout and paint. */
   total: Spread;
+  /** `total` of the steps whose window holds a countdown tick (`ticks` of them), and of the others. */
+  withTick: Spread;
+  withoutTick: Spread;
+  ticks: number;
   longTasks: number;
   /** The confirm tap that starts the draw (Event Timing, untraced): its handlers and the time to its next paint. */
   start: { handlersMs: number; toPaintMs: number };
@@ -76,12 +80,22 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
   if (fires.length < 3) throw new Error(`only ${fires.length} roll steps in the trace`);
   const { pid, tid } = fires[0];
   const top = topTasks(events, pid, tid);
+  // A step's window opens with the task that fires its timer (that task starts a little before
+  // the fire itself) and ends where the next step's opens: each task is charged to one step only.
+  const opens = fires.map((f) => (top.find((t) => t.ts <= f.ts && f.ts < t.ts + (t.dur ?? 0)) ?? f).ts);
+  // the countdown's once-a-second tick is the run's too and stays in the figure; shown apart as well
+  const tickTimers = new Set(events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === SECOND_MS).map((e) => e.args!.data!.timerId));
+  const ticks = events.filter((e) => e.name === 'TimerFire' && tickTimers.has(e.args?.data?.timerId)).map((e) => e.ts);
   const perStep: number[] = [];
+  const withTick: number[] = [];
+  const withoutTick: number[] = [];
   for (let i = 0; i + 1 < fires.length; i++) {
-    const from = fires[i].ts;
-    const to = fires[i + 1].ts;
-    const inWindow = top.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
-    perStep.push(inWindow.reduce((s, t) => s + (t.dur ?? 0), 0) / 1000);
+    const from = opens[i];
+    const to = opens[i + 1];
+    const inWindow = top.filter((t) => t.ts >= from && t.ts < to);
+    const ms = inWindow.reduce((s, t) => s + (t.dur ?? 0), 0) / 1000;
+    perStep.push(ms);
+    (ticks.some((ts) => ts >= from && ts < to) ? withTick : withoutTick).push(ms);
   }
   if (process.env.ROLL_BENCH_BREAKDOWN) {
     const byName = new Map<string, number>();
@@ -92,7 +106,7 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     const avg = (f: (e: TraceEvent) => number) => (layouts.reduce((sum, e) => sum + f(e), 0) / Math.max(1, layouts.length)).toFixed(1);
     console.log(`layouts ${layouts.length}: dirty objects ${avg((e) => e.args?.beginData?.dirtyObjects ?? 0)} of ${avg((e) => e.args?.beginData?.totalObjects ?? 0)}, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`);
   }
-  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
+  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), withTick: spread(withTick.length ? withTick : [0]), withoutTick: spread(withoutTick.length ? withoutTick : [0]), ticks: withTick.length, longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
 }
 
 /** Top-level tasks of the renderer's main thread (the one that ran `fires`), outer ones only. */
@@ -347,7 +361,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       await naivePhone.context.close();
       const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
       const line = (label: string, f: StepFigures) =>
-        `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)}; long tasks ${f.longTasks}`;
+        `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)} (the ${f.ticks} steps with a countdown tick ${ms(f.withTick)}, the others ${ms(f.withoutTick)}); long tasks ${f.longTasks}`;
       const startLine = (label: string, f: StepFigures) =>
         `${label} countdown tick ${ms(f.tick)}; confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
       print(`period ${PERIOD_MS} ms`);
