@@ -11,15 +11,17 @@ const COLOURS: Record<OperatorCode, string> = {
 
 export const operatorColour = (code: string): string => COLOURS[code as OperatorCode] ?? '#a64067';
 
+/** A tone darkened to `share` of each channel. */
+function darkened(hex: string, share: number): string {
+  const channel = (i: number) => Math.round(parseInt(hex.slice(i, i + 2), 16) * share).toString(16).padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`;
+}
+
 /**
  * The same tones darkened (60 % of each channel) for text on white and for white text on them:
  * the card colours themselves are too light for a readable label.
  */
-const INKS: Record<OperatorCode, string> = {
-  damacai: '#802937',
-  singapore4d: '#1c654f',
-  magnum4d: '#8b5225',
-  sportstoto: '#53365c',
+export const operatorInk = (code: string): string => {
+  const colour = COLOURS[code as OperatorCode];
+  return colour ? darkened(colour, 0.6) : '#a64067';
 };
-
-export const operatorInk = (code: string): string => INKS[code as OperatorCode] ?? '#a64067';
