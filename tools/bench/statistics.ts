@@ -58,9 +58,9 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     /** Per opening: the task after the frame's commit, and whether the presentation time was reported. */
     const ends: [number, boolean][] = [];
     for (let r = 0; r < RUNS; r += 1) {
-      // From the touch on the row to the frame that paints the figures on the screen: the
-      // figures are seen in the document as they land (a mutation observer), and the frame after
-      // that is the one that paints them. Its presentation time comes from the browser's
+      // From the touch on the row (its first event, the pointer going down) to the frame that
+      // paints the figures on the screen: the figures are seen in the document as they land (a
+      // mutation observer), and the frame after that is the one that paints them. Its presentation time comes from the browser's
       // long-animation-frame entry holding that frame (the frame callback's time lies inside its
       // rendering); it includes raster and display, which run off the main thread. Where no
       // such entry comes, the end is a task posted from the frame callback, which runs once
@@ -78,7 +78,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
           let t0 = 0;
           let shown = 0;
           const onTouch = (e) => { if (e.target.closest('[data-chart="statistics"]')) { t0 = performance.now(); window.__t0 = t0; } };
-          document.addEventListener('touchstart', onTouch, { capture: true, once: true });
+          document.addEventListener('pointerdown', onTouch, { capture: true, once: true });
           const front = () => [...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none');
           const check = () => {
             if (!t0) return;
