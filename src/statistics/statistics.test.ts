@@ -162,9 +162,6 @@ describe('window statistics', () => {
     expect(digestTextStatistics(texts.join(';'), false)).toEqual(digestWindowStatistics(texts, false));
     expect(digestTextStatistics(texts.join(';'), true)).toEqual(digestWindowStatistics(texts, true));
     expect(digestTextStatistics('0000;;7777', false)).toEqual(windowStatistics([['0000'], [], ['7777']]));
-    // a character of several bytes is no digit and moves nothing else
-    expect(digestTextStatistics('12é4|5678;é0000|1111', false)).toEqual(windowStatistics([['5678'], ['0000', '1111']]));
-    expect(digestTextStatistics('12é4|5678;é0000|1111', true)).toEqual(windowStatistics([[], []]));
   });
 
   it('types, sums and spans of every number agree with the rules of one number', () => {

@@ -201,15 +201,11 @@ export function digestWindowStatistics(texts: readonly string[], firstOnly: bool
   return tally.finish();
 }
 
-/** The text as bytes: a typed array reads faster than a string character by character. */
-const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-
 /**
  * The same from one text of draws separated by ";" (oldest first), each draw a digest text or a
  * first prize alone: no string is cut out of it. The loop is written out in full (no call a
  * number) because a whole history is 150,000 numbers and this runs on the tap that opens the
- * screen, before the engine has warmed to it; it reads the text's bytes (UTF-8: any character
- * other than a digit, "|" or ";" is skipped as before, whatever its bytes).
+ * screen, before the engine has warmed to it.
  */
 export function digestTextStatistics(text: string, firstOnly: boolean): WindowStatistics {
   const { sum, span } = numberShapes();
@@ -218,15 +214,14 @@ export function digestTextStatistics(text: string, firstOnly: boolean): WindowSt
   const drawSpans: number[] = [];
   let draws = 0;
   if (text.length === 0) return finish(counts, draws, drawSums, drawSpans);
-  const bytes = encoder ? encoder.encode(text) : Uint8Array.from(text, (ch) => Math.min(ch.charCodeAt(0), 255));
-  const end = bytes.length;
+  const end = text.length;
   let s = 0;
   let w = 0;
   let k = 0;
   let first = true;
   let i = 0;
   while (i <= end) {
-    const c = i < end ? bytes[i]! : 59;
+    const c = i < end ? text.charCodeAt(i) : 59;
     if (c === 59) { // ";" or the end of the text: the draw is over
       draws += 1;
       if (k > 0) {
@@ -243,26 +238,23 @@ export function digestTextStatistics(text: string, firstOnly: boolean): WindowSt
       i += 1;
       continue;
     }
-    // each digit 0-9, tested as unsigned (anything below "0" is large); none read past the end
     const d0 = c - 48;
-    if (i + 3 < end && d0 >>> 0 < 10) {
-      const d1 = bytes[i + 1]! - 48;
-      const d2 = bytes[i + 2]! - 48;
-      const d3 = bytes[i + 3]! - 48;
-      if (d1 >>> 0 < 10 && d2 >>> 0 < 10 && d3 >>> 0 < 10) {
-        if (!firstOnly || first) {
-          const n = d0 * 1000 + d1 * 100 + d2 * 10 + d3;
-          counts[n]! += 1;
-          s += sum[n]!;
-          w += span[n]!;
-          k += 1;
-        }
-        i += 4;
-        first = false;
-        continue;
+    const d1 = text.charCodeAt(i + 1) - 48;
+    const d2 = text.charCodeAt(i + 2) - 48;
+    const d3 = text.charCodeAt(i + 3) - 48;
+    // each digit 0-9 (NaN past the end fails the test as well)
+    if (d0 >= 0 && d0 <= 9 && d1 >= 0 && d1 <= 9 && d2 >= 0 && d2 <= 9 && d3 >= 0 && d3 <= 9) {
+      if (!firstOnly || first) {
+        const n = d0 * 1000 + d1 * 100 + d2 * 10 + d3;
+        counts[n]! += 1;
+        s += sum[n]!;
+        w += span[n]!;
+        k += 1;
       }
+      i += 4;
+    } else {
+      i += 1;
     }
-    i += 1;
     first = false;
   }
   return finish(counts, draws, drawSums, drawSpans);

@@ -66,7 +66,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
       // such entry comes, the end is a task posted from the frame callback, which runs once
       // the frame is committed, but after any task the screen queued before it (the cards below
       // the first screenful, drawn after that frame, are not waited for otherwise). That frame
-      // must fill the visible area.
+      // must fill the visible area: nothing of the body is seen below its last card.
       await page.evaluate(`(() => {
         window.__frames = [];
         window.__frameObserver?.disconnect();
@@ -92,8 +92,15 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
               window.__paintFrameAt = performance.now();
               const body = screen.querySelector('.stats__body');
               const cards = [...body.querySelectorAll('.card')];
+              // filled: no part of the screen's body below the last card is in sight (points
+              // there are covered by what lies over the body's foot, as the ad banner)
               const bottom = cards.length ? cards[cards.length - 1].getBoundingClientRect().bottom : 0;
-              const fills = bottom >= body.getBoundingClientRect().bottom - 1;
+              const box = body.getBoundingClientRect();
+              let fills = cards.length > 0;
+              for (let y = Math.ceil(bottom) + 1; fills && y < box.bottom; y += 4) {
+                const seen = document.elementFromPoint(box.left + box.width / 2, y);
+                if (seen && body.contains(seen)) fills = false;
+              }
               const ch = new MessageChannel();
               ch.port1.onmessage = () => { window.__split = [shown, inDocument, fills]; done(performance.now() - t0); };
               ch.port2.postMessage(0);
