@@ -135,7 +135,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
       const ctx = ${CTX};
       const sqlite = ctx.platform.sqlite;
       let t0 = performance.now();
-      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';' ORDER BY draw_at, draw_id) t FROM (SELECT draw_at, draw_id, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at DESC, draw_id DESC LIMIT -1)");
+      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';') t FROM (SELECT draw_at, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at, draw_id LIMIT -1)");
       const digestMs = performance.now() - t0;
       t0 = performance.now();
       const rows = await sqlite.selectSql('main', 'SELECT d.draw_at, d.draw_id, p.prizenumber FROM magnum4d_draw d JOIN magnum4d p ON p.draw_id = d.draw_id ORDER BY d.draw_at DESC, d.draw_id DESC, p.prizetype, p.position');
