@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { engineService, memoryResultsDb } from '../platform/sqliteTesting';
-import { digestFirstPrizeRecord, digestNumbers, digestTiers, readDigest, refreshDigest } from './drawDigest';
+import { digestFirstPrizeRecord, digestNumbers, digestTiers, readDigest, readDigestText, refreshDigest } from './drawDigest';
 
 const N23 = (seed: number) => Array.from({ length: 23 }, (_, i) => String((seed * 31 + i * 7) % 10000).padStart(4, '0'));
 
@@ -62,6 +62,29 @@ describe('draw digest', () => {
     sqlite.queries.length = 0;
     await refreshDigest(sqlite, 'sportstoto');
     expect(sqlite.queries.filter((q) => q.startsWith('INSERT OR REPLACE'))).toHaveLength(0);
+  });
+
+  it('hands a window over in one text, oldest draw first, the whole history as well as the newest few', async () => {
+    const db = await memoryResultsDb();
+    const sql: string[] = [];
+    // draw numbers that sort against the dates, two draws a day, written in no order; each draw
+    // has its first three prizes and one starter
+    const draws = Array.from({ length: 400 }, (_, i) => ({ at: `2001-01-01 ${String(Math.floor(i / 2)).padStart(3, '0')}`, id: `Z${String(999 - i).padStart(3, '0')}`, i }));
+    const scrambled = [...draws].sort((a, b) => ((a.i * 7919) % 400) - ((b.i * 7919) % 400));
+    for (const d of scrambled) insertDraw(sql, 'damacai', d.at, d.id, N23(d.i).slice(0, 4));
+    db.engine.execute('BEGIN');
+    for (const s of sql) db.engine.execute(s);
+    db.engine.execute('COMMIT');
+    const sqlite = engineService(db.engine);
+    await refreshDigest(sqlite, 'damacai');
+    // same day: the smaller draw number first
+    const inOrder = [...draws].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.id < b.id ? -1 : 1));
+    const text = (list: typeof draws, first: boolean) => list.map((d) => (first ? N23(d.i)[0] : `${N23(d.i).slice(0, 4).join('|')}|`)).join(';');
+    for (const first of [false, true]) {
+      expect(await readDigestText(sqlite, 'damacai', null, first)).toEqual({ draws: 400, from: inOrder[0]!.at, to: inOrder[399]!.at, text: text(inOrder, first) });
+      expect(await readDigestText(sqlite, 'damacai', 3, first)).toEqual({ draws: 3, from: inOrder[397]!.at, to: inOrder[399]!.at, text: text(inOrder.slice(397), first) });
+    }
+    expect(await readDigestText(sqlite, 'magnum4d', null, false)).toEqual({ draws: 0, from: '', to: '', text: '' });
   });
 
   it('makes the record a trend table reads, and refuses a window that is no whole number', async () => {

@@ -100,12 +100,16 @@ export async function readDigestText(sqlite: DigestDb, operatorCode: string, cou
   const operator = operatorByCode(operatorCode);
   if (count !== null && (!Number.isSafeInteger(count) || count < 1)) throw new RangeError(`not a window of draws: ${count}`);
   const column = firstOnly ? 'first' : 'numbers';
-  const [row] = await sqlite.selectSql(
-    RESULTS_DB,
-    `SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(${column}, ';' ORDER BY draw_at, draw_id) t FROM `
-      + `(SELECT draw_at, draw_id, ${column} FROM ${DIGEST_TABLE} WHERE operator = ? ORDER BY draw_at DESC, draw_id DESC LIMIT ?)`,
-    [operator.code, count ?? -1],
-  );
+  // The whole history is read in date order as the index holds it: a subquery with its own
+  // ORDER BY under group_concat is run in that order (never flattened into the aggregate nor
+  // its ORDER BY dropped), so its thousands of rows need no second sort. A window of the newest
+  // draws is taken newest first and its few rows sorted back.
+  const sql = count === null
+    ? `SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(${column}, ';') t FROM `
+      + `(SELECT draw_at, ${column} FROM ${DIGEST_TABLE} WHERE operator = ? ORDER BY draw_at, draw_id LIMIT -1)`
+    : `SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(${column}, ';' ORDER BY draw_at, draw_id) t FROM `
+      + `(SELECT draw_at, draw_id, ${column} FROM ${DIGEST_TABLE} WHERE operator = ? ORDER BY draw_at DESC, draw_id DESC LIMIT ?)`;
+  const [row] = await sqlite.selectSql(RESULTS_DB, sql, count === null ? [operator.code] : [operator.code, count]);
   return { draws: Number(row?.n ?? 0), from: String(row?.a ?? ''), to: String(row?.b ?? ''), text: String(row?.t ?? '') };
 }
 

@@ -1,7 +1,7 @@
 // The statistics screen of Magnum 4D over all its draws (about 6,800) and all 23 numbers in
-// Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the end of the
-// frame that paints the figures (which must fill the visible area), the median of several
-// openings. The screen reads the draw digest the app
+// Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the moment the
+// frame that paints the figures (which must fill the visible area) is presented, the median of
+// several openings. The screen reads the draw digest the app
 // keeps after each sync; the naive way reads the same draws from the result tables (one row a
 // prize number, 23 a draw, through the database worker) and groups them by draw. Both reads
 // are timed in the same page under the same throttling; the naive screen is the measured
@@ -55,18 +55,30 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     const splits: [number, number][] = [];
     /** Per opening: whether the frame that painted the figures filled the screen's visible area. */
     const filled: boolean[] = [];
+    /** Per opening: the task after the frame's commit, and whether the presentation time was reported. */
+    const ends: [number, boolean][] = [];
     for (let r = 0; r < RUNS; r += 1) {
-      // From the touch on the row to the end of the frame that paints the figures: the figures
-      // are seen in the document as they land (a mutation observer), the frame after that is
-      // the one that paints them, and a task posted from its frame callback runs once it is
-      // drawn. What the screen adds after that frame (the cards below the first screenful) is
-      // not waited for, but that frame must fill the visible area.
+      // From the touch on the row (its first event, the pointer going down) to the frame that
+      // paints the figures on the screen: the figures are seen in the document as they land (a
+      // mutation observer), and the frame after that is the one that paints them. Its presentation time comes from the browser's
+      // long-animation-frame entry holding that frame (the frame callback's time lies inside its
+      // rendering); it includes raster and display, which run off the main thread. Where no
+      // such entry comes, the end is a task posted from the frame callback, which runs once
+      // the frame is committed, but after any task the screen queued before it (the cards below
+      // the first screenful, drawn after that frame, are not waited for otherwise). That frame
+      // must fill the visible area: nothing of the body is seen below its last card.
       await page.evaluate(`(() => {
+        window.__frames = [];
+        window.__frameObserver?.disconnect();
+        window.__frameObserver = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__frames.push({ render: e.renderStart, end: e.startTime + e.duration, presented: e.presentationTime || 0 });
+        });
+        try { window.__frameObserver.observe({ type: 'long-animation-frame' }); } catch {}
         window.__stats = new Promise((done) => {
           let t0 = 0;
           let shown = 0;
-          const onTouch = (e) => { if (e.target.closest('[data-chart="statistics"]')) t0 = performance.now(); };
-          document.addEventListener('touchstart', onTouch, { capture: true, once: true });
+          const onTouch = (e) => { if (e.target.closest('[data-chart="statistics"]')) { t0 = performance.now(); window.__t0 = t0; } };
+          document.addEventListener('pointerdown', onTouch, { capture: true, once: true });
           const front = () => [...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none');
           const check = () => {
             if (!t0) return;
@@ -77,10 +89,18 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
             observer.disconnect();
             const inDocument = performance.now() - t0;
             requestAnimationFrame(() => {
+              window.__paintFrameAt = performance.now();
               const body = screen.querySelector('.stats__body');
               const cards = [...body.querySelectorAll('.card')];
+              // filled: no part of the screen's body below the last card is in sight (points
+              // there are covered by what lies over the body's foot, as the ad banner)
               const bottom = cards.length ? cards[cards.length - 1].getBoundingClientRect().bottom : 0;
-              const fills = bottom >= body.getBoundingClientRect().bottom - 1;
+              const box = body.getBoundingClientRect();
+              let fills = cards.length > 0;
+              for (let y = Math.ceil(bottom) + 1; fills && y < box.bottom; y += 4) {
+                const seen = document.elementFromPoint(box.left + box.width / 2, y);
+                if (seen && body.contains(seen)) fills = false;
+              }
               const ch = new MessageChannel();
               ch.port1.onmessage = () => { window.__split = [shown, inDocument, fills]; done(performance.now() - t0); };
               ch.port2.postMessage(0);
@@ -91,8 +111,20 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
         });
       })()`);
       await page.locator('section.page:visible .hub__row[data-chart="statistics"]').first().tap();
-      runs.push((await page.evaluate('window.__stats')) as number);
+      const committed = (await page.evaluate('window.__stats')) as number;
       const [shown, inDocument, fills] = (await page.evaluate('window.__split')) as [number, number, boolean];
+      // the entry of a frame comes once the frame is presented
+      let presented = 0;
+      for (let i = 0; i < 20 && !presented; i += 1) {
+        presented = (await page.evaluate(`(() => {
+          const at = window.__paintFrameAt;
+          const f = window.__frames.find((x) => x.render <= at && at <= x.end && x.presented > 0);
+          return f ? f.presented - window.__t0 : 0;
+        })()`)) as number;
+        if (!presented) await page.waitForTimeout(50);
+      }
+      runs.push(presented || committed);
+      ends.push([committed, presented > 0]);
       splits.push([shown, inDocument]);
       filled.push(fills);
       await page.locator('section.page:visible [data-test="stats-back"]').first().tap();
@@ -103,7 +135,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
       const ctx = ${CTX};
       const sqlite = ctx.platform.sqlite;
       let t0 = performance.now();
-      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';' ORDER BY draw_at, draw_id) t FROM (SELECT draw_at, draw_id, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at DESC, draw_id DESC LIMIT -1)");
+      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';') t FROM (SELECT draw_at, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at, draw_id LIMIT -1)");
       const digestMs = performance.now() - t0;
       t0 = performance.now();
       const rows = await sqlite.selectSql('main', 'SELECT d.draw_at, d.draw_id, p.prizenumber FROM magnum4d_draw d JOIN magnum4d p ON p.draw_id = d.draw_id ORDER BY d.draw_at DESC, d.draw_id DESC, p.prizetype, p.position');
@@ -121,14 +153,16 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     const naive = median - numbers.digestMs + numbers.naiveMs;
     print(`Magnum 4D: ${drawCount} draws, all 23 numbers (${numbers.prizeRows} prize rows)`);
     print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms (the first also loads the screen's code and makes the draw digest, once); median ${median.toFixed(1)} ms`);
-    print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms`);
+    const reported = ends.filter((e) => e[1]).length;
+    print(`the end is the frame's presentation in ${reported} of ${RUNS} openings${reported < RUNS ? ' (the others: the task after its commit)' : ''}`);
+    print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms; the task after the frame ran at ${ends.map((x) => x[0].toFixed(0)).join(', ')} ms`);
     print(`read: digest ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws in one text) vs result tables ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
     print(`naive screen (result tables read in place of the digest): ${naive.toFixed(1)} ms; ratio naive / digest ${(naive / median).toFixed(1)}x`);
     const allFilled = filled.every(Boolean);
     print(`the frame that painted the figures filled the visible area: ${filled.map((f) => (f ? 'yes' : 'NO')).join(', ')}`);
     const met = median < TARGET_MS && allFilled;
-    print(`target: tap to painted < ${TARGET_MS} ms at 4x throttling, the first frame filling the screen: ${met ? 'met' : 'NOT met'}`);
+    print(`target: tap to painted (presented) < ${TARGET_MS} ms at 4x throttling, the first frame filling the screen: ${met ? 'met' : 'NOT met'}`);
     await context.close();
-    return { draws: drawCount, runs, medianMs: median, naiveScreenMs: naive, read: numbers, filled, target: TARGET_MS, met };
+    return { draws: drawCount, runs, afterCommitMs: ends.map((e) => e[0]), presentedReported: reported, medianMs: median, naiveScreenMs: naive, read: numbers, filled, target: TARGET_MS, met };
   });
 }

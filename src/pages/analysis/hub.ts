@@ -68,6 +68,10 @@ export function createHubPage(ctx: AppContext) {
       ctx.sound('clicksound');
       ctx.platform.nav.navigateTo(pageFor(state.isReal, state.index, kind, g.system)).catch(() => undefined);
     },
+    /** A press on the statistics row: its draws are read while the finger is still down. */
+    pressStatistics() {
+      prefetchStatistics(ctx, (OPERATORS[state.index] ?? OPERATORS[0]!).code);
+    },
     /** The statistics of the operator in the picker (real mode only). */
     openStatistics() {
       ctx.sound('clicksound');

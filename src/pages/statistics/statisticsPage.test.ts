@@ -4,7 +4,7 @@ import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
 import { windowStorageKey } from '../analysis/drawWindow';
-import { createStatisticsPage, prefetchStatistics, STATISTICS_PAGE } from './statisticsPage';
+import { createStatisticsPage, prefetchStatistics, PREFETCH_FRESH_MS, STATISTICS_PAGE } from './statisticsPage';
 
 /** Draw i (from 1, one a day) has the first prize (i mod 10)·1111 and 22 more numbers 5000+i·22+k. */
 function drawsSql(count: number, code: string): string {
@@ -79,6 +79,26 @@ describe('statistics screen', () => {
     t.page.chooseWindow(30);
     await vi.waitFor(() => expect(t.page.stats.value!.draws).toBe(30));
     expect(reads()).toBe(2);
+  });
+
+  it('a press and the tap after it read once; a read from a press long before is not taken', async () => {
+    const t = await setup(drawsSql(40, 'magnum4d'));
+    const reads = () => t.sqlite.queries.filter((q) => q.startsWith('SELECT count(*) n, min(draw_at)')).length;
+    let now = 1_000_000;
+    t.platform.timers.now = () => now;
+    prefetchStatistics(t.ctx, 'magnum4d'); // the press
+    now += 150;
+    prefetchStatistics(t.ctx, 'magnum4d'); // the tap
+    t.page.hooks.onLoad({ type: 'magnum4d' });
+    await vi.waitFor(() => expect(t.page.state.status).toBe('ready'));
+    expect(reads()).toBe(1);
+
+    prefetchStatistics(t.ctx, 'magnum4d'); // a press that became a scroll
+    now += PREFETCH_FRESH_MS;
+    const later = createStatisticsPage(t.ctx);
+    later.hooks.onLoad({ type: 'magnum4d' });
+    await vi.waitFor(() => expect(later.state.status).toBe('ready'));
+    expect(reads()).toBe(3);
   });
 
   it('a number of the lists opens the number check on it', async () => {

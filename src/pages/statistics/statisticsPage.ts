@@ -21,8 +21,14 @@ const screenKey = (code: string) => `${STATISTICS_PAGE}:${code}`;
 interface Prefetch {
   key: string;
   text: Promise<DigestText>;
+  /** When the read was started (the platform clock). */
+  at: number;
 }
 let prefetched: Prefetch | null = null;
+/** A read started longer ago is not taken: the press that started it did not open the screen. */
+export const PREFETCH_FRESH_MS = 2000;
+const fresh = (p: Prefetch | null, key: string, now: number): p is Prefetch =>
+  p !== null && p.key === key && now - p.at >= 0 && now - p.at < PREFETCH_FRESH_MS;
 const prefetchKey = (code: string, window: DrawWindow, scope: Scope) => `${code}|${window}|${scope}`;
 
 function storedChoice(ctx: AppContext, code: string): { window: DrawWindow; scope: Scope } {
@@ -39,20 +45,24 @@ async function readWindowText(ctx: AppContext, code: string, window: DrawWindow,
 }
 
 /**
- * Starts reading the draws of the screen about to open, with the tap that opens it: the
- * database works while the screen's code loads and its frame is drawn.
+ * Starts reading the draws of the screen about to open, from the press on the row that opens
+ * it (and again with the tap, unless the press already did): the database works while the
+ * touch ends, the screen's code loads and its first frame is drawn.
  */
 export function prefetchStatistics(ctx: AppContext, operatorCode: string): void {
   if (!isOperatorCode(operatorCode)) return;
   const { window, scope } = storedChoice(ctx, operatorCode);
+  const key = prefetchKey(operatorCode, window, scope);
+  const now = ctx.platform.timers.now();
+  if (fresh(prefetched, key, now)) return;
   const text = readWindowText(ctx, operatorCode, window, scope);
   text.catch(() => undefined); // the screen reads again when this one failed
-  prefetched = { key: prefetchKey(operatorCode, window, scope), text };
+  prefetched = { key, text, at: now };
 }
 
-/** The prefetched read of exactly this choice, once. */
-function takePrefetch(key: string): Promise<DigestText> | null {
-  const found = prefetched && prefetched.key === key ? prefetched.text : null;
+/** The prefetched read of exactly this choice, started just before, once. */
+function takePrefetch(key: string, now: number): Promise<DigestText> | null {
+  const found = fresh(prefetched, key, now) ? prefetched.text : null;
   prefetched = null;
   return found;
 }
@@ -82,7 +92,7 @@ export function createStatisticsPage(ctx: AppContext) {
     state.status = 'loading';
     try {
       const code = state.operatorCode;
-      const early = takePrefetch(prefetchKey(code, state.window, state.scope));
+      const early = takePrefetch(prefetchKey(code, state.window, state.scope), ctx.platform.timers.now());
       const window = (early ? await early.catch(() => null) : null) ?? await readWindowText(ctx, code, state.window, state.scope);
       if (mine !== request || closed) return;
       if (window.draws === 0) {
