@@ -16,7 +16,8 @@ function api(): NotificationApi | null {
 function readPermission(): NotificationPermissionState {
   const n = api();
   if (!n) return 'unsupported';
-  return n.permission === 'granted' || n.permission === 'denied' ? n.permission : 'default';
+  const answer = n.permission;
+  return answer === 'granted' || answer === 'denied' ? answer : 'default';
 }
 
 export function createNotifier(): Notifier {
