@@ -38,8 +38,9 @@ export function createNotifier(): Notifier {
       watched = true;
     }, () => { /* not reported: read every time */ });
   };
+  // followed from the start, so the first check after a sync already finds the answer kept
+  watch();
   const permission = (): NotificationPermissionState => {
-    watch();
     if (watched && kept !== null) return kept;
     const now = readPermission();
     if (watched) kept = now;

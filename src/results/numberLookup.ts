@@ -69,24 +69,31 @@ export function isFourDigits(value: unknown): value is string {
   return typeof value === 'string' && /^\d{4}$/.test(value);
 }
 
-/** The 24 orders of four places. */
-const ORDERS_OF_FOUR: readonly (readonly [number, number, number, number])[] = (() => {
-  const out: [number, number, number, number][] = [];
+/** The 24 orders of four places, four indices each. */
+const ORDERS_OF_FOUR = (() => {
+  const out: number[] = [];
   for (let a = 0; a < 4; a += 1) for (let b = 0; b < 4; b += 1) for (let c = 0; c < 4; c += 1) {
     const d = 6 - a - b - c;
-    if (a !== b && a !== c && b !== c && d !== a && d !== b && d !== c) out.push([a, b, c, d]);
+    if (a !== b && a !== c && b !== c && d !== a && d !== b && d !== c) out.push(a, b, c, d);
   }
-  return out;
+  return Uint8Array.from(out);
 })();
 
 /** The distinct orders of a number's digits, ascending: 24, 12, 6, 4 or 1 of them. */
 export function permutations(number: string): string[] {
-  const out = new Set<string>();
   if (number.length === 4) {
-    // the common case, called for every number of a list at each sync: no recursion, no slicing
-    for (const [a, b, c, d] of ORDERS_OF_FOUR) out.add(number[a]! + number[b]! + number[c]! + number[d]!);
-    return [...out].sort();
+    // the common case, called for every number of a list at each sync: no recursion, no slicing,
+    // the repeats dropped once sorted
+    const all: string[] = new Array(24);
+    for (let k = 0; k < 96; k += 4) {
+      all[k >> 2] = number[ORDERS_OF_FOUR[k]!]! + number[ORDERS_OF_FOUR[k + 1]!]! + number[ORDERS_OF_FOUR[k + 2]!]! + number[ORDERS_OF_FOUR[k + 3]!]!;
+    }
+    all.sort();
+    const out: string[] = [all[0]!];
+    for (let k = 1; k < 24; k += 1) if (all[k] !== all[k - 1]) out.push(all[k]!);
+    return out;
   }
+  const out = new Set<string>();
   const walk = (rest: string, head: string) => {
     if (rest === '') { out.add(head); return; }
     for (let i = 0; i < rest.length; i += 1) walk(rest.slice(0, i) + rest.slice(i + 1), head + rest[i]);
