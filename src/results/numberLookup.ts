@@ -137,7 +137,8 @@ export interface NumberLookup {
   readonly generation: number;
   /**
    * Wins of any of the numbers in the operator's draws dated after `afterDate`, oldest first:
-   * the check of a list against the draws a sync brought. Reads only those draws.
+   * the check of a list against the draws a sync brought. Reads only those draws. A list passed
+   * again must not have been changed in place (a changed list is a new array).
    */
   winsAfter(operator: OperatorCode, afterDate: string, numbers: readonly string[]): Promise<Omit<Hit, 'index' | 'day'>[]>;
   /** The raw lookup rows for a set of numbers: wins of each number at each operator. */
@@ -213,6 +214,8 @@ function decodeWins(rows: readonly Record<string, unknown>[], calendars: Readonl
 export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): NumberLookup {
   const cache = new Map<OperatorCode, Promise<DrawCalendar>>();
   let generation = 0;
+  /** The last list `winsAfter` was given (a list is never changed in place) and its JSON. */
+  let numbersSent: { numbers: readonly string[]; json: string } | null = null;
 
   const loadCalendar = async (operator: OperatorCode): Promise<DrawCalendar> => {
     const table = operatorByCode(operator).drawTable;
@@ -280,16 +283,21 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
     hitsOf,
     get generation() { return generation; },
     async winsAfter(operator, afterDate, numbers) {
-      const wanted = [...new Set(numbers.filter(isFourDigits))];
-      if (wanted.length === 0) return [];
-      const op = operatorByCode(operator);
       // the list goes over as one JSON value: hundreds of bound values (a list of 50 numbers in
-      // any order is over 400) cost the database more to take than the query itself
+      // any order is over 400) cost the database more to take than the query itself. The same
+      // list is checked against each operator's sync in turn: its JSON is made once.
+      if (numbersSent?.numbers !== numbers) {
+        const wanted = [...new Set(numbers.filter(isFourDigits))];
+        numbersSent = { numbers, json: wanted.length > 0 ? JSON.stringify(wanted) : '' };
+      }
+      const { json } = numbersSent;
+      if (json === '') return [];
+      const op = operatorByCode(operator);
       const rows = await sqlite.selectSql(
         db,
         `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
           + 'WHERE d.draw_at > ? AND p.prizenumber IN (SELECT value FROM json_each(?)) ORDER BY d.draw_at, p.prizetype, p.position',
-        [afterDate, JSON.stringify(wanted)],
+        [afterDate, json],
       );
       const out: Omit<Hit, 'index' | 'day'>[] = [];
       for (const r of rows) {
