@@ -72,6 +72,7 @@ describe('number check and My numbers', () => {
     const headline = front(page).locator('[data-test="headline"]');
     await expect.poll(() => headline.textContent()).toBe(target.wins === 1 ? '中奖 1 次' : `中奖 ${target.wins} 次`);
     expect(await front(page).locator('[data-win]').count()).toBeGreaterThan(0);
+    expect(await front(page).locator('main.answer').count()).toBe(1);
 
     // any order lists the orders and their count
     await tap(page, 'section.page:visible [data-mode="any"]');
@@ -160,8 +161,20 @@ describe('number check and My numbers', () => {
     await waitFront(page, 'pages/numbercheck/numbercheck');
     await typeOnKeypad(page, target.first);
     await tap(page, 'section.page:visible [data-op="magnum4d"]');
+    // the answer that came meanwhile waits out of sight, behind the screen: nothing in it can be
+    // focused or read out, and the keypad over it still takes the taps
+    const staged = front(page).locator('main.answer--staged');
+    await expect.poll(() => staged.count()).toBe(1);
+    expect(await staged.getAttribute('aria-hidden')).toBe('true');
+    expect(await staged.locator('button').count()).toBeGreaterThan(0);
+    expect(await staged.locator('button:not(:disabled)').count()).toBe(0);
+    expect(await front(page).locator('.pad [data-key="confirm"]').evaluate((key) => {
+      const r = key.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === key;
+    })).toBe(true);
     await tap(page, 'section.page:visible .pad [data-key="confirm"]');
     await expect.poll(() => front(page).locator('[data-test="headline"]').textContent()).toMatch(/^Won (once|\d+ times)$/);
+    expect(await front(page).locator('main.answer').count()).toBe(1);
     // the synced draw is among the newest wins, as a first prize
     const synced = front(page).locator(`[data-win][data-draw-id="${target.draw_id}"]`);
     expect(await synced.locator('.win__tier').textContent()).toBe('1st prize');

@@ -13,13 +13,41 @@ function api(): NotificationApi | null {
   return typeof n === 'function' ? n : null;
 }
 
+function readPermission(): NotificationPermissionState {
+  const n = api();
+  if (!n) return 'unsupported';
+  const answer = n.permission;
+  return answer === 'granted' || answer === 'denied' ? answer : 'default';
+}
+
 export function createNotifier(): Notifier {
+  // Notification.permission asks the browser synchronously (milliseconds on a busy phone) and the
+  // list's check reads it after every operator's sync: the answer is kept for as long as the
+  // Permissions API reports its changes, and read afresh wherever that API is missing.
+  let kept: NotificationPermissionState | null = null;
+  let watched = false;
+  let watchStarted = false;
+  const watch = () => {
+    if (watchStarted) return;
+    watchStarted = true;
+    const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
+    if (typeof permissions?.query !== 'function') return;
+    permissions.query({ name: 'notifications' }).then((status) => {
+      status.addEventListener('change', () => { kept = null; });
+      kept = null;
+      watched = true;
+    }, () => { /* not reported: read every time */ });
+  };
+  // followed from the start, so the first check after a sync already finds the answer kept
+  watch();
+  const permission = (): NotificationPermissionState => {
+    if (watched && kept !== null) return kept;
+    const now = readPermission();
+    if (watched) kept = now;
+    return now;
+  };
   return {
-    permission(): NotificationPermissionState {
-      const n = api();
-      if (!n) return 'unsupported';
-      return n.permission === 'granted' || n.permission === 'denied' ? n.permission : 'default';
-    },
+    permission,
     async requestPermission() {
       const n = api();
       if (!n) return 'unsupported';
@@ -28,11 +56,13 @@ export function createNotifier(): Notifier {
         return answer === 'granted' || answer === 'denied' ? answer : 'default';
       } catch {
         return 'denied';
+      } finally {
+        kept = null;
       }
     },
     async show(title, body, tag) {
       const n = api();
-      if (!n || n.permission !== 'granted') return false;
+      if (!n || permission() !== 'granted') return false;
       const options: NotificationOptions = { body, tag, icon: '/static/img/app-icon-192.png' };
       try {
         const sw = navigator.serviceWorker;

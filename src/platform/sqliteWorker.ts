@@ -44,7 +44,14 @@ async function openPool(sqlite3: Sqlite3Static): Promise<PoolFiles | null> {
     has: (p) => util.getFileNames().includes(p),
     importDb: (p, next) => util.importDb(p, next),
     unlink: (p) => { util.unlink(p); },
-    open: (p) => new sqlite3.oo1.DB({ filename: p, flags: 'w', vfs: util.vfsName }),
+    open: (p) => {
+      const db = new sqlite3.oo1.DB({ filename: p, flags: 'w', vfs: util.vfsName });
+      // This worker holds the pool's files alone (no other connection can reach them), so the
+      // connection keeps its lock between statements: no check of the file's header and size
+      // before every read.
+      try { db.exec('PRAGMA locking_mode = EXCLUSIVE'); } catch { /* the ordinary locking then */ }
+      return db;
+    },
     async setAside(p, to) {
       // Kept for a look later when the pool takes it (a damaged header does not import): else gone.
       try {

@@ -139,6 +139,7 @@ describe('distinct orders', () => {
     expect(orders).toHaveLength(count);
     expect(new Set(orders).size).toBe(count);
     for (const o of orders) expect([...o].sort().join('')).toBe([...n].sort().join(''));
+    expect(orders).toEqual([...orders].sort());
   });
 });
 

@@ -69,8 +69,30 @@ export function isFourDigits(value: unknown): value is string {
   return typeof value === 'string' && /^\d{4}$/.test(value);
 }
 
+/** The 24 orders of four places, four indices each. */
+const ORDERS_OF_FOUR = (() => {
+  const out: number[] = [];
+  for (let a = 0; a < 4; a += 1) for (let b = 0; b < 4; b += 1) for (let c = 0; c < 4; c += 1) {
+    const d = 6 - a - b - c;
+    if (a !== b && a !== c && b !== c && d !== a && d !== b && d !== c) out.push(a, b, c, d);
+  }
+  return Uint8Array.from(out);
+})();
+
 /** The distinct orders of a number's digits, ascending: 24, 12, 6, 4 or 1 of them. */
 export function permutations(number: string): string[] {
+  if (number.length === 4) {
+    // the common case, called for every number of a list at each sync: no recursion, no slicing,
+    // the repeats dropped once sorted
+    const all: string[] = new Array(24);
+    for (let k = 0; k < 96; k += 4) {
+      all[k >> 2] = number[ORDERS_OF_FOUR[k]!]! + number[ORDERS_OF_FOUR[k + 1]!]! + number[ORDERS_OF_FOUR[k + 2]!]! + number[ORDERS_OF_FOUR[k + 3]!]!;
+    }
+    all.sort();
+    const out: string[] = [all[0]!];
+    for (let k = 1; k < 24; k += 1) if (all[k] !== all[k - 1]) out.push(all[k]!);
+    return out;
+  }
   const out = new Set<string>();
   const walk = (rest: string, head: string) => {
     if (rest === '') { out.add(head); return; }
@@ -115,7 +137,8 @@ export interface NumberLookup {
   readonly generation: number;
   /**
    * Wins of any of the numbers in the operator's draws dated after `afterDate`, oldest first:
-   * the check of a list against the draws a sync brought. Reads only those draws.
+   * the check of a list against the draws a sync brought. Reads only those draws. A list passed
+   * again must not have been changed in place (a changed list is a new array).
    */
   winsAfter(operator: OperatorCode, afterDate: string, numbers: readonly string[]): Promise<Omit<Hit, 'index' | 'day'>[]>;
   /** The raw lookup rows for a set of numbers: wins of each number at each operator. */
@@ -191,6 +214,8 @@ function decodeWins(rows: readonly Record<string, unknown>[], calendars: Readonl
 export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): NumberLookup {
   const cache = new Map<OperatorCode, Promise<DrawCalendar>>();
   let generation = 0;
+  /** The last list `winsAfter` was given (a list is never changed in place) and its JSON. */
+  let numbersSent: { numbers: readonly string[]; json: string } | null = null;
 
   const loadCalendar = async (operator: OperatorCode): Promise<DrawCalendar> => {
     const table = operatorByCode(operator).drawTable;
@@ -258,16 +283,21 @@ export function createNumberLookup(sqlite: SqliteService, db = RESULTS_DB): Numb
     hitsOf,
     get generation() { return generation; },
     async winsAfter(operator, afterDate, numbers) {
-      const wanted = [...new Set(numbers.filter(isFourDigits))];
-      if (wanted.length === 0) return [];
-      const op = operatorByCode(operator);
       // the list goes over as one JSON value: hundreds of bound values (a list of 50 numbers in
-      // any order is over 400) cost the database more to take than the query itself
+      // any order is over 400) cost the database more to take than the query itself. The same
+      // list is checked against each operator's sync in turn: its JSON is made once.
+      if (numbersSent?.numbers !== numbers) {
+        const wanted = [...new Set(numbers.filter(isFourDigits))];
+        numbersSent = { numbers, json: wanted.length > 0 ? JSON.stringify(wanted) : '' };
+      }
+      const { json } = numbersSent;
+      if (json === '') return [];
+      const op = operatorByCode(operator);
       const rows = await sqlite.selectSql(
         db,
         `SELECT d.draw_at, d.draw_id, p.prizetype, p.prizenumber FROM ${op.drawTable} d JOIN ${op.prizeTable} p ON p.draw_id = d.draw_id `
           + 'WHERE d.draw_at > ? AND p.prizenumber IN (SELECT value FROM json_each(?)) ORDER BY d.draw_at, p.prizetype, p.position',
-        [afterDate, JSON.stringify(wanted)],
+        [afterDate, json],
       );
       const out: Omit<Hit, 'index' | 'day'>[] = [];
       for (const r of rows) {

@@ -133,6 +133,22 @@ export function createMyNumbers(deps: MyNumbersDeps) {
 
   const indexOf = (number: string, anyOrder: boolean) => state.entries.findIndex((e) => e.number === number && e.anyOrder === anyOrder);
 
+  /** Each number the list checks (every order of an any-order entry), with the entries it stands for; kept while the list is unchanged. */
+  let wantedFor: { entries: readonly MyNumber[]; numbers: string[]; byNumber: Map<string, MyNumber[]> } | null = null;
+  const wantedOf = (entries: readonly MyNumber[]) => {
+    if (wantedFor?.entries !== entries) {
+      const byNumber = new Map<string, MyNumber[]>();
+      for (const e of entries) {
+        for (const n of e.anyOrder ? permutations(e.number) : [e.number]) {
+          const list = byNumber.get(n);
+          if (list) list.push(e); else byNumber.set(n, [e]);
+        }
+      }
+      wantedFor = { entries, numbers: [...byNumber.keys()], byNumber };
+    }
+    return wantedFor;
+  };
+
   /** The follow-ups of the syncs run one after another, so no two change the list at once. */
   let chain: Promise<unknown> = Promise.resolve();
 
@@ -146,19 +162,13 @@ export function createMyNumbers(deps: MyNumbersDeps) {
       return [];
     }
     const found: NewHit[] = [];
-    if (state.entries.length > 0) {
-      const wanted = new Map<string, MyNumber[]>();
-      for (const e of state.entries) {
-        for (const n of e.anyOrder ? permutations(e.number) : [e.number]) {
-          const list = wanted.get(n) ?? [];
-          list.push(e);
-          wanted.set(n, list);
-        }
-      }
+    const entries = toRaw(state.entries);
+    if (entries.length > 0) {
+      const wanted = wantedOf(entries);
       // only the draws after the last check are read, whatever the length of the history
-      const hits = await deps.lookup.winsAfter(code, from, [...wanted.keys()]);
+      const hits = await deps.lookup.winsAfter(code, from, wanted.numbers);
       for (const h of hits) {
-        for (const e of wanted.get(h.number) ?? []) {
+        for (const e of wanted.byNumber.get(h.number) ?? []) {
           found.push({ number: e.number, anyOrder: e.anyOrder, drawn: h.number, operator: code, draw_id: h.draw_id, draw_at: h.draw_at, tier: h.tier });
         }
       }
@@ -166,11 +176,12 @@ export function createMyNumbers(deps: MyNumbersDeps) {
     }
     checked[code] = through;
     if (found.length > 0) {
-      state.news = [...found, ...state.news].slice(0, NEWS_LIMIT);
+      state.news = [...found, ...toRaw(state.news)].slice(0, NEWS_LIMIT);
       state.unseen = true;
     }
     save();
-    if (found.length > 0) {
+    // the texts are put together only for a notification that can be shown
+    if (found.length > 0 && deps.notifier.permission() === 'granted') {
       const { title, body } = deps.texts.notification(found);
       await deps.notifier.show(title, body, 'my-numbers').catch(() => false);
     }

@@ -110,6 +110,51 @@ describe('number check screen', () => {
     expect(page.summary.value?.total).toBe(3);
   });
 
+  it('lays out an answer that came while the keypad is up out of sight, and brings that one into view at the confirm', async () => {
+    const { page } = await setup();
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    const staged = () => page.views[page.front.value === 0 ? 1 : 0].shown.value;
+    page.paste('0000');
+    await page.confirm();
+    const first = page.front.value;
+    expect(page.headline.value).toBe('Won once');
+
+    // typing again with the keypad up: the shown answer stays, the new one waits out of sight
+    page.openKeypad();
+    for (const d of '432') page.key(d);
+    await tick();
+    expect(staged()).toBeNull();
+    page.key('1');
+    await tick();
+    expect(staged()?.checked).toEqual({ number: '4321', anyOrder: false, operator: '' });
+    expect(page.front.value).toBe(first);
+    expect(page.headline.value).toBe('Won once');
+    expect(page.state.checked?.number).toBe('0000');
+
+    // a changed entry or choice takes it away until the answer for what stands now has come
+    page.back();
+    expect(staged()).toBeNull();
+    page.key('1');
+    await tick();
+    page.setOperator('damacai');
+    expect(staged()).toBeNull();
+    await tick();
+    expect(staged()?.checked).toEqual({ number: '4321', anyOrder: false, operator: 'damacai' });
+
+    void page.confirm();
+    expect(page.front.value).not.toBe(first);
+    expect(staged()).toBeNull();
+    expect(page.state.checked).toEqual({ number: '4321', anyOrder: false, operator: 'damacai' });
+    expect(page.result.value?.hits).toEqual([]);
+    expect(page.state.keypadOpen).toBe(false);
+
+    // with the keypad down nothing is laid out ahead
+    page.setAnyOrder(true);
+    await tick();
+    expect(staged()).toBeNull();
+    expect(page.summary.value?.total).toBe(1);
+  });
+
   it('takes a pasted number and refuses a paste that is not four digits, keeping the entry', async () => {
     const { page, platform } = await setup();
     page.paste('１２ 34');

@@ -1,6 +1,6 @@
 // The number check screen: four digits on the keypad (or pasted), exact or any order, all
 // operators or one, and the answer from the number lookup with every win, newest first.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
 import { drawRecordOf } from '../../results/drawById';
@@ -16,6 +16,26 @@ const MESSAGE_MS = 2000;
 
 interface Answer { result: CheckResult; summary: CheckSummary }
 
+/** The number and modes an answer was asked with. */
+export interface CheckedAs { number: string; anyOrder: boolean; operator: OperatorCode | '' }
+
+/**
+ * One answer area of the screen: what it shows and the texts made from it. The screen has two:
+ * the one in view, and one laid out out of sight with the answer that came while the digits were
+ * typed, which the confirm only has to bring into view.
+ */
+export interface AnswerView {
+  shown: ShallowRef<(Answer & { checked: CheckedAs }) | null>;
+  result: ComputedRef<CheckResult | null>;
+  summary: ComputedRef<CheckSummary | null>;
+  checked: ComputedRef<CheckedAs | null>;
+  /** "Won 3 times", or the never-won line with the draws checked. */
+  headline: ComputedRef<string>;
+  /** For a number that won, but never a first prize. */
+  neverFirst: ComputedRef<string>;
+  starred: ComputedRef<boolean>;
+}
+
 export type EntryProblem = 'numbercheck/enter_four' | 'numbercheck/not_digits' | '';
 
 export function createNumberCheckPage(ctx: AppContext) {
@@ -30,14 +50,46 @@ export function createNumberCheckPage(ctx: AppContext) {
     keypadOpen: true,
     busy: false,
     /** The number and modes of the answer shown. */
-    checked: null as { number: string; anyOrder: boolean; operator: OperatorCode | '' } | null,
+    checked: null as CheckedAs | null,
     failed: false,
     starOpen: false,
     starLabel: '',
   });
-  // the answer is read-only data: kept out of deep reactivity so a long list costs nothing to hold
-  const result = shallowRef<CheckResult | null>(null);
-  const summary = shallowRef<CheckSummary | null>(null);
+  const opName = (code: string) => t(operatorByCode(code).nameKey);
+  const createView = (): AnswerView => {
+    // the answer is read-only data: kept out of deep reactivity so a long list costs nothing to hold
+    const shown = shallowRef<(Answer & { checked: CheckedAs }) | null>(null);
+    const summaryOf = computed(() => shown.value?.summary ?? null);
+    const checkedOf = computed(() => shown.value?.checked ?? null);
+    return {
+      shown,
+      result: computed(() => shown.value?.result ?? null),
+      summary: summaryOf,
+      checked: checkedOf,
+      headline: computed(() => {
+        const sum = summaryOf.value;
+        if (!sum) return '';
+        if (sum.total === 0) return t('numbercheck/never_won', { since: sum.since, draws: sum.drawsChecked });
+        return sum.total === 1 ? t('numbercheck/won_once') : t('numbercheck/won_times', { count: sum.total });
+      }),
+      neverFirst: computed(() => {
+        const sum = summaryOf.value;
+        const c = checkedOf.value;
+        if (!sum || !c || sum.total === 0 || sum.byTier[0]!.count > 0) return '';
+        return c.operator
+          ? t('numbercheck/never_first_at', { operator: opName(c.operator), since: sum.since, draws: sum.drawsChecked })
+          : t('numbercheck/never_first', { since: sum.since, draws: sum.drawsChecked });
+      }),
+      starred: computed(() => checkedOf.value !== null && myNumbers.has(checkedOf.value.number, checkedOf.value.anyOrder)),
+    };
+  };
+  const views: readonly [AnswerView, AnswerView] = [createView(), createView()];
+  /** Which of the two views is in sight. */
+  const front = shallowRef<0 | 1>(0);
+  const frontView = () => views[front.value];
+  const backView = () => views[front.value === 0 ? 1 : 0];
+  const result = computed(() => frontView().result.value);
+  const summary = computed(() => frontView().summary.value);
   let request = 0;
   /**
    * The answer for the entry as it stands, asked for as soon as it holds four digits (or a choice
@@ -51,39 +103,37 @@ export function createNumberCheckPage(ctx: AppContext) {
       const options = { anyOrder: state.anyOrder, operators: state.operator ? [state.operator] : undefined };
       const answer = lookup.check(number, options).then((r) => ({ result: r, summary: summarize(r) }));
       const entry = { key, answer, ready: null as Answer | null };
-      answer.then((a) => { entry.ready = a; }, () => { if (ahead === entry) ahead = null; });
+      answer.then((a) => { entry.ready = a; stage(); }, () => { if (ahead === entry) ahead = null; });
       ahead = entry;
     }
     return ahead.answer;
   };
   /** The answer for the number when it is already there (asked for ahead and arrived). */
   const readyAnswer = (number: string): Answer | null => (ahead?.key === currentKey(number) ? ahead.ready : null);
+  /**
+   * While the keypad is up, an answer that came for the digits typed is laid out out of sight, so
+   * that the confirm only has to bring it into view; anything else empties the hidden view.
+   */
+  const stage = () => {
+    const back = backView();
+    const c = cleanNumberText(state.entry);
+    const ready = c.ok && state.keypadOpen ? readyAnswer(c.number) : null;
+    if (!ready || !c.ok) { if (back.shown.value) back.shown.value = null; return; }
+    if (back.shown.value?.result === ready.result) return;
+    back.shown.value = { ...ready, checked: { number: c.number, anyOrder: state.anyOrder, operator: state.operator } };
+  };
   const lookAhead = () => {
     const c = cleanNumberText(state.entry);
     if (c.ok) void answerFor(c.number).catch(() => undefined);
+    stage();
   };
 
   const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
   const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
 
-  const opName = (code: string) => t(operatorByCode(code).nameKey);
-  /** "Won 3 times", or the never-won line with the draws checked. */
-  const headline = computed(() => {
-    const sum = summary.value;
-    if (!sum) return '';
-    if (sum.total === 0) return t('numbercheck/never_won', { since: sum.since, draws: sum.drawsChecked });
-    return sum.total === 1 ? t('numbercheck/won_once') : t('numbercheck/won_times', { count: sum.total });
-  });
-  /** For a number that won, but never a first prize. */
-  const neverFirst = computed(() => {
-    const sum = summary.value;
-    const c = state.checked;
-    if (!sum || !c || sum.total === 0 || sum.byTier[0]!.count > 0) return '';
-    return c.operator
-      ? t('numbercheck/never_first_at', { operator: opName(c.operator), since: sum.since, draws: sum.drawsChecked })
-      : t('numbercheck/never_first', { since: sum.since, draws: sum.drawsChecked });
-  });
-  const starred = computed(() => state.checked !== null && myNumbers.has(state.checked.number, state.checked.anyOrder));
+  const headline = computed(() => frontView().headline.value);
+  const neverFirst = computed(() => frontView().neverFirst.value);
+  const starred = computed(() => frontView().starred.value);
 
   async function run() {
     const c = cleanNumberText(state.entry);
@@ -92,9 +142,17 @@ export function createNumberCheckPage(ctx: AppContext) {
     state.failed = false;
     const modes = { anyOrder: state.anyOrder, operator: state.operator };
     const show = (answer: Answer) => {
-      result.value = answer.result;
-      summary.value = answer.summary;
-      state.checked = { number: c.number, ...modes };
+      const checked = { number: c.number, ...modes };
+      const back = backView();
+      if (back.shown.value?.result === answer.result) {
+        // laid out already out of sight: it comes into view and the other view is emptied
+        frontView().shown.value = null;
+        front.value = front.value === 0 ? 1 : 0;
+      } else {
+        frontView().shown.value = { ...answer, checked };
+        if (back.shown.value) back.shown.value = null;
+      }
+      state.checked = checked;
       state.keypadOpen = false;
     };
     // the common case: the answer came while the digits were typed, and shows in this very task
@@ -116,7 +174,7 @@ export function createNumberCheckPage(ctx: AppContext) {
   }
 
   return {
-    state, result, summary, starred, headline, neverFirst, opName,
+    state, result, summary, starred, headline, neverFirst, opName, views, front,
     key(digit: string) {
       ctx.sound('clicksound');
       if (!/^[0-9]$/.test(digit)) return;
@@ -127,6 +185,7 @@ export function createNumberCheckPage(ctx: AppContext) {
     back() {
       ctx.sound('clicksound');
       state.entry = state.entry.slice(0, -1);
+      stage();
     },
     /** A pasted text replaces the entry when it reads as four digits. */
     paste(text: string) {
@@ -141,7 +200,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       state.entry = digits;
       lookAhead();
     },
-    openKeypad() { state.keypadOpen = true; },
+    openKeypad() { state.keypadOpen = true; stage(); },
     setAnyOrder(anyOrder: boolean) {
       ctx.sound('clicksound');
       if (state.anyOrder === anyOrder) return;
