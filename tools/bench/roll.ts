@@ -311,6 +311,34 @@ async function measureFloor(page: Page): Promise<Spread> {
   return spread(beats);
 }
 
+/**
+ * What a step costs the browser itself on this host: a bare page in the same browser, phone
+ * viewport and throttling, whose 80 ms beat changes one short text, traced and windowed as the
+ * app's steps. Printed beside the verdict to read it by (not judged).
+ */
+async function measureBarePage(browser: Browser): Promise<Spread> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><p id="n" style="font-size:32px">0000</p>');
+    const cdp = await throttleCpu(context, page);
+    const events = await trace(cdp, async () => {
+      await page.evaluate(`(() => {
+        const text = document.getElementById('n').firstChild;
+        const end = performance.now() + ${DRAW_MS};
+        const id = setInterval(() => {
+          text.nodeValue = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+          if (performance.now() > end) clearInterval(id);
+        }, ${PERIOD_MS});
+      })()`);
+      await page.waitForTimeout(DRAW_MS + 300);
+    });
+    return stepFigures(events, [0], 0).total;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The naive way: every step writes the whole screen again from its markup with new numbers. */
 async function measureNaive(page: Page, cdp: CDPSession): Promise<StepFigures> {
   const roll = async () => {
@@ -359,6 +387,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
       const floor = await measureFloor(naivePhone.page);
       await naivePhone.context.close();
+      const bare = await measureBarePage(browser);
       const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
       const line = (label: string, f: StepFigures) =>
         `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)} (the ${f.ticks} steps with a countdown tick ${ms(f.withTick)}, the others ${ms(f.withoutTick)}); long tasks ${f.longTasks}`;
@@ -373,6 +402,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       });
       print(line('naive (whole screen re-rendered)', naive));
       print(`an empty beat timed the same way (the timing's own cost): ${ms(floor)}`);
+      print(`a bare page whose beat changes one text, traced the same way (the browser's own cost of a step's frame on this host): ${ms(bare)}`);
       const ratio = (a: number, b: number) => Number((a / Math.max(b, 0.01)).toFixed(1));
       const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
       print(`naive / app (median run) p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
@@ -381,7 +411,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       // what the user feels is the whole frame: the step's script with the style, layout and paint it causes
       const wholeP95 = [...runs.map((r) => r.figures.total.p95Ms)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
       print(`target (whole main thread per step p95 < ${WHOLE_STEP_TARGET_MS} ms), median of ${runs.length} runs: ${wholeP95} ms: ${wholeP95 < WHOLE_STEP_TARGET_MS ? 'met' : 'NOT met'}`);
-      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, ratios, wholeStepP95Ms: wholeP95 };
+      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, bare, ratios, wholeStepP95Ms: wholeP95 };
     } finally {
       await before?.close();
     }
