@@ -64,13 +64,46 @@ export async function waitForFront(page: Page, path: string) {
   throw new Error(`${path} did not come to the front`);
 }
 
+/**
+ * Where the shown elements matching `selector` are, found in the page's own world: the centre
+ * of each, in the page's pixels.
+ */
+export async function shownCentres(page: Page, selector: string): Promise<{ x: number; y: number }[]> {
+  return page.evaluate(`[...document.querySelectorAll(${JSON.stringify(selector)})].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  }).map((el) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })`) as Promise<{ x: number; y: number }[]>;
+}
+
+/**
+ * A finger's tap on the `nth` shown element matching `selector`, through the browser's own touch
+ * input. The benches that measure touch find and tap elements this way, never through the
+ * automation's selector engine: once used in a page, that engine keeps blocking touch and pointer
+ * listeners on its window (its hit-target checks), so every touch waits for the main thread
+ * before the page may scroll, and the page's scrolling runs on the main thread, which no phone
+ * does (Chromium's frame reports say SCROLL_MAIN_THREAD for a bare scroller once a selector has
+ * been looked up, SCROLL_COMPOSITOR_THREAD before).
+ */
+export async function fingerTap(page: Page, selector: string, nth = 0): Promise<void> {
+  const at = (await shownCentres(page, selector))[nth];
+  if (!at) throw new Error(`nothing shown for ${selector} (${nth})`);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = { x: Math.round(at.x), y: Math.round(at.y) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A later start up to the simulator, with a help tour still running stepped through. */
 export async function toSimulator(page: Page) {
   await waitForFront(page, 'pages/index/firstlogin');
   await page.waitForTimeout(3300);
   await waitForFront(page, 'pages/index/index');
-  for (let i = 0; i < 4 && (await page.locator('[data-mask]:visible').count()); i++) {
-    await page.locator('[data-mask]:visible').first().tap();
+  for (let i = 0; i < 4 && (await shownCentres(page, '[data-mask]')).length; i++) {
+    await fingerTap(page, '[data-mask]');
     await page.waitForTimeout(600);
   }
 }

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPhone, REAL_DATA } from '../../e2e/harness.ts';
-import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import { fingerTap, shownCentres, throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 import { dragFrames } from './trendTable.ts';
 
 const TARGET_P95_MS = 18;
@@ -57,31 +57,35 @@ export async function runTrendOmissionBench(options: { print?: (line: string) =>
     });
     await toSimulator(page);
     await page.waitForTimeout(3000); // the start-up sync
-    await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
+    // every element found and tapped in the page's own world, by a finger (see fingerTap)
+    await fingerTap(page, 'section.page nav.tabbar [data-tab="analysis"]');
     await waitForFront(page, 'pages/analysis/analysis');
-    await page.locator('[data-test="mode-switch"]').first().tap();
-    await page.locator('[data-test="operator-picker"]').first().tap();
-    await page.locator('.van-picker-column__item').nth(OPERATOR.index).tap();
     await page.waitForTimeout(400);
-    await page.locator('.van-picker__confirm').first().tap();
+    await fingerTap(page, '[data-test="mode-switch"]');
     await page.waitForTimeout(400);
-    await page.locator('section.page:visible .hub__btn[data-chart="basic"]').first().tap();
+    await fingerTap(page, '[data-test="operator-picker"]');
+    await page.waitForTimeout(600);
+    await fingerTap(page, '.van-picker-column__item', OPERATOR.index);
+    await page.waitForTimeout(400);
+    await fingerTap(page, '.van-picker__confirm');
+    await page.waitForTimeout(400);
+    await fingerTap(page, 'section.page .hub__btn[data-chart="basic"]');
     await waitForFront(page, screen);
-    const table = page.locator(`section.page:visible [data-table="${OPERATOR.code}"] [data-test="wyb-table"]`).first();
-    for (let i = 0; i < 300 && !(Number(await table.getAttribute('data-count')) > 0); i += 1) await page.waitForTimeout(200);
-    const rows = Number(await table.getAttribute('data-count'));
+    const tableCount = () => page.evaluate(`(() => { const t = document.querySelector('section.page:not([style*="none"]) [data-table="${OPERATOR.code}"] [data-test="wyb-table"]'); return t ? Number(t.dataset.count) : 0; })()`) as Promise<number>;
+    for (let i = 0; i < 300 && !((await tableCount()) > 0); i += 1) await page.waitForTimeout(200);
+    const rows = await tableCount();
     await page.waitForTimeout(600);
     await throttleCpu(context, page);
 
     const boxSelector = `section.page:not([style*="none"]) [data-table="${OPERATOR.code}"] .wyb__box`;
     const scroll = () => page.evaluate(scrollFrames(boxSelector)) as Promise<Figures>;
-    const toTop = () => page.locator(boxSelector).evaluate((el) => { el.scrollTop = 0; el.scrollLeft = 0; });
+    const toTop = () => page.evaluate(`(() => { const el = document.querySelector('${boxSelector}'); el.scrollTop = 0; el.scrollLeft = 0; })()`);
     const withOmission = await dragFrames(page, boxSelector);
     await toTop();
     await page.waitForTimeout(300);
     const scriptedOn = await scroll();
-    const foot = await page.locator('section.page:visible [data-test="wyb-foot"]').count();
-    await page.locator('section.page:visible [data-test="omission-switch"]').first().tap();
+    const foot = (await shownCentres(page, 'section.page [data-test="wyb-foot"]')).length;
+    await fingerTap(page, 'section.page [data-test="omission-switch"]');
     await page.waitForTimeout(600);
     await toTop();
     await page.waitForTimeout(300);

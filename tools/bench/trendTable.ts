@@ -6,7 +6,7 @@
 // has every row of the same look in the document at once.
 import type { Page } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
-import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import { fingerTap, throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
 const SIZES = (process.env.TREND_BENCH_SIZES ?? '50,5000,50000').split(',').map(Number);
 const DRAG_MS = Math.max(1000, Number(process.env.TREND_BENCH_DRAG_MS) || 5000);
@@ -25,6 +25,7 @@ interface Figures {
 }
 
 const BOX = 'section.page:not([style*="none"]) [data-table="simulated"] .wyb__box';
+const rowsIn = (page: Page) => page.evaluate(`document.querySelectorAll('${BOX} [data-test="wyb-leads"] p').length`) as Promise<number>;
 
 /** The page's frame times over `ms` with no finger on it: what this browser and machine give at best. */
 async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number; maxFrameMs: number }> {
@@ -38,7 +39,8 @@ async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number;
 
 /** Repeated finger swipes on the table (the box at `selector`) for DRAG_MS while the page records its frame times. */
 export async function dragFrames(page: Page, selector = BOX): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
-  const box = (await page.locator(selector).boundingBox())!;
+  // found in the page's own world (see fingerTap)
+  const box = await page.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })()`) as { x: number; y: number; width: number; height: number };
   const x = Math.round(box.x + box.width * 0.6);
   const bottom = Math.round(box.y + box.height - 40);
   await page.evaluate(`(() => {
@@ -127,16 +129,16 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
     for (const draws of SIZES) {
       const { page, context } = await openPhone(browser, server.url, { system: 'Android 14', storage: { isFirstLogin: 1, storage_money: 200 } });
       await toSimulator(page);
-      await page.locator('section.page:visible nav.tabbar [data-tab="analysis"]').first().tap();
+      await fingerTap(page, 'section.page nav.tabbar [data-tab="analysis"]');
       await waitForFront(page, 'pages/analysis/analysis');
-      await page.locator('section.page:visible .hub__btn[data-chart="basic"]').first().tap();
+      await fingerTap(page, 'section.page .hub__btn[data-chart="basic"]');
       await waitForFront(page, 'pages/analysis/new_basic_trend');
       await page.waitForTimeout(600);
       await throttleCpu(context, page);
       const renderMs = await page.evaluate(`(${PUSH_DRAWS})(${draws})`) as number;
       await page.waitForTimeout(500);
       const idle = await idleFrames(page, 2000);
-      const windowed: Figures = { renderMs, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
+      const windowed: Figures = { renderMs, ...(await dragFrames(page)), rowsInDocument: await rowsIn(page) };
       const line = (name: string, f: Figures) =>
         `${name} ${draws} draws: on screen in ${f.renderMs.toFixed(0)} ms, ${f.rowsInDocument} rows in the document; finger drags over ${(f.scrolledPx / 25).toFixed(0)} rows: frame p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
       print(line('windowed,', windowed));
@@ -148,7 +150,7 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
       if (draws === 5000) {
         const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
         await page.waitForTimeout(500);
-        const naive: Figures = { renderMs: naiveRender, ...(await dragFrames(page)), rowsInDocument: await page.locator(`${BOX} [data-test="wyb-leads"] p`).count() };
+        const naive: Figures = { renderMs: naiveRender, ...(await dragFrames(page)), rowsInDocument: await rowsIn(page) };
         print(line('naive,   ', naive));
         print(`  naive / windowed: frame p95 ${(naive.p95FrameMs / windowed.p95FrameMs).toFixed(1)}x, longest frame ${(naive.maxFrameMs / windowed.maxFrameMs).toFixed(1)}x`);
         entry.naive = naive;
