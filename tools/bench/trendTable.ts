@@ -72,6 +72,36 @@ export async function dragFrames(page: Page, selector = BOX): Promise<Omit<Figur
   })()`) as Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>>;
 }
 
+/**
+ * The scroll as the compositor presents it during the same finger drags (from Chromium's frame
+ * reports): the frames it showed and dropped while the table scrolled, and those showing rows
+ * not drawn yet. Printed beside the verdict, which stays on the page's own frames.
+ */
+async function presentedScroll(page: Page, selector = BOX) {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; args?: { frame_reporter?: { state?: string; scroll_state?: string; has_missing_content?: boolean; checkerboarded_needs_raster?: boolean; checkerboarded_needs_record?: boolean } } }[] = [];
+  cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as typeof events)); });
+  await cdp.send('Tracing.start', { categories: 'benchmark', transferMode: 'ReportEvents' });
+  await dragFrames(page, selector);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  let shown = 0;
+  let dropped = 0;
+  let missing = 0;
+  let onMain = 0;
+  for (const e of events) {
+    const f = e.name === 'PipelineReporter' ? e.args?.frame_reporter : undefined;
+    if (!f || !f.scroll_state || f.scroll_state === 'SCROLL_NONE' || f.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    if (f.scroll_state === 'SCROLL_MAIN_THREAD') onMain += 1;
+    if (f.state === 'STATE_DROPPED') dropped += 1;
+    else shown += 1;
+    if (f.has_missing_content || f.checkerboarded_needs_raster || f.checkerboarded_needs_record) missing += 1;
+  }
+  return { shown, dropped, missing, onMain };
+}
+
 /** Appends `count` draws to the run's list, built in the page, and waits for the frame that shows them. */
 const PUSH_DRAWS = `async (count) => {
   const provides = document.querySelector('#app').__vue_app__._context.provides;
@@ -143,10 +173,15 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
         `${name} ${draws} draws: on screen in ${f.renderMs.toFixed(0)} ms, ${f.rowsInDocument} rows in the document; finger drags over ${(f.scrolledPx / 25).toFixed(0)} rows: frame p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
       print(line('windowed,', windowed));
       print(`  the same page with no finger on it: frame p95 ${idle.p95FrameMs.toFixed(1)} ms, max ${idle.maxFrameMs.toFixed(1)} ms (this browser's floor here)`);
+      const scroll = await presentedScroll(page);
+      const frames = scroll.shown + scroll.dropped;
+      print(`  the scroll as the compositor presented it in another drag the same: ${frames} frames, ${scroll.dropped} dropped (${(100 * scroll.dropped / Math.max(1, frames)).toFixed(1)} %), ${scroll.missing} with rows not drawn yet, ${scroll.onMain} scrolled by the main thread (shown, not judged)`);
+      await page.evaluate(`document.querySelector('${BOX}').scrollTop = 0`);
+      await page.waitForTimeout(300);
       const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0;
       if (draws <= 50) print('  (reference: a table of 50 rows, all in the document, under the same finger)');
       else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms): ${met ? 'met' : 'NOT met'}`);
-      const entry: Record<string, unknown> = { windowed, idle, met };
+      const entry: Record<string, unknown> = { windowed, idle, presented: scroll, met };
       if (draws === 5000) {
         const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
         await page.waitForTimeout(500);
