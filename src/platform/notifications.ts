@@ -26,20 +26,15 @@ export function createNotifier(): Notifier {
   // Permissions API reports its changes, and read afresh wherever that API is missing.
   let kept: NotificationPermissionState | null = null;
   let watched = false;
-  let watchStarted = false;
-  const watch = () => {
-    if (watchStarted) return;
-    watchStarted = true;
-    const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
-    if (typeof permissions?.query !== 'function') return;
+  // followed from the start, so the first check after a sync already finds the answer kept
+  const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
+  if (typeof permissions?.query === 'function') {
     permissions.query({ name: 'notifications' }).then((status) => {
       status.addEventListener('change', () => { kept = null; });
       kept = null;
       watched = true;
     }, () => { /* not reported: read every time */ });
-  };
-  // followed from the start, so the first check after a sync already finds the answer kept
-  watch();
+  }
   const permission = (): NotificationPermissionState => {
     if (watched && kept !== null) return kept;
     const now = readPermission();
