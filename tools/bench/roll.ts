@@ -52,6 +52,10 @@ interface StepFigures {
   startTaskMs: number;
   /** The countdown's once-a-second tick with the page update it causes (untraced). */
   tick: Spread;
+  /** The roll was played by the compositor (no step timer). */
+  played: boolean;
+  /** Main-thread time from the draw's end to the trace's end (`spanMs` later): the end and what follows it. */
+  after: { ms: number; longestMs: number; spanMs: number };
 }
 
 async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
@@ -77,19 +81,38 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: number): StepFigures {
   const rollTimers = new Set(events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === PERIOD_MS).map((e) => e.args!.data!.timerId));
   const fires = events.filter((e) => e.name === 'TimerFire' && rollTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts);
-  if (fires.length < 3) throw new Error(`only ${fires.length} roll steps in the trace`);
-  const { pid, tid } = fires[0];
-  const top = topTasks(events, pid, tid);
-  // A step's window opens with the task that fires its timer (that task starts a little before
-  // the fire itself) and ends where the next step's opens: each task is charged to one step only.
-  const opens = fires.map((f) => (top.find((t) => t.ts <= f.ts && f.ts < t.ts + (t.dur ?? 0)) ?? f).ts);
-  // the countdown's once-a-second tick is the run's too and stays in the figure; shown apart as well
   const tickTimers = new Set(events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === SECOND_MS).map((e) => e.args!.data!.timerId));
+  // the draw's start: its countdown set, with the draw's end 5 x 1010 ms on
+  const endInstalls = events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === DRAW_MS);
+  const tickInstall = events.filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === SECOND_MS && endInstalls.some((x) => x.ts >= e.ts && x.ts - e.ts < 5000))
+    .sort((a, b) => a.ts - b.ts)[0];
+  let opens: number[];
+  let pid: number;
+  let tid: number;
+  let top: TraceEvent[];
+  if (fires.length >= 3) {
+    ({ pid, tid } = fires[0]);
+    top = topTasks(events, pid, tid);
+    // A step's window opens with the task that fires its timer (that task starts a little before
+    // the fire itself) and ends where the next step's opens: each task is charged to one step only.
+    opens = fires.map((f) => (top.find((t) => t.ts <= f.ts && f.ts < t.ts + (t.dur ?? 0)) ?? f).ts);
+  } else {
+    // A roll played by the compositor has no step timer: its steps are 80 ms apart from the
+    // draw's start (where the countdown is set), the same 63 beats a timer would fire, and the
+    // windows between them cover the same span as the timer's.
+    if (!tickInstall) throw new Error(`only ${fires.length} roll steps in the trace and no countdown`);
+    ({ pid, tid } = tickInstall);
+    top = topTasks(events, pid, tid);
+    const start = tickInstall.ts;
+    const beats = Math.floor((DRAW_MS - 1) / PERIOD_MS);
+    opens = Array.from({ length: beats }, (_, i) => start + (i + 1) * PERIOD_MS * 1000);
+  }
+  // the countdown's once-a-second tick is the run's too and stays in the figure; shown apart as well
   const ticks = events.filter((e) => e.name === 'TimerFire' && tickTimers.has(e.args?.data?.timerId)).map((e) => e.ts);
   const perStep: number[] = [];
   const withTick: number[] = [];
   const withoutTick: number[] = [];
-  for (let i = 0; i + 1 < fires.length; i++) {
+  for (let i = 0; i + 1 < opens.length; i++) {
     const from = opens[i];
     const to = opens[i + 1];
     const inWindow = top.filter((t) => t.ts >= from && t.ts < to);
@@ -98,15 +121,33 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     (ticks.some((ts) => ts >= from && ts < to) ? withTick : withoutTick).push(ms);
   }
   if (process.env.ROLL_BENCH_BREAKDOWN) {
+    // what the costliest window spent its time on
+    const worst = perStep.indexOf(Math.max(...perStep));
+    const inWorst = new Map<string, number>();
+    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= opens[worst] && e.ts < opens[worst + 1]) inWorst.set(e.name, (inWorst.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    for (let w = 0; w + 1 < opens.length; w++) {
+      if (perStep[w] < 8) continue;
+      const inv = events.filter((e) => e.pid === pid && /Invalidation|ScheduleStyle/.test(e.name) && e.ts >= opens[w] - 5000 && e.ts < opens[w + 1]);
+      const names = new Map<string, number>();
+      for (const e of inv) { const d = (e.args as { data?: { nodeName?: string; reason?: string; invalidationList?: unknown; changedClass?: string; changedAttribute?: string } })?.data; const k = `${e.name}:${d?.nodeName ?? ''}:${d?.reason ?? d?.changedClass ?? d?.changedAttribute ?? ''}`; names.set(k, (names.get(k) ?? 0) + 1); }
+      console.log(`window ${w} ${perStep[w].toFixed(1)} ms: ${[...names].slice(0, 12).map(([k, n]) => `${k} x${n}`).join('; ')}`);
+    }
+    console.log(`worst window ${worst} (${perStep[worst].toFixed(1)} ms): ${[...inWorst].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
     const byName = new Map<string, number>();
-    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= fires[0].ts && e.ts < fires[fires.length - 1].ts) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= opens[0] && e.ts < opens[opens.length - 1]) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${n} ${(ms / perStep.length).toFixed(2)}`).join('\n'));
     // how much of the page each layout had to visit: a few objects when the cells are layout roots
-    const layouts = events.filter((e) => e.name === 'Layout' && e.pid === pid && e.tid === tid && e.ts >= fires[0].ts && e.ts < fires[fires.length - 1].ts);
+    const layouts = events.filter((e) => e.name === 'Layout' && e.pid === pid && e.tid === tid && e.ts >= opens[0] && e.ts < opens[opens.length - 1]);
     const avg = (f: (e: TraceEvent) => number) => (layouts.reduce((sum, e) => sum + f(e), 0) / Math.max(1, layouts.length)).toFixed(1);
     console.log(`layouts ${layouts.length}: dirty objects ${avg((e) => e.args?.beginData?.dirtyObjects ?? 0)} of ${avg((e) => e.args?.beginData?.totalObjects ?? 0)}, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`);
   }
-  return { steps: scriptSteps.length, script: spread(scriptSteps), total: spread(perStep), withTick: spread(withTick.length ? withTick : [0]), withoutTick: spread(withoutTick.length ? withoutTick : [0]), ticks: withTick.length, longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
+  // after the draw's end up to the trace's: the end itself and, for a played roll, the next roll's preparation
+  const endTimers = new Set(endInstalls.map((e) => e.args!.data!.timerId));
+  const end = events.filter((e) => e.name === 'TimerFire' && endTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts)[0];
+  const lastTs = Math.max(...top.map((t) => t.ts + (t.dur ?? 0)));
+  const afterTasks = end ? top.filter((t) => t.ts + (t.dur ?? 0) > end.ts) : [];
+  const after = { ms: Number((afterTasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000).toFixed(1)), longestMs: Number((Math.max(0, ...afterTasks.map((t) => t.dur ?? 0)) / 1000).toFixed(1)), spanMs: end ? Math.round((lastTs - end.ts) / 1000) : 0 };
+  return { steps: scriptSteps.length || opens.length, played: fires.length < 3, after, script: spread(scriptSteps.length ? scriptSteps : [0]), total: spread(perStep), withTick: spread(withTick.length ? withTick : [0]), withoutTick: spread(withoutTick.length ? withoutTick : [0]), ticks: withTick.length, longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
 }
 
 /** Top-level tasks of the renderer's main thread (the one that ran `fires`), outer ones only. */
@@ -390,7 +431,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       const bare = await measureBarePage(browser);
       const ms = (s: Spread) => `mean ${s.meanMs} / p95 ${s.p95Ms} / max ${s.maxMs} ms`;
       const line = (label: string, f: StepFigures) =>
-        `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)} (the ${f.ticks} steps with a countdown tick ${ms(f.withTick)}, the others ${ms(f.withoutTick)}); long tasks ${f.longTasks}`;
+        `${label}: ${f.steps} steps; step task (generate + page update) ${ms(f.script)}; whole main thread per step, with style/layout/paint, ${ms(f.total)} (the ${f.ticks} steps with a countdown tick ${ms(f.withTick)}, the others ${ms(f.withoutTick)}); long tasks ${f.longTasks}; from the draw's end: ${f.after.ms} ms of main thread in the next ${f.after.spanMs} ms, longest task ${f.after.longestMs} ms`;
       const startLine = (label: string, f: StepFigures) =>
         `${label} countdown tick ${ms(f.tick)}; confirm tap: handlers ${f.start.handlersMs} ms, to next paint ${f.start.toPaintMs} ms (0: under 16 ms); longest task to the first step (traced) ${f.startTaskMs} ms`;
       print(`period ${PERIOD_MS} ms`);
@@ -407,7 +448,9 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       const ratios = { scriptP95: ratio(naive.script.p95Ms, fine.script.p95Ms), totalP95: ratio(naive.total.p95Ms, fine.total.p95Ms) };
       print(`naive / app (median run) p95: step task ${ratios.scriptP95}x, whole main thread ${ratios.totalP95}x`);
       if (old) print(`before / app: countdown tick p95 ${ratio(old.tick.p95Ms, fine.tick.p95Ms)}x, start task ${ratio(old.startTaskMs, fine.startTaskMs)}x, confirm to paint ${ratio(old.start.toPaintMs, fine.start.toPaintMs)}x`);
-      print(`target (step task p95 < 2 ms, no long task over a draw and its start), median of ${runs.length} runs: step p95 ${fine.script.p95Ms} ms, long tasks ${medianLongTasks}: ${fine.script.p95Ms < 2 && medianLongTasks === 0 ? 'met' : 'NOT met'}`);
+      // a roll the compositor plays has no step task: its script per step is nothing (0 ms)
+      const played = runs.every((r) => r.figures.played);
+      print(`target (step task p95 < 2 ms, no long task over a draw and its start), median of ${runs.length} runs: step p95 ${fine.script.p95Ms} ms${played ? ' (no step task: the compositor plays the roll)' : ''}, long tasks ${medianLongTasks}: ${fine.script.p95Ms < 2 && medianLongTasks === 0 ? 'met' : 'NOT met'}`);
       // what the user feels is the whole frame: the step's script with the style, layout and paint it causes
       const wholeP95 = [...runs.map((r) => r.figures.total.p95Ms)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
       print(`target (whole main thread per step p95 < ${WHOLE_STEP_TARGET_MS} ms), median of ${runs.length} runs: ${wholeP95} ms: ${wholeP95 < WHOLE_STEP_TARGET_MS ? 'met' : 'NOT met'}`);

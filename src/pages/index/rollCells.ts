@@ -1,6 +1,12 @@
-// The 23 number cells of the screen as the roll writes them: each cell hands over its text node
-// once, and a roll step sets those nodes' texts straight from the plain numbers, with no
-// reactivity and no re-render in between.
+// The 23 number cells of the screen as the roll drives them. What is seen of a cell is a column
+// of a strip laid over it (rollStrip.ts: one strip per prize ball, one per row of five); the
+// cell's own text is the settled number, for screen readers and the page's text.
+//
+// A draw's roll is prepared while the screen is idle: each strip is given the numbers its
+// columns will show, one strip per short task, so the draw's start only sets the strips playing.
+// They then step on the compositor, with no main-thread work per step; stopping reads which row
+// they show. Where the strips cannot play (reduced motion, no animations), the clock steps the
+// roll on its own timer and `render` writes one number per cell, as a step always did.
 import { DRAW_SIZE } from './drawRules';
 
 /** The part of a text node the roll writes (a DOM Text, or a stand-in in tests). */
@@ -8,33 +14,180 @@ export interface TextSlot {
   nodeValue: string | null;
 }
 
-export function createRollCells() {
-  const nodes: (TextSlot | null)[] = new Array<TextSlot | null>(DRAW_SIZE).fill(null);
-  /** The numbers of the roll going on, or null when the draw on screen is the reactive one. */
+/** A strip over one or more cells: a column per cell, one row shown at a time. */
+export interface RollStrip {
+  readonly columns: number;
+  /** Lays out each column's rows (`rows[column]`) and shows the first row. */
+  write(rows: readonly (readonly string[])[]): void;
+  /** The number a column shows now. */
+  shownNumber(column: number): string | undefined;
+  /** Puts `num` in the row shown of one column (a settled number set otherwise than by a roll). */
+  setShown(column: number, num: string): void;
+  /** Plays rows 1.. one per `periodMs` from `startTime` (the animation clock's ms), over and over. */
+  play(startTime: number, periodMs: number): void;
+  /** The row shown now. */
+  shownRow(): number;
+  /** Ends a play showing `row`. */
+  stopAt(row: number): void;
+  /** Whether its plays step without the main thread (false under reduced motion). */
+  canPlay(): boolean;
+}
+
+interface Attached {
+  strip: RollStrip;
+  places: readonly number[];
+  /** Holds the prepared sets. */
+  written: boolean;
+}
+
+export interface RollCellsOptions {
+  /** Runs `fn` after `ms` (the idle preparation's pacing); without it, preparing writes at once. */
+  later?: (fn: () => void, ms: number) => void;
+  /** The animation clock's time in ms (document.timeline). */
+  now?: () => number;
+}
+
+/** The gap between two strips' preparation: one short task per frame or so. */
+export const PREPARE_GAP_MS = 20;
+
+type Sets = readonly (readonly string[])[];
+
+const isPlace = (place: number) => Number.isInteger(place) && place >= 0 && place < DRAW_SIZE;
+
+export function createRollCells(options: RollCellsOptions = {}) {
+  const texts: (TextSlot | null)[] = new Array<TextSlot | null>(DRAW_SIZE).fill(null);
+  const strips: Attached[] = [];
+  const stripAt = (place: number) => strips.find((a) => a.places.includes(place));
+  /** The numbers of a timer-stepped roll going on, or null. */
   let rolling: readonly string[] | null = null;
+  /** The sets a play will show (the first the numbers on screen), drawn when first needed. */
+  let sets: Sets | null = null;
+  let drawSets: (() => Sets) | null = null;
+  let pacing = false;
+  /** The running play's start on the animation clock, or null. */
+  let playStart: number | null = null;
+  let playPeriod = 0;
+
+  function writePrepared(a: Attached) {
+    if (a.written || !drawSets) return;
+    const next = drawSets();
+    if (next !== sets) {
+      sets = next;
+      for (const other of strips) other.written = false;
+    }
+    a.strip.write(a.places.map((place) => next.map((set) => set[place])));
+    a.written = true;
+  }
+
+  /** Writes the next unwritten strip, then paces on to the one after. */
+  function paceOn() {
+    const a = strips.find((s) => !s.written);
+    if (!a || !drawSets || playStart !== null) { pacing = false; return; }
+    writePrepared(a);
+    options.later!(paceOn, PREPARE_GAP_MS);
+  }
+
+  function schedule() {
+    if (!drawSets || playStart !== null || !strips.length) return;
+    if (!options.later) { strips.forEach(writePrepared); return; }
+    if (pacing) return;
+    pacing = true;
+    options.later(paceOn, PREPARE_GAP_MS);
+  }
 
   return {
-    /** A cell's text node at `place` (0 first, 1 second, 2 third, 3.. starters, 13.. consolations). */
-    register(place: number, node: TextSlot) {
-      if (!Number.isInteger(place) || place < 0 || place >= DRAW_SIZE) return;
-      nodes[place] = node;
-      // a cell that comes up mid-roll shows the rolling number at once
-      if (rolling) node.nodeValue = rolling[place];
+    /** A cell's own text at `place` (0 first, 1 second, 2 third, 3.. starters, 13.. consolations). */
+    register(place: number, text: TextSlot) {
+      if (!isPlace(place)) return;
+      texts[place] = text;
+      // a cell that comes up mid-roll with nothing over it shows the rolling number at once
+      if (rolling && !stripAt(place)) text.nodeValue = rolling[place];
     },
-    unregister(place: number, node: TextSlot) {
-      if (nodes[place] === node) nodes[place] = null;
+    unregister(place: number, text: TextSlot) {
+      if (texts[place] === text) texts[place] = null;
     },
-    /** One roll step on screen. */
+    /** A strip over the cells at `places` (its columns in that order); returns its removal. */
+    attach(strip: RollStrip, places: readonly number[]): () => void {
+      if (!places.length || places.length !== strip.columns || !places.every(isPlace)) return () => undefined;
+      const a: Attached = { strip, places: [...places], written: false };
+      strips.push(a);
+      if (rolling) {
+        const now = rolling;
+        strip.write(a.places.map((place) => [now[place]]));
+      } else if (playStart !== null) {
+        writePrepared(a);
+        strip.play(playStart, playPeriod);
+      } else {
+        schedule();
+      }
+      return () => {
+        const i = strips.indexOf(a);
+        if (i >= 0) strips.splice(i, 1);
+      };
+    },
+    /** A cell's settled number, set otherwise than by a roll: the strip over it shows it too. */
+    show(place: number, num: string) {
+      if (rolling || playStart !== null) return;
+      const a = stripAt(place);
+      if (a && a.strip.shownNumber(a.places.indexOf(place)) !== num) a.strip.setShown(a.places.indexOf(place), num);
+    },
+    /** One roll step on screen (a roll stepped by the clock's timer). */
     render(numbers: readonly string[]) {
       rolling = numbers;
+      sets = drawSets = null;
+      for (const a of strips) {
+        a.strip.write(a.places.map((place) => [numbers[place]]));
+        a.written = false;
+      }
       for (let i = 0; i < DRAW_SIZE; i++) {
-        const node = nodes[i];
-        if (node) node.nodeValue = numbers[i];
+        const text = texts[i];
+        if (text && !stripAt(i)) text.nodeValue = numbers[i];
       }
     },
     /** The draw froze and the reactive draw holds its numbers: the cells follow that from now on. */
     settle() {
       rolling = null;
+    },
+    /** The sets of the next play (the first the numbers shown now), laid into the strips while idle. */
+    prepare(next: () => Sets) {
+      drawSets = next;
+      sets = null;
+      for (const a of strips) a.written = false;
+      schedule();
+    },
+    /**
+     * Plays the sets (laid into the strips now where the idle time did not), row 1 first, a row
+     * per `periodMs`. False when the cells cannot play: the clock then steps the roll itself.
+     */
+    play(next: () => Sets, periodMs: number): boolean {
+      if (!options.now) return false;
+      for (let place = 0; place < DRAW_SIZE; place++) if (!stripAt(place)) return false;
+      if (strips.some((a) => !a.strip.canPlay())) return false;
+      if (drawSets !== next) {
+        drawSets = next;
+        for (const a of strips) a.written = false;
+      }
+      strips.forEach(writePrepared);
+      rolling = null;
+      // every strip on one start: row 1 now, the next row one period on
+      playStart = options.now();
+      playPeriod = periodMs;
+      for (const a of strips) a.strip.play(playStart, periodMs);
+      return true;
+    },
+    /** The row of the sets shown now, while playing; -1 otherwise. */
+    shownRow(): number {
+      if (playStart === null || !strips.length) return -1;
+      return strips[0].strip.shownRow();
+    },
+    /** Ends the play where it is: every strip keeps the row shown, which is returned. */
+    stop(): number {
+      const row = this.shownRow();
+      if (row < 0) return row;
+      playStart = null;
+      for (const a of strips) a.strip.stopAt(row);
+      sets = drawSets = null;
+      return row;
     },
   };
 }

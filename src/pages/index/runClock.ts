@@ -22,10 +22,24 @@ export interface ClockState extends DisplayedDraw {
   canatOnce: boolean;
 }
 
-/** Where a rolling draw's numbers are shown: every roll step, then `settle()` once frozen. */
+/** The most rows a draw's roll shows: the longest countdown's steps, and the row shown before. */
+export const ROLL_ROWS = Math.ceil((END_MS_PER_SECOND * 5) / ROLL_MS) + 1;
+
+/**
+ * Where a rolling draw's numbers are shown: every roll step, then `settle()` once frozen. A
+ * screen that can play a roll by itself is given the sets it will show beforehand (`prepare`,
+ * drawn when first asked for; the first set the numbers on screen); `play` shows them from the second on, a set per
+ * ROLL_MS, and `stop` ends it and tells which set is on screen. A screen that cannot play
+ * (`play` false) gets every step through `render`.
+ */
 export interface RollScreen {
   render(numbers: readonly string[]): void;
   settle(): void;
+  prepare?(sets: () => readonly (readonly string[])[]): void;
+  play?(sets: () => readonly (readonly string[])[], periodMs: number): boolean;
+  /** The set on screen while playing, else -1. */
+  shownRow?(): number;
+  stop?(): number;
 }
 
 export function createRunClock(timers: Timers, random: RandomSource, state: ClockState) {
@@ -36,19 +50,72 @@ export function createRunClock(timers: Timers, random: RandomSource, state: Cloc
   const rolled = drawNumbers(state);
   let rolledAhead = false;
   let rollScreen: RollScreen | null = null;
+  /** The sets the screen plays (`sets[0]` the numbers on screen), drawn before the draw starts. */
+  let sets: string[][] | null = null;
+  let playing = false;
+
+  const onScreen = (): readonly string[] => (rolledAhead ? rolled : drawNumbers(state));
+
+  /** The sets of a roll: the numbers on screen, then fresh ones for every step. */
+  function drawSets(): string[][] {
+    if (sets) return sets;
+    const next: string[][] = [onScreen().slice()];
+    for (let i = 1; i < ROLL_ROWS; i++) {
+      const set = rolled.slice();
+      rollNumbers(set, random);
+      next.push(set);
+    }
+    return (sets = next);
+  }
+
+  /** The next roll's sets, drawn when the screen first lays them out (while it is idle). */
+  function prepareNext() {
+    sets = null;
+    rollScreen?.prepare?.(drawSets);
+  }
+
+  /** The screen plays the roll's sets; false when it cannot (the timer steps the roll). */
+  function startPlaying(): boolean {
+    if (!rollScreen?.play) return false;
+    if (playing) stopPlaying();
+    const shown = onScreen();
+    // sets drawn before the numbers on screen last changed are drawn again
+    if (sets && sets[0].some((n, i) => n !== shown[i])) sets = null;
+    if (!rollScreen.play(drawSets, ROLL_MS)) return false;
+    playing = true;
+    rolledAhead = true;
+    timers.clearInterval(ids.timer);
+    ids.timer = 0;
+    return true;
+  }
+
+  /** Ends the screen's play: the set it shows is the draw's. */
+  function stopPlaying() {
+    if (!playing) return;
+    playing = false;
+    const row = rollScreen?.stop?.() ?? -1;
+    const shown = sets?.[row];
+    if (shown) for (let i = 0; i < rolled.length; i++) rolled[i] = shown[i];
+    sets = null;
+  }
 
   /** The rolled numbers into the reactive draw: the draw on screen is frozen. */
   function freeze() {
+    stopPlaying();
     if (!rolledAhead) return;
     rolledAhead = false;
     setNumbers(state, rolled);
     rollScreen?.settle();
+    prepareNext();
   }
 
   // The period runs on one interval rather than a timeout set again at every step: a step
   // does nothing but draw and write the numbers. A beat that finds the draw stopped ends it.
   function roll(force: 1 | undefined, onBeat: boolean) {
     if (state.interval_id === 1 || force === 1) {
+      if (!onBeat && force !== 1 && startPlaying()) return;
+      // a step of its own (the speed-up's) ends a play where it is
+      stopPlaying();
       rollNumbers(rolled, random);
       rolledAhead = true;
       rollScreen?.render(rolled);
@@ -72,11 +139,17 @@ export function createRunClock(timers: Timers, random: RandomSource, state: Cloc
   return {
     ids,
     setRollScreen(screen: RollScreen | null) {
+      stopPlaying();
       rollScreen = screen;
+      sets = null;
       if (screen && rolledAhead) screen.render(rolled);
+      else prepareNext();
     },
     /** The draw's numbers as they are now, rolling or frozen. */
-    numbers: (): readonly string[] => (rolledAhead ? rolled : drawNumbers(state)),
+    numbers: (): readonly string[] => {
+      if (playing) return sets?.[rollScreen?.shownRow?.() ?? -1] ?? rolled;
+      return rolledAhead ? rolled : drawNumbers(state);
+    },
     freeze,
     /** One roll step; a call from outside the roll's own timer starts its 80 ms period afresh. */
     randomnum(force?: 1) {

@@ -6,6 +6,7 @@ import { createDrawRun, createRunState, RUN_LENGTHS, type RunState } from './dra
 import { checknum } from './drawRules';
 import { createEntryPanel, readsAsNumber } from './numberEntry';
 import { createRollCells } from './rollCells';
+import { animationNow } from './rollStrip';
 
 export const STARTUP_PAGE = 'pages/index/firstlogin';
 export const GUIDE_PAGE = 'pages/index/guide';
@@ -32,8 +33,8 @@ export function createSimulatorPage(ctx: AppContext) {
   const { nav, timers, screen } = ctx.platform;
   const state = reactive(createSimulatorState()) as SimulatorState;
   const run = createDrawRun(ctx, state);
-  // the screen's number cells register here; a roll step writes them directly
-  const cells = createRollCells();
+  // the screen's number cells register here; the roll plays them, or a roll step writes them
+  const cells = createRollCells({ later: (fn, ms) => { timers.setTimeout(fn, ms); }, now: animationNow });
   run.setRollScreen(cells);
 
   const panel = createEntryPanel(ctx, {
