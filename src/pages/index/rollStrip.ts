@@ -1,12 +1,25 @@
 // What is seen of the number cells: over each cell (or each row of cells) a box clipped to the
 // cells' text line, holding a strip with a column per cell, each column the numbers its cell
-// shows one per row. The row shown is chosen by a translation of the whole strip. A play is one
+// shows, a box per row. The row shown is chosen by a translation of the whole strip. A play is one
 // compositor animation per strip stepping a row per period, so a roll step costs the main
 // thread nothing: no text, no layout, no paint. Rows sit a whole number of device pixels apart,
 // so each row lands on the same pixels, with the same glyphs, as the cell's own text would.
 import type { RollStrip } from './rollCells';
 
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * How far apart the rows sit: at least a line, in whole CSS pixels that are also whole device
+ * pixels, so that every row shown lands on the pixel grid exactly as the cell's own line does
+ * (rows half a CSS pixel off the grid draw a device pixel off).
+ */
+export function rowPitch(line: number, ratio: number): number {
+  for (let p = Math.ceil(line - 0.001); p < 4 * line + 8; p++) {
+    const device = p * ratio;
+    if (Math.abs(device - Math.round(device)) < 1e-6) return p;
+  }
+  return Math.ceil(line * ratio - 0.01) / ratio;
+}
 
 /** The animation clock's time (ms), which plays are started on. */
 export const animationNow = () => Number(document.timeline.currentTime ?? performance.now());
@@ -21,11 +34,9 @@ export function createRollStrip(el: HTMLElement, columns: HTMLElement[], cell: H
   let pitch = 0;
   let period = 0;
   let playing: Animation | null = null;
-  const texts = columns.map((col, i) => {
-    const text = document.createTextNode(first[i] ?? '');
-    col.replaceChildren(text);
-    return text;
-  });
+  // a box per row, one pitch high, its line the cell's: each row draws as the cell's text does
+  const lines: Text[][] = columns.map(() => []);
+  const box = el.parentElement ?? el;
 
   function fix(row: number) {
     shown = row;
@@ -33,21 +44,28 @@ export function createRollStrip(el: HTMLElement, columns: HTMLElement[], cell: H
   }
 
   function measure() {
-    // the line height rounded up to whole device pixels
     const line = parseFloat(getComputedStyle(cell).lineHeight);
-    const ratio = window.devicePixelRatio || 1;
-    const whole = Math.ceil(line * ratio - 0.01) / ratio;
+    const whole = rowPitch(line, window.devicePixelRatio || 1);
     if (!(whole > 0) || whole === pitch) return;
     pitch = whole;
-    el.style.lineHeight = `${pitch}px`;
-    el.style.marginTop = `${(line - pitch) / 2}px`;
+    box.style.setProperty('--pitch', `${pitch}px`);
   }
 
   function setText(col: number) {
-    const lines = rows[col].join('\n');
-    if (texts[col].nodeValue !== lines) texts[col].nodeValue = lines;
+    const want = rows[col];
+    const have = lines[col];
+    while (have.length > want.length) columns[col].lastChild?.remove(), have.pop();
+    while (have.length < want.length) {
+      const row = document.createElement('span');
+      const text = document.createTextNode('');
+      row.appendChild(text);
+      columns[col].appendChild(row);
+      have.push(text);
+    }
+    want.forEach((num, i) => { if (have[i].nodeValue !== num) have[i].nodeValue = num; });
   }
 
+  columns.forEach((_, i) => setText(i));
   const strip: RollStrip = {
     columns: columns.length,
     write(next) {
