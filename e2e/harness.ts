@@ -348,3 +348,18 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, dy:
   await send('touchEnd', []);
   await cdp.detach();
 }
+
+/**
+ * The number a cell shows (what is seen: the strip over it, at the row its translation picks),
+ * by the cell's selector. The cell's own text is the settled number, for screen readers.
+ */
+export const shownNumber = (page: Page, cell: string) => page.locator(cell).evaluate((el) => {
+  const ownStrip = el.parentElement?.querySelector('.cellbox__col');
+  const row = el.closest('.lower__row');
+  const col = (ownStrip ?? row?.querySelectorAll('.rollrow__col')[[...row.querySelectorAll('.cell')].indexOf(el)]) as HTMLElement | undefined;
+  if (!col) return null;
+  const strip = col.parentElement as HTMLElement;
+  const pitch = parseFloat(getComputedStyle(col.firstElementChild as HTMLElement).height);
+  const shift = -new DOMMatrixReadOnly(getComputedStyle(strip).transform === 'none' ? undefined : getComputedStyle(strip).transform).m42;
+  return col.children[Math.round(shift / pitch)]?.textContent ?? null;
+});

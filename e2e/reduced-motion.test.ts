@@ -1,7 +1,7 @@
 // A system that asks for reduced motion: the splash, the page pushes and the win picture do not
 // animate, and a draw's numbers still change while it rolls.
 import { describe, expect, it } from 'vitest';
-import { browserSuite, finishTourIfShown, openPhone, tap, waitFront } from './harness';
+import { browserSuite, finishTourIfShown, openPhone, shownNumber, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 const SIM = 'section.page[data-page="pages/index/index"]';
@@ -21,7 +21,8 @@ describe('reduced motion', () => {
     await tap(page, '.ad-rewarded__close');
     for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
-    const first = () => page.locator(`${SIM} [data-prize="first_num"]`).textContent();
+    // stepped by the page's timer here (no animation): what is seen changes with the page clock
+    const first = () => shownNumber(page, `${SIM} [data-prize="first_num"]`);
     const seen = new Set<string | null>();
     for (let i = 0; i < 6; i++) {
       await page.clock.runFor(240);

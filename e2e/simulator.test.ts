@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, openPhone, stored, tap, waitFront } from './harness';
+import { browserSuite, openPhone, shownNumber, stored, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 
@@ -83,20 +83,29 @@ describe('simulator', () => {
     expect(await text(page, 'enternum')).toBe('1234');
     expect(await text(page, 'second')).toBe('5');
 
-    // the numbers roll under the countdown
+    // the numbers roll under the countdown (on the compositor's own clock, not the page's): the
+    // cell's text keeps the settled number for screen readers
     const first = () => page.locator(`${SIM} [data-prize="first_num"]`).textContent();
+    const firstShown = () => shownNumber(page, `${SIM} [data-prize="first_num"]`);
+    const lastShown = () => shownNumber(page, `${SIM} [data-group="consolation"] .cell >> nth=-1`);
     const a = await first();
     await page.clock.runFor(2000);
     expect(await text(page, 'second')).toBe('3');
-    expect(await first()).not.toBe(a);
+    const seen = new Set<string | null>();
+    await expect.poll(async () => { seen.add(await firstShown()); seen.add(`last ${await lastShown()}`); return seen.size; }, { timeout: 5000 }).toBeGreaterThan(6);
+    expect(await first()).toBe(a);
     await shot(page, 'rolling-zh');
 
     // held at 3 for 4 s: frozen; released, the draw ends 3030 ms later
     await hold(page, `${SIM} [data-test="stop"]`, async () => {
       await page.clock.runFor(100);
       const held = await first();
+      // frozen: what is seen is the settled number, and stays
+      expect(await firstShown()).toBe(held);
+      await page.waitForTimeout(300);
       await page.clock.runFor(4000);
       expect(await first()).toBe(held);
+      expect(await firstShown()).toBe(held);
       expect(await text(page, 'second')).toBe('3');
     });
     await page.clock.runFor(3000);
@@ -109,6 +118,9 @@ describe('simulator', () => {
     const marks = await marksOnScreen(page, '1234');
     expect(marks.shown).toHaveLength(23);
     expect(marks.shown).toEqual(marks.expected);
+    // every cell shows the number it holds
+    const cells = await page.locator(`${SIM} .cell`).count();
+    for (let i = 0; i < cells; i++) expect(await shownNumber(page, `${SIM} .cell >> nth=${i}`)).toBe(marks.shown[i].num);
     await shot(page, 'drawn-zh');
 
     // speed-up finishes the next draw at once; the one after starts 2 s later

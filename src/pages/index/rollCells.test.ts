@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRollCells, type TextSlot } from './rollCells';
 import { DRAW_SIZE } from './drawRules';
 
@@ -41,5 +41,83 @@ describe('roll cells', () => {
     cells.unregister(0, first);
     cells.render(numbersFrom(5000));
     expect([stray.nodeValue, first.nodeValue, second.nodeValue]).toEqual(['x', '', '5000']);
+  });
+});
+
+describe('roll cells played by strips', () => {
+  /** A strip's stand-in: what it lays out, which row it shows, whether it plays. */
+  function fakeStrip(columns: number, canPlay = true) {
+    const strip = {
+      columns,
+      rows: [] as (readonly string[])[],
+      row: 0,
+      playing: null as null | { start: number; period: number },
+      writes: 0,
+      write(rows: readonly (readonly string[])[]) { this.rows = rows.map((r) => [...r]); this.row = 0; this.playing = null; this.writes += 1; },
+      shownNumber(col: number) { return this.rows[col]?.[this.row]; },
+      setShown(col: number, num: string) { (this.rows[col] as string[])[this.row] = num; },
+      play(start: number, period: number) { this.playing = { start, period }; this.row = 1; },
+      shownRow() { return this.row; },
+      stopAt(row: number) { this.playing = null; this.row = row; },
+      canPlay: () => canPlay,
+    };
+    return strip;
+  }
+  const setsOf = (rows: number) => Array.from({ length: rows }, (_, r) => numbersFrom(1000 * r));
+  /** 3 ball strips and 4 rows of five, as the screen has them. */
+  function board(canPlay = true) {
+    const later: (() => void)[] = [];
+    const cells = createRollCells({ later: (fn) => { later.push(fn); }, now: () => 500 });
+    const balls = [0, 1, 2].map((place) => { const s = fakeStrip(1, canPlay); cells.attach(s, [place]); return s; });
+    const rows = [3, 8, 13, 18].map((from) => { const s = fakeStrip(5, canPlay); cells.attach(s, [0, 1, 2, 3, 4].map((i) => from + i)); return s; });
+    return { cells, strips: [...balls, ...rows], rows, runLater: () => later.shift()?.() };
+  }
+
+  it('lays the prepared sets into one strip per task, asked for only then, and plays every strip on one start', () => {
+    const { cells, strips, rows, runLater } = board();
+    const sets = setsOf(64);
+    const draw = vi.fn(() => sets);
+    cells.prepare(draw);
+    expect(draw).not.toHaveBeenCalled();
+    runLater();
+    runLater();
+    expect(strips.map((s) => s.writes)).toEqual([1, 1, 0, 0, 0, 0, 0]);
+    expect(strips[1].rows).toEqual([setsOf(64).map((set) => set[1])]);
+    expect(cells.play(draw, 80)).toBe(true);
+    expect(rows[1].rows.map((col) => col[2])).toEqual(['2008', '2009', '2010', '2011', '2012']);
+    expect(strips.map((s) => s.writes)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(strips.every((s) => s.playing?.start === 500 && s.playing.period === 80)).toBe(true);
+    // the pacing stops once playing
+    runLater();
+    expect(strips.map((s) => s.writes)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    strips.forEach((s) => { s.row = 12; });
+    expect([cells.shownRow(), cells.stop()]).toEqual([12, 12]);
+    expect(strips.every((s) => s.playing === null && s.row === 12)).toBe(true);
+    expect(cells.shownRow()).toBe(-1);
+  });
+
+  it('does not play when a place has no strip or a strip cannot play, and draws nothing for it', () => {
+    const partial = createRollCells({ later: () => undefined, now: () => 0 });
+    partial.attach(fakeStrip(1), [0]);
+    const draw = vi.fn(() => setsOf(64));
+    expect(partial.play(draw, 80)).toBe(false);
+    const { cells } = board(false);
+    expect(cells.play(draw, 80)).toBe(false);
+    expect(draw).not.toHaveBeenCalled();
+  });
+
+  it('a timer-stepped roll writes one number per column; a settled number set otherwise shows in its column', () => {
+    const { cells, rows } = board();
+    cells.render(numbersFrom(7000));
+    expect(rows[0].rows).toEqual([['7003'], ['7004'], ['7005'], ['7006'], ['7007']]);
+    cells.settle();
+    cells.show(5, '4242');
+    expect(rows[0].shownNumber(2)).toBe('4242');
+    // a strip coming up during a play joins it at the same start
+    cells.prepare(() => setsOf(64));
+    cells.play(() => setsOf(64), 80);
+    const late = fakeStrip(1);
+    cells.attach(late, [2]);
+    expect(late.playing).toEqual({ start: 500, period: 80 });
   });
 });

@@ -54,7 +54,10 @@ export function createRollStrip(el: HTMLElement, columns: HTMLElement[], cell: H
   function setText(col: number) {
     const want = rows[col];
     const have = lines[col];
-    while (have.length > want.length) columns[col].lastChild?.remove(), have.pop();
+    while (have.length > want.length) {
+      columns[col].lastChild?.remove();
+      have.pop();
+    }
     while (have.length < want.length) {
       const row = document.createElement('span');
       const text = document.createTextNode('');

@@ -69,3 +69,73 @@ describe('run clock', () => {
     expect(clock.lockSpeedUp()).toBe(true);
   });
 });
+
+describe('run clock with a screen that plays the roll itself', () => {
+  function playing(canPlay = true) {
+    const { state, clock } = setup();
+    let row = 1;
+    const screen = {
+      renders: 0,
+      played: [] as (readonly (readonly string[])[])[],
+      prepared: [] as (() => readonly (readonly string[])[])[],
+      render() { this.renders += 1; },
+      settle() {},
+      prepare(sets: () => readonly (readonly string[])[]) { this.prepared.push(sets); },
+      play(sets: () => readonly (readonly string[])[]) { if (!canPlay) return false; this.played.push(sets()); row = 1; return true; },
+      shownRow: () => row,
+      stop() { return row; },
+      at(r: number) { row = r; },
+    };
+    clock.setRollScreen(screen);
+    return { state, clock, screen };
+  }
+
+  it('plays sets drawn ahead (the first the numbers on screen) with no step timer, and freezes on the set shown', () => {
+    const { state, clock, screen } = playing();
+    const before = drawNumbers(state);
+    const end = vi.fn();
+    // the first roll's sets are drawn when the screen first asks for them
+    expect(screen.prepared).toHaveLength(1);
+    const sets = screen.prepared[0]();
+    expect(sets[0]).toEqual(before);
+    expect(sets.length).toBeGreaterThanOrEqual(Math.ceil((5 * END_MS_PER_SECOND) / ROLL_MS) + 1);
+    clock.startDraw(end);
+    expect(screen.played[0]).toBe(sets);
+    vi.advanceTimersByTime(3 * 1000);
+    expect(screen.renders).toBe(0);
+    screen.at(37);
+    expect(clock.numbers()).toEqual(sets[37]);
+    vi.advanceTimersByTime(5 * END_MS_PER_SECOND);
+    expect(end).toHaveBeenCalledTimes(1);
+    clock.endDraw();
+    expect(drawNumbers(state)).toEqual(sets[37]);
+    // the next roll is prepared from the frozen numbers, with fresh sets after them
+    const next = screen.prepared[1]();
+    expect(next[0]).toEqual(sets[37]);
+    expect(next[1]).not.toEqual(sets[1]);
+  });
+
+  it('a held draw freezes where the play is; a step of its own (the speed-up) ends the play and is rendered', () => {
+    const { state, clock, screen } = playing();
+    clock.startDraw(vi.fn());
+    screen.at(5);
+    clock.hold();
+    expect(drawNumbers(state)).toEqual(screen.played[0][5]);
+    clock.startDraw(vi.fn());
+    expect(screen.played[1][0]).toEqual(screen.played[0][5]);
+    screen.at(9);
+    clock.randomnum(1);
+    expect(screen.renders).toBe(1);
+    const forced = clock.numbers().join();
+    expect(forced).not.toBe(screen.played[1][9].join());
+    clock.endDraw();
+    expect(drawNumbers(state).join()).toBe(forced);
+  });
+
+  it('a screen that cannot play (reduced motion) is stepped by the timer', () => {
+    const { clock, screen } = playing(false);
+    clock.startDraw(vi.fn());
+    vi.advanceTimersByTime(4 * ROLL_MS);
+    expect([screen.played.length, screen.renders]).toEqual([0, 5]);
+  });
+});
