@@ -125,7 +125,8 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
     const worst = perStep.indexOf(Math.max(...perStep));
     const inWorst = new Map<string, number>();
     for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= opens[worst] && e.ts < opens[worst + 1]) inWorst.set(e.name, (inWorst.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    for (let w = 0; w + 1 < opens.length; w++) {
+    // with ROLL_BENCH_INVALIDATIONS: what invalidated style and layout in each costly window
+    for (let w = 0; process.env.ROLL_BENCH_INVALIDATIONS && w + 1 < opens.length; w++) {
       if (perStep[w] < 8) continue;
       const inv = events.filter((e) => e.pid === pid && /Invalidation|ScheduleStyle/.test(e.name) && e.ts >= opens[w] - 5000 && e.ts < opens[w + 1]);
       const names = new Map<string, number>();
