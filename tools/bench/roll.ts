@@ -147,6 +147,13 @@ function stepFigures(events: TraceEvent[], scriptSteps: number[], longTasks: num
   const end = events.filter((e) => e.name === 'TimerFire' && endTimers.has(e.args?.data?.timerId)).sort((a, b) => a.ts - b.ts)[0];
   const lastTs = Math.max(...top.map((t) => t.ts + (t.dur ?? 0)));
   const afterTasks = end ? top.filter((t) => t.ts + (t.dur ?? 0) > end.ts) : [];
+  if (process.env.ROLL_BENCH_BREAKDOWN && afterTasks.length) {
+    const longest = afterTasks.reduce((m, t) => ((t.dur ?? 0) > (m.dur ?? 0) ? t : m));
+    const inIt = new Map<string, number>();
+    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e !== longest && e.ts >= longest.ts && e.ts < longest.ts + (longest.dur ?? 0)) inIt.set(e.name, (inIt.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.log(`after the draw: ${afterTasks.length} tasks; longest ${((longest.dur ?? 0) / 1000).toFixed(1)} ms at +${end ? ((longest.ts - end.ts) / 1000).toFixed(0) : '?'} ms: ${[...inIt].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
+    console.log(`  tasks over 10 ms: ${afterTasks.filter((t) => (t.dur ?? 0) > 10_000).map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)}@+${end ? ((t.ts - end.ts) / 1000).toFixed(0) : '?'}`).join(' ')}`);
+  }
   const after = { ms: Number((afterTasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000).toFixed(1)), longestMs: Number((Math.max(0, ...afterTasks.map((t) => t.dur ?? 0)) / 1000).toFixed(1)), spanMs: end ? Math.round((lastTs - end.ts) / 1000) : 0 };
   return { steps: scriptSteps.length || opens.length, played: fires.length < 3, after, script: spread(scriptSteps.length ? scriptSteps : [0]), total: spread(perStep), withTick: spread(withTick.length ? withTick : [0]), withoutTick: spread(withoutTick.length ? withoutTick : [0]), ticks: withTick.length, longTasks, start: { handlersMs: 0, toPaintMs: 0 }, startTaskMs: 0, tick: spread([0]) };
 }

@@ -54,6 +54,8 @@ describe('roll cells played by strips', () => {
       playing: null as null | { start: number; period: number },
       writes: 0,
       write(rows: readonly (readonly string[])[]) { this.rows = rows.map((r) => [...r]); this.row = 0; this.playing = null; this.writes += 1; },
+      rest(firsts: readonly string[]) { this.rows = firsts.map((n, col) => [n, ...(this.rows[col] ?? []).slice(1)]); this.row = 0; this.playing = null; },
+      writeRows(col: number, from: number, rows: readonly string[]) { const r = [...(this.rows[col] ?? [])]; rows.forEach((n, i) => { r[from + i] = n; }); this.rows[col] = r; this.writes += 1; },
       shownNumber(col: number) { return this.rows[col]?.[this.row]; },
       setShown(col: number, num: string) { (this.rows[col] as string[])[this.row] = num; },
       play(start: number, period: number) { this.playing = { start, period }; this.row = 1; },
@@ -79,17 +81,25 @@ describe('roll cells played by strips', () => {
     const draw = vi.fn(() => sets);
     cells.prepare(draw);
     expect(draw).not.toHaveBeenCalled();
+    // the first task rests every strip on the numbers shown, then each task lays out a third of a column unseen
+    runLater();
+    expect(strips.every((s) => s.row === 0)).toBe(true);
+    expect(strips.slice(0, 3).map((s) => s.rows[0][0])).toEqual(sets[0].slice(0, 3));
+    expect(rows[3].rows.map((col) => col[0])).toEqual(['0018', '0019', '0020', '0021', '0022']);
     runLater();
     runLater();
-    expect(strips.map((s) => s.writes)).toEqual([1, 1, 0, 0, 0, 0, 0]);
-    expect(strips[1].rows).toEqual([setsOf(64).map((set) => set[1])]);
+    expect(strips[0].rows[0]).toHaveLength(43);
+    runLater();
+    runLater();
+    expect(strips[0].rows[0]).toEqual(sets.map((set) => set[0]));
+    expect(strips.map((s) => s.writes)).toEqual([3, 1, 0, 0, 0, 0, 0]);
     expect(cells.play(draw, 80)).toBe(true);
-    expect(rows[1].rows.map((col) => col[2])).toEqual(['2008', '2009', '2010', '2011', '2012']);
-    expect(strips.map((s) => s.writes)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    for (const [i, s] of strips.entries()) expect(s.rows).toEqual((i < 3 ? [i] : [0, 1, 2, 3, 4].map((c) => [3, 8, 13, 18][i - 3] + c)).map((place) => sets.map((set) => set[place])));
     expect(strips.every((s) => s.playing?.start === 500 && s.playing.period === 80)).toBe(true);
     // the pacing stops once playing
+    const writes = strips.map((s) => s.writes);
     runLater();
-    expect(strips.map((s) => s.writes)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(strips.map((s) => s.writes)).toEqual(writes);
     strips.forEach((s) => { s.row = 12; });
     expect([cells.shownRow(), cells.stop()]).toEqual([12, 12]);
     expect(strips.every((s) => s.playing === null && s.row === 12)).toBe(true);

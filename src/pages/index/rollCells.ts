@@ -19,6 +19,10 @@ export interface RollStrip {
   readonly columns: number;
   /** Lays out each column's rows (`rows[column]`) and shows the first row. */
   write(rows: readonly (readonly string[])[]): void;
+  /** Shows row 0, its first row set to `firsts` (the numbers on screen): the rest can be laid out unseen. */
+  rest(firsts: readonly string[]): void;
+  /** Lays out rows `from`.. of one column (from 1 on, while row 0 is shown), unseen. */
+  writeRows(column: number, from: number, rows: readonly string[]): void;
   /** The number a column shows now. */
   shownNumber(column: number): string | undefined;
   /** Puts `num` in the row shown of one column (a settled number set otherwise than by a roll). */
@@ -36,8 +40,10 @@ export interface RollStrip {
 interface Attached {
   strip: RollStrip;
   places: readonly number[];
-  /** Holds the prepared sets. */
-  written: boolean;
+  /** Shows row 0 with the prepared sets' first row. */
+  rested: boolean;
+  /** How many rows of each column hold the prepared sets. */
+  written: number[];
 }
 
 export interface RollCellsOptions {
@@ -47,8 +53,10 @@ export interface RollCellsOptions {
   now?: () => number;
 }
 
-/** The gap between two strips' preparation: one short task per frame or so. */
-export const PREPARE_GAP_MS = 20;
+/** The gap between two parts of the preparation: one short task per frame or so. */
+export const PREPARE_GAP_MS = 16;
+/** Rows of one column laid out per task: a third of a roll's. */
+export const ROWS_PER_TASK = 21;
 
 type Sets = readonly (readonly string[])[];
 
@@ -68,28 +76,54 @@ export function createRollCells(options: RollCellsOptions = {}) {
   let playStart: number | null = null;
   let playPeriod = 0;
 
-  function writePrepared(a: Attached) {
-    if (a.written || !drawSets) return;
+  /** The prepared sets, drawn when first needed; strips laid out with others are laid out again. */
+  function preparedSets(): Sets | null {
+    if (!drawSets) return null;
     const next = drawSets();
     if (next !== sets) {
       sets = next;
-      for (const other of strips) other.written = false;
+      for (const a of strips) { a.rested = false; a.written.fill(0); }
     }
-    a.strip.write(a.places.map((place) => next.map((set) => set[place])));
-    a.written = true;
+    return next;
   }
 
-  /** Writes the next unwritten strip, then paces on to the one after. */
+  function rest(a: Attached, next: Sets) {
+    if (a.rested) return;
+    a.strip.rest(a.places.map((place) => next[0][place]));
+    a.rested = true;
+    a.written.fill(1);
+  }
+
+  /** Lays out the next `count` unwritten rows of a column. */
+  function writeRows(a: Attached, col: number, next: Sets, count: number) {
+    rest(a, next);
+    const from = a.written[col];
+    const to = Math.min(next.length, from + count);
+    if (to <= from) return;
+    a.strip.writeRows(col, from, next.slice(from, to).map((set) => set[a.places[col]]));
+    a.written[col] = to;
+  }
+
+  /** Every strip at rest on the numbers shown, then a part of the next unwritten column; then paces on. */
   function paceOn() {
-    const a = strips.find((s) => !s.written);
-    if (!a || !drawSets || playStart !== null) { pacing = false; return; }
-    writePrepared(a);
+    const next = playStart === null ? preparedSets() : null;
+    const a = next && strips.find((s) => !s.rested || s.written.some((n) => n < next.length));
+    if (!next || !a) { pacing = false; return; }
+    if (strips.some((s) => !s.rested)) for (const s of strips) rest(s, next);
+    else writeRows(a, a.written.findIndex((n) => n < next.length), next, ROWS_PER_TASK);
     options.later!(paceOn, PREPARE_GAP_MS);
+  }
+
+  /** Every strip fully laid out with the prepared sets. */
+  function writeAll() {
+    const next = preparedSets();
+    if (!next) return;
+    for (const a of strips) a.places.forEach((_, col) => writeRows(a, col, next, next.length));
   }
 
   function schedule() {
     if (!drawSets || playStart !== null || !strips.length) return;
-    if (!options.later) { strips.forEach(writePrepared); return; }
+    if (!options.later) { writeAll(); return; }
     if (pacing) return;
     pacing = true;
     options.later(paceOn, PREPARE_GAP_MS);
@@ -109,13 +143,14 @@ export function createRollCells(options: RollCellsOptions = {}) {
     /** A strip over the cells at `places` (its columns in that order); returns its removal. */
     attach(strip: RollStrip, places: readonly number[]): () => void {
       if (!places.length || places.length !== strip.columns || !places.every(isPlace)) return () => undefined;
-      const a: Attached = { strip, places: [...places], written: false };
+      const a: Attached = { strip, places: [...places], rested: false, written: places.map(() => 0) };
       strips.push(a);
       if (rolling) {
         const now = rolling;
         strip.write(a.places.map((place) => [now[place]]));
       } else if (playStart !== null) {
-        writePrepared(a);
+        const next = preparedSets();
+        if (next) a.places.forEach((_, col) => writeRows(a, col, next, next.length));
         strip.play(playStart, playPeriod);
       } else {
         schedule();
@@ -137,7 +172,8 @@ export function createRollCells(options: RollCellsOptions = {}) {
       sets = drawSets = null;
       for (const a of strips) {
         a.strip.write(a.places.map((place) => [numbers[place]]));
-        a.written = false;
+        a.rested = false;
+        a.written.fill(0);
       }
       for (let i = 0; i < DRAW_SIZE; i++) {
         const text = texts[i];
@@ -152,7 +188,7 @@ export function createRollCells(options: RollCellsOptions = {}) {
     prepare(next: () => Sets) {
       drawSets = next;
       sets = null;
-      for (const a of strips) a.written = false;
+      for (const a of strips) { a.rested = false; a.written.fill(0); }
       schedule();
     },
     /**
@@ -165,9 +201,9 @@ export function createRollCells(options: RollCellsOptions = {}) {
       if (strips.some((a) => !a.strip.canPlay())) return false;
       if (drawSets !== next) {
         drawSets = next;
-        for (const a of strips) a.written = false;
+        sets = null;
       }
-      strips.forEach(writePrepared);
+      writeAll();
       rolling = null;
       // every strip on one start: row 1 now, the next row one period on
       playStart = options.now();

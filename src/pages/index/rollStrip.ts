@@ -79,6 +79,22 @@ export function createRollStrip(el: HTMLElement, columns: HTMLElement[], cell: H
       rows.forEach((_, col) => setText(col));
       fix(0);
     },
+    rest(firsts) {
+      playing?.cancel();
+      playing = null;
+      measure();
+      rows.forEach((r, col) => {
+        if (firsts[col] === undefined) return;
+        r[0] = firsts[col];
+        setText(col);
+      });
+      fix(0);
+    },
+    writeRows(col, from, part) {
+      if (playing || !rows[col] || from < 1) return;
+      part.forEach((num, i) => { rows[col][from + i] = num; });
+      setText(col);
+    },
     shownNumber: (col) => rows[col]?.[strip.shownRow()],
     setShown(col, num) {
       if (playing || !rows[col] || rows[col][shown] === num) return;
