@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRollCells, type TextSlot } from './rollCells';
+import { rowPitch } from './rollStrip';
 import { DRAW_SIZE } from './drawRules';
 
 const numbersFrom = (base: number) => Array.from({ length: DRAW_SIZE }, (_, i) => String(base + i).padStart(4, '0'));
@@ -72,11 +73,12 @@ describe('roll cells played by strips', () => {
     const cells = createRollCells({ later: (fn) => { later.push(fn); }, now: () => 500 });
     const balls = [0, 1, 2].map((place) => { const s = fakeStrip(1, canPlay); cells.attach(s, [place]); return s; });
     const rows = [3, 8, 13, 18].map((from) => { const s = fakeStrip(5, canPlay); cells.attach(s, [0, 1, 2, 3, 4].map((i) => from + i)); return s; });
-    return { cells, strips: [...balls, ...rows], rows, runLater: () => later.shift()?.() };
+    const runLater = () => later.shift()?.();
+    return { cells, strips: [...balls, ...rows], rows, runLater, runAll: () => { while (later.length) runLater(); } };
   }
 
   it('lays the prepared sets into one strip per task, asked for only then, and plays every strip on one start', () => {
-    const { cells, strips, rows, runLater } = board();
+    const { cells, strips, rows, runLater, runAll } = board();
     const sets = setsOf(64);
     const draw = vi.fn(() => sets);
     cells.prepare(draw);
@@ -93,6 +95,9 @@ describe('roll cells played by strips', () => {
     runLater();
     expect(strips[0].rows[0]).toEqual(sets.map((set) => set[0]));
     expect(strips.map((s) => s.writes)).toEqual([3, 1, 0, 0, 0, 0, 0]);
+    // asked for before the preparation is through, the roll is left to the clock's timer
+    expect(cells.play(draw, 80)).toBe(false);
+    runAll();
     expect(cells.play(draw, 80)).toBe(true);
     for (const [i, s] of strips.entries()) expect(s.rows).toEqual((i < 3 ? [i] : [0, 1, 2, 3, 4].map((c) => [3, 8, 13, 18][i - 3] + c)).map((place) => sets.map((set) => set[place])));
     expect(strips.every((s) => s.playing?.start === 500 && s.playing.period === 80)).toBe(true);
@@ -117,17 +122,26 @@ describe('roll cells played by strips', () => {
   });
 
   it('a timer-stepped roll writes one number per column; a settled number set otherwise shows in its column', () => {
-    const { cells, rows } = board();
+    const { cells, rows, runAll } = board();
     cells.render(numbersFrom(7000));
     expect(rows[0].rows).toEqual([['7003'], ['7004'], ['7005'], ['7006'], ['7007']]);
     cells.settle();
     cells.show(5, '4242');
     expect(rows[0].shownNumber(2)).toBe('4242');
     // a strip coming up during a play joins it at the same start
-    cells.prepare(() => setsOf(64));
-    cells.play(() => setsOf(64), 80);
+    const sets = setsOf(64);
+    cells.prepare(() => sets);
+    runAll();
+    expect(cells.play(() => sets, 80)).toBe(true);
     const late = fakeStrip(1);
     cells.attach(late, [2]);
     expect(late.playing).toEqual({ start: 500, period: 80 });
+  });
+});
+
+describe('roll strip rows', () => {
+  // whole CSS pixels that are whole device pixels too, at least a line apart
+  it.each([[27.04, 2, 28], [33.28, 2, 34], [27.04, 3, 28], [27.04, 1.5, 28], [27.04, 2.625, 32], [33.28, 2.75, 36]])('a line of %f px at %f device pixels a pixel: rows %i px apart', (line, ratio, pitch) => {
+    expect(rowPitch(line, ratio)).toBe(pitch);
   });
 });

@@ -5,8 +5,9 @@
 // A draw's roll is prepared while the screen is idle: each strip is given the numbers its
 // columns will show, one strip per short task, so the draw's start only sets the strips playing.
 // They then step on the compositor, with no main-thread work per step; stopping reads which row
-// they show. Where the strips cannot play (reduced motion, no animations), the clock steps the
-// roll on its own timer and `render` writes one number per cell, as a step always did.
+// they show. Where the strips cannot play (reduced motion, no animations, or a roll asked for
+// before its preparation is through), the clock steps the roll on its own timer and `render`
+// writes one number per cell, as a step always did.
 import { DRAW_SIZE } from './drawRules';
 
 /** The part of a text node the roll writes (a DOM Text, or a stand-in in tests). */
@@ -192,18 +193,18 @@ export function createRollCells(options: RollCellsOptions = {}) {
       schedule();
     },
     /**
-     * Plays the sets (laid into the strips now where the idle time did not), row 1 first, a row
-     * per `periodMs`. False when the cells cannot play: the clock then steps the roll itself.
+     * Plays the sets laid into the strips while idle, row 1 first, a row per `periodMs`. False
+     * when the cells cannot play, or the sets are not all laid out yet (a draw restarted just
+     * after it was held): the clock then steps the roll itself.
      */
     play(next: () => Sets, periodMs: number): boolean {
       if (!options.now) return false;
       for (let place = 0; place < DRAW_SIZE; place++) if (!stripAt(place)) return false;
       if (strips.some((a) => !a.strip.canPlay())) return false;
-      if (drawSets !== next) {
-        drawSets = next;
-        sets = null;
-      }
-      writeAll();
+      drawSets = next;
+      // laying out what the idle time has not would be one long task: this roll is stepped instead
+      const ready = preparedSets();
+      if (!ready || strips.some((a) => !a.rested || a.written.some((n) => n < ready.length))) return false;
       rolling = null;
       // every strip on one start: row 1 now, the next row one period on
       playStart = options.now();
