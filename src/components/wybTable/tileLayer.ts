@@ -6,7 +6,7 @@
 // comes back before the tile is needed elsewhere.
 import type { BlockRange } from '../../../hybrid/rowWindow';
 import { blockCount, blockRows } from '../../../hybrid/rowWindow';
-import type { TilePainter } from '../../platform/types';
+import type { TilePainter, TilePictures } from '../../platform/types';
 import type { TileJob, TileLook } from './tilePaint';
 import { ROW_HEIGHT } from './wybTable';
 
@@ -31,6 +31,8 @@ interface Tile {
   fresh: boolean;
   /** The request in flight, if any. */
   ticket: number;
+  /** Pictures it was given so far (see prime). */
+  warm: number;
 }
 
 /** Where an unused tile waits: far above the rows, out of every view. */
@@ -53,7 +55,7 @@ export function createTileLayer(options: TileLayerOptions) {
       container.appendChild(c);
       return c;
     }) as unknown as [HTMLCanvasElement, HTMLCanvasElement];
-    const tile: Tile = { canvases, block: -1, fresh: false, ticket: 0 };
+    const tile: Tile = { canvases, block: -1, fresh: false, ticket: 0, warm: 0 };
     tiles.push(tile);
     return tile;
   }
@@ -69,9 +71,7 @@ export function createTileLayer(options: TileLayerOptions) {
     tile.block = b;
     tile.ticket = ticket;
     byBlock.set(b, tile);
-    const dpr = options.dpr();
-    const look = options.look();
-    painter.paint(options.job(first, end), look, dpr).then((pictures) => {
+    painter.paint(options.job(first, end), options.look(), options.dpr()).then((pictures) => {
       if (dead || tile.ticket !== ticket) {
         pictures.leads.close();
         pictures.marks.close();
@@ -79,20 +79,14 @@ export function createTileLayer(options: TileLayerOptions) {
       }
       tile.ticket = 0;
       (globalThis as unknown as { __td: number }).__td = ((globalThis as unknown as { __td: number }).__td ?? 0) + 1;
-      const y = `translate3d(0,${first * ROW_HEIGHT}px,0)`;
-      [pictures.leads, pictures.marks].forEach((bitmap, k) => {
-        const c = tile.canvases[k]!;
-        const w = `${bitmap.width / dpr}px`;
-        const h = `${bitmap.height / dpr}px`;
-        // the canvas as large as its pictures: a canvas of another size scales each one it is given
-        if (c.width !== bitmap.width) c.width = bitmap.width;
-        if (c.height !== bitmap.height) c.height = bitmap.height;
-        if (c.style.width !== w) c.style.width = w;
-        if (c.style.height !== h) c.style.height = h;
-        c.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
-        c.style.transform = y;
-      });
+      show(tile, pictures, `translate3d(0,${first * ROW_HEIGHT}px,0)`);
+      tile.warm += 1;
       tile.fresh = true;
+      // the same picture again while the compositor is still setting up this canvas (see prime)
+      if (tile.warm < 2) {
+        tile.fresh = false;
+        draw(tile, b, count);
+      }
     }, (err: unknown) => {
       if (dead || tile.ticket !== ticket) return;
       dead = true;
@@ -101,31 +95,51 @@ export function createTileLayer(options: TileLayerOptions) {
   }
 
   /**
-   * A canvas's first pictures make the compositor set up the memory it shows them from, a
-   * costly step it takes for the first two (it shows one while the next is drawn): new tiles
-   * are given two blank pictures of their full size, a frame apart, before any scroll needs them.
+   * The first two pictures a canvas is given make the compositor set up the memory it shows
+   * them from (it shows one while the next is drawn), a costly step of the frame that shows
+   * them; from the third on, that memory is used again. A new tile is therefore given two
+   * blank pictures of its full size from the painter before any scroll needs it, and a tile
+   * whose first picture is a real one gets the same picture once more.
    */
-  let priming = 0;
-  function prime(fresh: Tile[], sizes: readonly { width: number; height: number }[], rounds: number) {
-    if (dead || rounds === 0 || typeof OffscreenCanvas === 'undefined') return;
-    for (const tile of fresh) {
-      if (tile.fresh || tile.ticket !== 0) continue;
-      tile.canvases.forEach((c, k) => {
-        const { width, height } = sizes[k]!;
-        if (c.width !== width) c.width = width;
-        if (c.height !== height) c.height = height;
-        c.getContext('bitmaprenderer')!.transferFromImageBitmap(new OffscreenCanvas(width, height).transferToImageBitmap());
-      });
-    }
-    priming = requestAnimationFrame(() => prime(fresh, sizes, rounds - 1));
+  function prime(tile: Tile) {
+    if (dead || tile.warm >= 2 || tile.fresh || tile.ticket !== 0) return;
+    const look = options.look();
+    painter.paint({ rows: [], columns: options.job(0, 0).columns, blockRows: perBlock }, look, options.dpr()).then((pictures) => {
+      if (dead || tile.fresh || tile.ticket !== 0) {
+        pictures.leads.close();
+        pictures.marks.close();
+        return;
+      }
+      show(tile, pictures);
+      tile.warm += 1;
+      prime(tile);
+    }, () => { /* a failing painter is told by the tiles that need it */ });
+  }
+
+  /** Hands a tile its pictures (moved, not copied). */
+  function show(tile: Tile, pictures: TilePictures, y?: string) {
+    const dpr = options.dpr();
+    [pictures.leads, pictures.marks].forEach((bitmap, k) => {
+      const c = tile.canvases[k]!;
+      const w = `${bitmap.width / dpr}px`;
+      const h = `${bitmap.height / dpr}px`;
+      // the canvas as large as its pictures: a canvas of another size scales each one it is given
+      if (c.width !== bitmap.width) c.width = bitmap.width;
+      if (c.height !== bitmap.height) c.height = bitmap.height;
+      if (c.style.width !== w) c.style.width = w;
+      if (c.style.height !== h) c.style.height = h;
+      c.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+      if (y) c.style.transform = y;
+    });
   }
 
   return {
     /** Makes sure `n` tiles exist, ready to show pictures of `sizes` device px (done before a scroll needs them). */
-    reserve(n: number, sizes?: readonly { width: number; height: number }[]) {
+    reserve(n: number) {
       const made: Tile[] = [];
       while (tiles.length < n) made.push(makeTile());
-      if (made.length && sizes) prime(made, sizes, 2);
+      // after this turn's show: the tiles it takes get their real pictures instead
+      if (made.length) queueMicrotask(() => { for (const t of made) prime(t); });
     },
     /** Shows the blocks of `range`: tiles already showing them stay, the others are drawn on tiles that left the view. */
     show(range: BlockRange, count: number) {
@@ -163,7 +177,6 @@ export function createTileLayer(options: TileLayerOptions) {
     },
     clear() {
       dead = true;
-      if (priming) cancelAnimationFrame(priming);
       for (const t of tiles) for (const c of t.canvases) c.remove();
       tiles.length = 0;
       byBlock.clear();
