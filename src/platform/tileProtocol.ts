@@ -9,4 +9,4 @@ export interface TileRequest {
   dpr: number;
 }
 
-export type TileReply = { id: number; leads: ImageBitmap; marks: ImageBitmap } | { id: number; error: string };
+export type TileReply = { id: number; leads: Blob; marks: Blob } | { id: number; error: string };

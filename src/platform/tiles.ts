@@ -8,7 +8,7 @@ import type { TileReply, TileRequest } from './tileProtocol';
 export function tilesSupported(): boolean {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return false;
   try {
-    return !!document.createElement('canvas').getContext('bitmaprenderer') && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function';
+    return typeof OffscreenCanvas.prototype.convertToBlob === 'function' && typeof URL.createObjectURL === 'function';
   } catch {
     return false;
   }
@@ -31,10 +31,7 @@ export function createTilePainter(): TilePainter | null {
     w.onmessage = (ev: MessageEvent<TileReply>) => {
       const reply = ev.data;
       const p = pending.get(reply.id);
-      if (!p) {
-        if ('leads' in reply) { reply.leads.close(); reply.marks.close(); }
-        return;
-      }
+      if (!p) return;
       pending.delete(reply.id);
       if ('error' in reply) p.reject(new Error(reply.error));
       else p.resolve({ leads: reply.leads, marks: reply.marks });

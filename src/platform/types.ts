@@ -196,8 +196,9 @@ export interface Notifier {
 
 /** A block of trend table rows drawn as pictures off the page's thread (the leading cells and the marks). */
 export interface TilePictures {
-  leads: ImageBitmap;
-  marks: ImageBitmap;
+  /** Lossless image files (PNG) of the device pixel size asked for. */
+  leads: Blob;
+  marks: Blob;
 }
 
 export interface TilePainter {

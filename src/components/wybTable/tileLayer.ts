@@ -19,20 +19,22 @@ export interface TileLayerOptions {
   look(): TileLook;
   /** Device pixels per CSS px. */
   dpr(): number;
+  /** The pictures' size in CSS px. */
+  size(): { leads: { width: number; height: number }; marks: { width: number; height: number } };
+  /** Where each container's top-left corner is on the page, in device px (only the parts between pixels matter). */
+  origins(): readonly { x: number; y: number }[];
   /** The painter failed: the caller shows the rows another way. */
   failed(err: Error): void;
 }
 
 interface Tile {
-  canvases: readonly [HTMLCanvasElement, HTMLCanvasElement];
+  canvases: readonly [HTMLImageElement, HTMLImageElement];
   /** The block this tile shows or is being drawn for (-1: none). */
   block: number;
   /** Its pictures show its block's rows as they are now. */
   fresh: boolean;
   /** The request in flight, if any. */
   ticket: number;
-  /** Pictures it was given so far (see prime). */
-  warm: number;
 }
 
 /** Where an unused tile waits: far above the rows, out of every view. */
@@ -48,14 +50,16 @@ export function createTileLayer(options: TileLayerOptions) {
 
   function makeTile(): Tile {
     const canvases = containers.map((container) => {
-      const c = document.createElement('canvas');
+      const c = document.createElement('img');
       c.className = 'wyb__tile';
+      c.alt = '';
+      c.decoding = 'async';
       c.setAttribute('aria-hidden', 'true');
       c.style.transform = PARKED;
       container.appendChild(c);
       return c;
-    }) as unknown as [HTMLCanvasElement, HTMLCanvasElement];
-    const tile: Tile = { canvases, block: -1, fresh: false, ticket: 0, warm: 0 };
+    }) as unknown as [HTMLImageElement, HTMLImageElement];
+    const tile: Tile = { canvases, block: -1, fresh: false, ticket: 0 };
     tiles.push(tile);
     return tile;
   }
@@ -65,28 +69,44 @@ export function createTileLayer(options: TileLayerOptions) {
     tile.fresh = false;
   }
 
+  /** Hands a tile its pictures; each is moved to the block's place once it has loaded. */
+  function show(tile: Tile, pictures: TilePictures, places: readonly string[], ticket: number) {
+    const dpr = options.dpr();
+    const size = options.size();
+    [pictures.leads, pictures.marks].forEach((blob, k) => {
+      const img = tile.canvases[k]!;
+      const css = k === 0 ? size.leads : size.marks;
+      const w = `${Math.max(1, Math.ceil(css.width * dpr)) / dpr}px`;
+      const h = `${Math.max(1, Math.ceil(css.height * dpr)) / dpr}px`;
+      if (img.style.width !== w) img.style.width = w;
+      if (img.style.height !== h) img.style.height = h;
+      const before = img.src;
+      const url = URL.createObjectURL(blob);
+      img.onload = () => {
+        if (before.startsWith('blob:')) URL.revokeObjectURL(before);
+        if (!dead && tile.ticket === ticket) img.style.transform = places[k]!;
+      };
+      img.src = url;
+    });
+  }
+
   function draw(tile: Tile, b: number, count: number) {
     const { first, end } = blockRows(b, count, perBlock);
     const ticket = nextTicket++;
     tile.block = b;
     tile.ticket = ticket;
     byBlock.set(b, tile);
-    painter.paint(options.job(first, end), options.look(), options.dpr()).then((pictures) => {
-      if (dead || tile.ticket !== ticket) {
-        pictures.leads.close();
-        pictures.marks.close();
-        return;
-      }
-      tile.ticket = 0;
-      (globalThis as unknown as { __td: number }).__td = ((globalThis as unknown as { __td: number }).__td ?? 0) + 1;
-      show(tile, pictures, `translate3d(0,${first * ROW_HEIGHT}px,0)`);
-      tile.warm += 1;
+    const dpr = options.dpr();
+    // the compositor shows a picture from the first whole device pixel at or after its place
+    // (see TileJob.offsets): the drawing starts that much before it
+    const before = (v: number) => v - Math.ceil(v);
+    const offsets = options.origins().map((o) => ({ x: before(o.x), y: before(o.y + first * ROW_HEIGHT * dpr) }));
+    const job = { ...options.job(first, end), offsets };
+    painter.paint(job, options.look(), dpr).then((pictures) => {
+      if (dead || tile.ticket !== ticket) return;
+      const place = `translate3d(0,${first * ROW_HEIGHT}px,0)`;
+      show(tile, pictures, [place, place], ticket);
       tile.fresh = true;
-      // the same picture again while the compositor is still setting up this canvas (see prime)
-      if (tile.warm < 2) {
-        tile.fresh = false;
-        draw(tile, b, count);
-      }
     }, (err: unknown) => {
       if (dead || tile.ticket !== ticket) return;
       dead = true;
@@ -94,52 +114,10 @@ export function createTileLayer(options: TileLayerOptions) {
     });
   }
 
-  /**
-   * The first two pictures a canvas is given make the compositor set up the memory it shows
-   * them from (it shows one while the next is drawn), a costly step of the frame that shows
-   * them; from the third on, that memory is used again. A new tile is therefore given two
-   * blank pictures of its full size from the painter before any scroll needs it, and a tile
-   * whose first picture is a real one gets the same picture once more.
-   */
-  function prime(tile: Tile) {
-    if (dead || tile.warm >= 2 || tile.fresh || tile.ticket !== 0) return;
-    const look = options.look();
-    painter.paint({ rows: [], columns: options.job(0, 0).columns, blockRows: perBlock }, look, options.dpr()).then((pictures) => {
-      if (dead || tile.fresh || tile.ticket !== 0) {
-        pictures.leads.close();
-        pictures.marks.close();
-        return;
-      }
-      show(tile, pictures);
-      tile.warm += 1;
-      prime(tile);
-    }, () => { /* a failing painter is told by the tiles that need it */ });
-  }
-
-  /** Hands a tile its pictures (moved, not copied). */
-  function show(tile: Tile, pictures: TilePictures, y?: string) {
-    const dpr = options.dpr();
-    [pictures.leads, pictures.marks].forEach((bitmap, k) => {
-      const c = tile.canvases[k]!;
-      const w = `${bitmap.width / dpr}px`;
-      const h = `${bitmap.height / dpr}px`;
-      // the canvas as large as its pictures: a canvas of another size scales each one it is given
-      if (c.width !== bitmap.width) c.width = bitmap.width;
-      if (c.height !== bitmap.height) c.height = bitmap.height;
-      if (c.style.width !== w) c.style.width = w;
-      if (c.style.height !== h) c.style.height = h;
-      c.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
-      if (y) c.style.transform = y;
-    });
-  }
-
   return {
     /** Makes sure `n` tiles exist, ready to show pictures of `sizes` device px (done before a scroll needs them). */
     reserve(n: number) {
-      const made: Tile[] = [];
-      while (tiles.length < n) made.push(makeTile());
-      // after this turn's show: the tiles it takes get their real pictures instead
-      if (made.length) queueMicrotask(() => { for (const t of made) prime(t); });
+      while (tiles.length < n) makeTile();
     },
     /** Shows the blocks of `range`: tiles already showing them stay, the others are drawn on tiles that left the view. */
     show(range: BlockRange, count: number) {
@@ -177,13 +155,16 @@ export function createTileLayer(options: TileLayerOptions) {
     },
     clear() {
       dead = true;
-      for (const t of tiles) for (const c of t.canvases) c.remove();
+      for (const t of tiles) for (const c of t.canvases) {
+        if (c.src.startsWith('blob:')) URL.revokeObjectURL(c.src);
+        c.remove();
+      }
       tiles.length = 0;
       byBlock.clear();
     },
     /** The blocks whose pictures are on screen, in order (for tests and benches). */
     get shown() {
-      return tiles.filter((t) => t.block >= 0 && t.fresh && t.ticket === 0).map((t) => t.block).sort((a, b) => a - b);
+      return tiles.filter((t) => t.block >= 0 && t.fresh).map((t) => t.block).sort((a, b) => a - b);
     },
   };
 }

@@ -39,6 +39,25 @@ export interface TileJob {
   columns: number;
   /** Rows a block holds: every picture is this tall, so a block's last rows may be blank. */
   blockRows: number;
+  /**
+   * Where the pictures' top-left corners fall between device pixels (0 to 1, per picture: the
+   * leading cells', the marks'). The page places each picture on whole device pixels, this much
+   * before where its rows begin, so nothing is resampled, and the drawing starts this far in.
+   */
+  offsets?: readonly { x: number; y: number }[];
+}
+
+/** Device pixels per CSS px and the offset of a picture's drawing (see TileJob.offsets). */
+export interface DeviceGrid {
+  dpr: number;
+  x: number;
+  y: number;
+}
+
+/** A box edge where the page puts it: on the nearest device pixel. */
+export function snapped(v: number, grid: DeviceGrid, axis: 'x' | 'y'): number {
+  const o = grid[axis];
+  return (Math.round(o + v * grid.dpr) - o) / grid.dpr;
 }
 
 /** The part of a 2D drawing context the pictures use (a canvas's, or a recorder in tests). */
@@ -96,10 +115,11 @@ function centredText(pen: Pen, text: string, left: number, right: number, digit:
 }
 
 /** The leading cells of every row of the job, drawn on `pen` in CSS px. */
-export function paintLeads(pen: Pen, job: TileJob, look: TileLook) {
+export function paintLeads(pen: Pen, job: TileJob, look: TileLook, grid: DeviceGrid = { dpr: 1, x: 0, y: 0 }) {
   pen.textBaseline = 'alphabetic';
   job.rows.forEach((row, r) => {
-    const y = r * ROW_HEIGHT + look.leadBaseline;
+    // the page sets a line's text on the device pixel row at or above its baseline
+    const y = (Math.floor(grid.y + (r * ROW_HEIGHT + look.leadBaseline) * grid.dpr) - grid.y) / grid.dpr;
     look.leads.forEach((cell, k) => {
       const text = row.leads[k] ?? '';
       if (!text) return;
@@ -111,10 +131,9 @@ export function paintLeads(pen: Pen, job: TileJob, look: TileLook) {
 }
 
 /** The marks (discs and texts) and omission numbers of every row of the job, drawn on `pen` in CSS px. */
-export function paintMarks(pen: Pen, job: TileJob, look: TileLook) {
+export function paintMarks(pen: Pen, job: TileJob, look: TileLook, grid: DeviceGrid = { dpr: 1, x: 0, y: 0 }) {
   pen.textBaseline = 'alphabetic';
   const { disc } = look;
-  const half = disc.size / 2;
   job.rows.forEach((row, r) => {
     if (look.omission && row.omission) paintOmission(pen, row.omission, r, look.omission);
     const top = r * ROW_HEIGHT + disc.top;
@@ -122,9 +141,14 @@ export function paintMarks(pen: Pen, job: TileJob, look: TileLook) {
     for (const m of row.marks) {
       const left = m.column * DIGIT_COLUMN_WIDTH + disc.left;
       if (m.disc) {
+        // the disc's box on device pixels, as the page snaps it
+        const x0 = snapped(left, grid, 'x');
+        const y0 = snapped(top, grid, 'y');
+        const x1 = snapped(left + disc.size, grid, 'x');
+        const y1 = snapped(top + disc.size, grid, 'y');
         pen.fillStyle = disc.fill;
         pen.beginPath();
-        pen.arc(left + half, top + half, half, 0, 2 * Math.PI);
+        pen.arc((x0 + x1) / 2, (y0 + y1) / 2, Math.min(x1 - x0, y1 - y0) / 2, 0, 2 * Math.PI);
         pen.fill();
         pen.font = look.disc.font;
         pen.fillStyle = look.disc.color;
