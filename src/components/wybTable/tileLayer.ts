@@ -123,6 +123,13 @@ export function createTileLayer(options: TileLayerOptions) {
     show(range: BlockRange, count: number) {
       if (dead) return;
       const last = Math.min(range.end, blockCount(count, perBlock));
+      // most scroll steps bring up no block: nothing to do then
+      let wanting = false;
+      for (let b = range.start; b < last && !wanting; b += 1) {
+        const tile = byBlock.get(b);
+        wanting = !tile || (tile.ticket === 0 && !tile.fresh);
+      }
+      if (!wanting) return;
       const inView = (b: number) => b >= range.start && b < last;
       // tiles free to take: those of blocks out of the view, farthest first
       const free = tiles.filter((t) => !inView(t.block));
