@@ -1,5 +1,5 @@
 // The table picture worker (tileWorker.ts), started at the first picture asked for. Where the
-// browser cannot draw off the page's thread (no OffscreenCanvas or bitmap canvases), there is
+// browser cannot draw off the page's thread (no OffscreenCanvas that writes image files), there is
 // no painter and the table keeps its rows in the document as it always did.
 import type { TileJob, TileLook } from '../components/wybTable/tilePaint';
 import type { TilePainter, TilePictures } from './types';

@@ -1,9 +1,9 @@
-// The trend table's blocks of rows as pictures: a fixed set of canvas pairs (leading cells,
+// The trend table's blocks of rows as pictures: a fixed set of picture pairs (leading cells,
 // marks), each moved by a transform to the block it shows once that block's pictures are back
-// from the painter. Bringing up a block while the finger scrolls is then a bitmap handed to a
-// canvas and a transform changed: no element is added, nothing is laid out or painted by the
-// page. A tile that left the view keeps its pictures and is taken again as it is if its block
-// comes back before the tile is needed elsewhere.
+// from the painter and loaded. Bringing up a block while the finger scrolls is then a picture's
+// source and a transform changed: no element is added, no text is laid out or painted by the
+// page, and the pictures are decoded off its thread. A tile that left the view keeps its
+// pictures and is taken again as it is if its block comes back before it is needed elsewhere.
 import type { BlockRange } from '../../../hybrid/rowWindow';
 import { blockCount, blockRows } from '../../../hybrid/rowWindow';
 import type { TilePainter, TilePictures } from '../../platform/types';
@@ -28,7 +28,7 @@ export interface TileLayerOptions {
 }
 
 interface Tile {
-  canvases: readonly [HTMLImageElement, HTMLImageElement];
+  images: readonly [HTMLImageElement, HTMLImageElement];
   /** The block this tile shows or is being drawn for (-1: none). */
   block: number;
   /** Its pictures show its block's rows as they are now. */
@@ -49,23 +49,23 @@ export function createTileLayer(options: TileLayerOptions) {
   let dead = false;
 
   function makeTile(): Tile {
-    const canvases = containers.map((container) => {
-      const c = document.createElement('img');
-      c.className = 'wyb__tile';
-      c.alt = '';
-      c.decoding = 'async';
-      c.setAttribute('aria-hidden', 'true');
-      c.style.transform = PARKED;
-      container.appendChild(c);
-      return c;
+    const images = containers.map((container) => {
+      const img = document.createElement('img');
+      img.className = 'wyb__tile';
+      img.alt = '';
+      img.decoding = 'async';
+      img.setAttribute('aria-hidden', 'true');
+      img.style.transform = PARKED;
+      container.appendChild(img);
+      return img;
     }) as unknown as [HTMLImageElement, HTMLImageElement];
-    const tile: Tile = { canvases, block: -1, fresh: false, ticket: 0 };
+    const tile: Tile = { images, block: -1, fresh: false, ticket: 0 };
     tiles.push(tile);
     return tile;
   }
 
   function park(tile: Tile) {
-    for (const c of tile.canvases) c.style.transform = PARKED;
+    for (const c of tile.images) c.style.transform = PARKED;
     tile.fresh = false;
   }
 
@@ -74,7 +74,7 @@ export function createTileLayer(options: TileLayerOptions) {
     const dpr = options.dpr();
     const size = options.size();
     [pictures.leads, pictures.marks].forEach((blob, k) => {
-      const img = tile.canvases[k]!;
+      const img = tile.images[k]!;
       const css = k === 0 ? size.leads : size.marks;
       const w = `${Math.max(1, Math.ceil(css.width * dpr)) / dpr}px`;
       const h = `${Math.max(1, Math.ceil(css.height * dpr)) / dpr}px`;
@@ -162,7 +162,7 @@ export function createTileLayer(options: TileLayerOptions) {
     },
     clear() {
       dead = true;
-      for (const t of tiles) for (const c of t.canvases) {
+      for (const t of tiles) for (const c of t.images) {
         if (c.src.startsWith('blob:')) URL.revokeObjectURL(c.src);
         c.remove();
       }
