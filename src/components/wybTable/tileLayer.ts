@@ -25,6 +25,8 @@ export interface TileLayerOptions {
   origins(): readonly { x: number; y: number }[];
   /** The painter failed: the caller shows the rows another way. */
   failed(err: Error): void;
+  /** Both pictures of block b are on screen (its rows as text may give way to them). */
+  pictured?(b: number): void;
 }
 
 interface Tile {
@@ -35,6 +37,8 @@ interface Tile {
   fresh: boolean;
   /** The request in flight, if any. */
   ticket: number;
+  /** Pictures of that request loaded and in place (two when the block shows). */
+  loaded: number;
 }
 
 /** Where an unused tile waits: far above the rows, out of every view. */
@@ -59,7 +63,7 @@ export function createTileLayer(options: TileLayerOptions) {
       container.appendChild(img);
       return img;
     }) as unknown as [HTMLImageElement, HTMLImageElement];
-    const tile: Tile = { images, block: -1, fresh: false, ticket: 0 };
+    const tile: Tile = { images, block: -1, fresh: false, ticket: 0, loaded: 0 };
     tiles.push(tile);
     return tile;
   }
@@ -84,7 +88,10 @@ export function createTileLayer(options: TileLayerOptions) {
       const url = URL.createObjectURL(blob);
       img.onload = () => {
         if (before.startsWith('blob:')) URL.revokeObjectURL(before);
-        if (!dead && tile.ticket === ticket) img.style.transform = places[k]!;
+        if (dead || tile.ticket !== ticket) return;
+        img.style.transform = places[k]!;
+        tile.loaded += 1;
+        if (tile.loaded === 2) options.pictured?.(tile.block);
       };
       img.src = url;
     });
@@ -95,6 +102,7 @@ export function createTileLayer(options: TileLayerOptions) {
     const ticket = nextTicket++;
     tile.block = b;
     tile.ticket = ticket;
+    tile.loaded = 0;
     byBlock.set(b, tile);
     const dpr = options.dpr();
     // the compositor shows a picture from the first whole device pixel at or after its place
@@ -170,6 +178,11 @@ export function createTileLayer(options: TileLayerOptions) {
       byBlock.clear();
     },
     /** The blocks whose pictures are on screen, in order (for tests and benches). */
+    /** Whether block b's pictures are on screen, up to date. */
+    pictures(b: number) {
+      const t = byBlock.get(b);
+      return !!t && t.fresh && t.loaded === 2;
+    },
     get shown() {
       return tiles.filter((t) => t.block >= 0 && t.fresh).map((t) => t.block).sort((a, b) => a - b);
     },
