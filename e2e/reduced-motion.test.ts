@@ -23,12 +23,13 @@ describe('reduced motion', () => {
     await tap(page, '[data-panel="prompt"] [data-key="confirm"]');
     // stepped by the page's timer here (no animation): what is seen changes with the page clock
     const first = () => shownNumber(page, `${SIM} [data-prize="first_num"]`);
+    // the draw starts in the task after the tap, which the page may reach only after some clock runs
     const seen = new Set<string | null>();
-    for (let i = 0; i < 6; i++) {
+    await expect.poll(async () => {
       await page.clock.runFor(240);
       seen.add(await first());
-    }
-    expect(seen.size).toBeGreaterThan(3);
+      return seen.size;
+    }, { timeout: 10000 }).toBeGreaterThan(3);
     // every animation still running is cut to nothing
     const long = await page.evaluate(() => document.getAnimations().map((a) => Number(a.effect?.getTiming().duration) || 0).filter((d) => d > 1));
     expect(long).toEqual([]);
