@@ -110,7 +110,7 @@ describe('blocks of the drawing', () => {
     const evil = reformat([{ draw_id: '<script>x</script>', prizes: [{ numbers: ['0257'] }] }]);
     const html = dataBlockHtml('big_small', [...evil, ...rows('9928')], 0, 2);
     const col = (cls: string) => html.match(new RegExp(`<div class="col ${cls}">(.*?)</div></div>`))?.[1] + '</div>';
-    expect(col('ids')).toBe('<div class="w9">&lt;script&gt;x&lt;/script&gt;</div><div class="z">0</div>');
+    expect(col('ids')).toBe('<div class="w9 cut">&lt;script&gt;x&lt;/script&gt;</div><div class="z">0</div>');
     expect(col('res')).toBe('<div>0257</div><div class="z">9928</div>');
     expect(col('ratio')).toBe('<div>2 : 2</div><div class="z">3 : 1</div>');
   });
