@@ -43,10 +43,10 @@ export function surelyFits(text: string, type: CellType, textScale: number): boo
 }
 
 /**
- * The player's text size as the host set it on the document (`--text-scale`, 1 when unset), read
- * from the inline style, which costs no style pass; NaN when it is not a number.
+ * The player's text size as the host set it on the document (`--text-scale` in the root's inline
+ * style, which is read without a style pass; 1 when unset); NaN when it is not a number.
  */
-export function documentTextScale(root: HTMLElement): number {
-  const value = root.style.getPropertyValue('--text-scale').trim();
+export function documentTextScale(rootStyle: Pick<CSSStyleDeclaration, 'getPropertyValue'>): number {
+  const value = rootStyle.getPropertyValue('--text-scale').trim();
   return value === '' ? 1 : Number(value);
 }

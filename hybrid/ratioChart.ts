@@ -35,7 +35,7 @@ export function start(config: DocConfig) {
   /** All rows received since load (appending) or the last list's rows (replacing). */
   let drawn: ChartRow[] = [];
   // the player's text size, which the host sets on the document once it has loaded
-  let textScale = documentTextScale(document.documentElement);
+  let textScale = documentTextScale(document.documentElement.style);
   const layer = createBlockLayer({
     containers: [data],
     rowHeight: ROW_H,
@@ -61,7 +61,7 @@ export function start(config: DocConfig) {
   onMovement(() => (iPhone ? setMoving(true) : reposition()));
   // which cells need a clip depends on the text size: the rows shown are built again for a new one
   new MutationObserver(() => {
-    const now = documentTextScale(document.documentElement);
+    const now = documentTextScale(document.documentElement.style);
     if (Object.is(now, textScale)) return;
     textScale = now;
     layer.clear();
