@@ -24,8 +24,11 @@ export interface BlockLayerOptions {
 }
 
 export interface BlockLayer {
-  /** Keeps exactly the blocks of `range` (rows that exist only) in the document. */
-  show(range: BlockRange, count: number): void;
+  /**
+   * Keeps exactly the blocks of `range` (rows that exist only) in the document. With `limit`,
+   * adds at most that many blocks, those nearest `focus` (a block) first; false when some are left.
+   */
+  show(range: BlockRange, count: number, limit?: number, focus?: number): boolean;
   /**
    * Rows [from, count) were added at the end: if the block that row `from` falls in is shown,
    * they join it as a piece of their own (the block's earlier rows are not built again).
@@ -72,14 +75,17 @@ export function createBlockLayer(options: BlockLayerOptions): BlockLayer {
   };
 
   return {
-    show(range, count) {
+    show(range, count, limit = Infinity, focus = range.start) {
       const last = blockCount(count, perBlock);
       for (const b of [...blocks.keys()]) if (b < range.start || b >= range.end || b >= last) drop(b);
-      for (let b = range.start; b < Math.min(range.end, last); b += 1) {
-        if (blocks.has(b)) continue;
+      const missing: number[] = [];
+      for (let b = range.start; b < Math.min(range.end, last); b += 1) if (!blocks.has(b)) missing.push(b);
+      if (missing.length > limit) missing.sort((a, b) => Math.abs(a - focus) - Math.abs(b - focus));
+      for (const b of missing.slice(0, limit)) {
         const { first, end } = blockRows(b, count, perBlock);
         blocks.set(b, [piece(b, first, end)]);
       }
+      return missing.length <= limit;
     },
     append(from, count) {
       if (from % perBlock === 0 || from >= count) return;

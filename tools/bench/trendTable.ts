@@ -21,6 +21,8 @@ interface Figures {
   longFrames: number;
   /** How far the drags scrolled the rows, px. */
   scrolledPx: number;
+  /** Frames in which rows on screen had neither their picture nor their text yet. */
+  bareFrames: number;
   rowsInDocument: number;
 }
 
@@ -38,15 +40,31 @@ async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number;
 }
 
 /** Repeated finger swipes on the table (the box at `selector`) for DRAG_MS while the page records its frame times. */
-export async function dragFrames(page: Page, selector = BOX): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
+export async function dragFrames(page: Page, selector = BOX, options: { bare?: boolean } = {}): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
   // found in the page's own world (see fingerTap)
   const box = await page.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })()`) as { x: number; y: number; width: number; height: number };
   const x = Math.round(box.x + box.width * 0.6);
   const bottom = Math.round(box.y + box.height - 40);
   await page.evaluate(`(() => {
     const box = document.querySelector('${selector}');
-    window.__frames = { list: [], last: performance.now(), on: true, start: box.scrollTop, box };
-    const step = (t) => { const f = window.__frames; f.list.push(t - f.last); f.last = t; if (f.on) requestAnimationFrame(step); };
+    const head = box.querySelector('.wyb__head');
+    const marks = box.querySelector('[data-test="wyb-marks"]');
+    // rows the user sees without their drawing: a block on screen with neither its picture
+    // (loaded, in place) nor its rows as text
+    const bare = () => {
+      // the naive table: every row in one block
+      if (marks.querySelector('.wyb__blk:not([data-first])')) return false;
+      const top = box.scrollTop, bottom = top + box.clientHeight - (head ? head.offsetHeight : 0);
+      const pictured = new Set();
+      for (const img of marks.querySelectorAll('img.wyb__tile')) if (img.complete && img.naturalWidth > 0) pictured.add(new DOMMatrix(img.style.transform).m42);
+      for (let b = Math.floor(top / 200); b * 200 < bottom && b * 8 < Number(box.closest('[data-test="wyb-table"]').dataset.count); b += 1) {
+        if (!pictured.has(b * 200) && !marks.querySelector('.wyb__blk[data-first="' + b * 8 + '"]')) return true;
+      }
+      return false;
+    };
+    window.__frames = { list: [], last: performance.now(), on: true, start: box.scrollTop, box, bare: 0 };
+    const check = ${options.bare ? 'true' : 'false'};
+    const step = (t) => { const f = window.__frames; f.list.push(t - f.last); f.last = t; if (check && bare()) f.bare += 1; if (f.on) requestAnimationFrame(step); };
     requestAnimationFrame(step);
   })()`);
   const cdp = await page.context().newCDPSession(page);
@@ -68,7 +86,7 @@ export async function dragFrames(page: Page, selector = BOX): Promise<Omit<Figur
     const f = window.__frames; f.on = false;
     const frames = f.list.slice(2).sort((a, b) => a - b);
     return { frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)], maxFrameMs: frames[frames.length - 1],
-      longFrames: frames.filter((d) => d > 50).length, scrolledPx: f.box.scrollTop - f.start };
+      longFrames: frames.filter((d) => d > 50).length, scrolledPx: f.box.scrollTop - f.start, bareFrames: f.bare };
   })()`) as Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>>;
 }
 
@@ -82,7 +100,7 @@ async function presentedScroll(page: Page, selector = BOX) {
   const events: { name: string; args?: { frame_reporter?: { state?: string; scroll_state?: string; has_missing_content?: boolean; checkerboarded_needs_raster?: boolean; checkerboarded_needs_record?: boolean } } }[] = [];
   cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as typeof events)); });
   await cdp.send('Tracing.start', { categories: 'benchmark', transferMode: 'ReportEvents' });
-  await dragFrames(page, selector);
+  const drag = await dragFrames(page, selector, { bare: true });
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await done;
@@ -99,7 +117,7 @@ async function presentedScroll(page: Page, selector = BOX) {
     else shown += 1;
     if (f.has_missing_content || f.checkerboarded_needs_raster || f.checkerboarded_needs_record) missing += 1;
   }
-  return { shown, dropped, missing, onMain };
+  return { shown, dropped, missing, onMain, bare: drag.bareFrames, frames: drag.frames };
 }
 
 /** Appends `count` draws to the run's list, built in the page, and waits for the frame that shows them. */
@@ -174,13 +192,15 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
       print(line('windowed,', windowed));
       print(`  the same page with no finger on it: frame p95 ${idle.p95FrameMs.toFixed(1)} ms, max ${idle.maxFrameMs.toFixed(1)} ms (this browser's floor here)`);
       const scroll = await presentedScroll(page);
+      const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0 && scroll.bare === 0;
       const frames = scroll.shown + scroll.dropped;
       print(`  the scroll as the compositor presented it in another drag the same: ${frames} frames, ${scroll.dropped} dropped (${(100 * scroll.dropped / Math.max(1, frames)).toFixed(1)} %), ${scroll.missing} with rows not drawn yet, ${scroll.onMain} scrolled by the main thread (shown, not judged)`);
+      print(`  the page's frames in that drag showing rows on screen with neither their picture nor their text: ${scroll.bare} of ${scroll.frames} (judged: none)`);
       await page.evaluate(`document.querySelector('${BOX}').scrollTop = 0`);
       await page.waitForTimeout(300);
-      const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0;
+
       if (draws <= 50) print('  (reference: a table of 50 rows, all in the document, under the same finger)');
-      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms): ${met ? 'met' : 'NOT met'}`);
+      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms, no frame showing rows not drawn yet): ${met ? 'met' : 'NOT met'}`);
       const entry: Record<string, unknown> = { windowed, idle, presented: scroll, met };
       if (draws === 5000) {
         const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
