@@ -426,6 +426,35 @@ describe('long lists', () => {
   });
 });
 
+describe('ratio chart cells', () => {
+  it('draws a cell without a clip only when its text fits, at the text size the host sets', async () => {
+    const s = await show('trend_big_small_en');
+    try {
+      const long = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+      await call(s.doc, [entry('6121/26', '1234'), entry('999999', '5678'), entry('S01/88', '0000'), entry(long, '1'.repeat(24))]);
+      const cells = () => s.doc.evaluate(() => [...document.querySelectorAll('#data .ids > div, #data .res > div')].map((el) => ({
+        text: el.textContent, cut: el.classList.contains('cut'), overflows: el.scrollWidth > el.clientWidth,
+        clip: getComputedStyle(el).overflow === 'hidden' && getComputedStyle(el).textOverflow === 'ellipsis',
+      })));
+      const check = async (cutTexts: string[]) => {
+        const all = await cells();
+        expect(all.filter((c) => c.cut).map((c) => c.text)).toEqual(cutTexts);
+        // a cell left without its clip never runs past its edge; a cut one clips with an ellipsis
+        expect(all.filter((c) => !c.cut && c.overflows)).toEqual([]);
+        expect(all.filter((c) => c.cut).every((c) => c.clip)).toBe(true);
+      };
+      await check(['S01/88', long, '1'.repeat(24)]);
+      // the app sets the player's text size once the document has loaded: the rows are built again
+      await s.doc.evaluate(() => document.documentElement.style.setProperty('--text-scale', '1.3'));
+      await expect.poll(() => cells().then((all) => all.filter((c) => c.cut).length)).toBe(5);
+      await check(['6121/26', '999999', 'S01/88', long, '1'.repeat(24)]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+});
+
 describe('pinch zoom in the web view', () => {
   // the app's own viewport: the page itself never zooms
   const APP_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';

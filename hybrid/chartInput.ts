@@ -76,7 +76,11 @@ export function reformat(list: unknown): ChartRow[] {
   if (!Array.isArray(list)) return [];
   const rows: ChartRow[] = [];
   for (let i = 0; i < list.length; i += 1) {
-    const row = chartRow(list[i]);
+    const entry: unknown = list[i];
+    // an appending host's later list is mostly nulls (the draws it handed over before): passed
+    // over at once, so a call costs what its new entries do
+    if (entry === null) continue;
+    const row = chartRow(entry);
     if (row !== null) rows.push(row);
   }
   return rows;

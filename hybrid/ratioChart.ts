@@ -5,6 +5,7 @@
 import { readDataParam, reformat, type ChartRow } from './chartInput.ts';
 import { dataBlockHtml, ratioFrameHtml, ROW_H } from './ratioMarkup.ts';
 import { createBlockLayer } from './blockLayer.ts';
+import { documentTextScale } from './cellFit.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
 import { guardedGetdata, listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
@@ -33,10 +34,12 @@ export function start(config: DocConfig) {
   let scrollY = window.scrollY;
   /** All rows received since load (appending) or the last list's rows (replacing). */
   let drawn: ChartRow[] = [];
+  // the player's text size, which the host sets on the document once it has loaded
+  let textScale = documentTextScale(document.documentElement.style);
   const layer = createBlockLayer({
     containers: [data],
     rowHeight: ROW_H,
-    build: (first, end) => [dataBlockHtml(kind, drawn, first, end)],
+    build: (first, end) => [dataBlockHtml(kind, drawn, first, end, textScale)],
   });
   const showRows = () => {
     const view = { top: scrollY / scale - TITLE_HEIGHT, height: viewHeight / scale, rowHeight: ROW_H, count: drawn.length };
@@ -56,6 +59,14 @@ export function start(config: DocConfig) {
     showRows();
   }, { passive: true });
   onMovement(() => (iPhone ? setMoving(true) : reposition()));
+  // which cells need a clip depends on the text size: the rows shown are built again for a new one
+  new MutationObserver(() => {
+    const now = documentTextScale(document.documentElement.style);
+    if (Object.is(now, textScale)) return;
+    textScale = now;
+    layer.clear();
+    showRows();
+  }).observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
 
   // The data area is not hidden while rows are added: only the blocks near the view change, and
   // a hidden area would let the page shrink and lose its scroll position.

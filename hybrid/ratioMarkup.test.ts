@@ -110,9 +110,18 @@ describe('blocks of the drawing', () => {
     const evil = reformat([{ draw_id: '<script>x</script>', prizes: [{ numbers: ['0257'] }] }]);
     const html = dataBlockHtml('big_small', [...evil, ...rows('9928')], 0, 2);
     const col = (cls: string) => html.match(new RegExp(`<div class="col ${cls}">(.*?)</div></div>`))?.[1] + '</div>';
-    expect(col('ids')).toBe('<div class="w9">&lt;script&gt;x&lt;/script&gt;</div><div class="z">0</div>');
+    expect(col('ids')).toBe('<div class="w9 cut">&lt;script&gt;x&lt;/script&gt;</div><div class="z">0</div>');
     expect(col('res')).toBe('<div>0257</div><div class="z">9928</div>');
     expect(col('ratio')).toBe('<div>2 : 2</div><div class="z">3 : 1</div>');
+  });
+
+  it('cuts only the cells whose text may not fit, for the text size given', () => {
+    const list = reformat([{ draw_id: '6121/26', prizes: [{ numbers: ['0257'] }] }, { draw_id: 7, prizes: [{ numbers: ['1'.repeat(12)] }] }]);
+    const classes = (scale: number, cls: string) => [...(dataBlockHtml('odd_even', list, 0, 2, scale)
+      .match(new RegExp(`<div class="col ${cls}">(.*?)</div></div>`))?.[1] ?? '').matchAll(/<div(?: class="([^"]*)")?>/g)].map((m) => m[1] ?? '');
+    expect(classes(1, 'ids')).toEqual(['w7', 'z']);
+    expect(classes(1.3, 'ids')).toEqual(['w7 cut', 'z']);
+    expect(classes(1, 'res')).toEqual(['', 'cut z']);
   });
 });
 

@@ -1,6 +1,7 @@
 // Markup of the ratio charts: three text columns and one vector drawing, each built as one text.
 import { escapeHtml, type ChartRow } from './chartInput.ts';
 import { labelClass } from './basicTrendMarkup.ts';
+import { surelyFits, type CellType } from './cellFit.ts';
 import type { RatioKind, RatioTexts } from './texts.ts';
 
 /** The drawing's width; its rows are ROW_H high. */
@@ -113,11 +114,36 @@ function columnHtml(rows: readonly ChartRow[], first: number, end: number, text:
   return html;
 }
 
-/** One block of the data area: rows [first, end) of the four columns, side by side. */
-export function dataBlockHtml(kind: RatioKind, rows: readonly ChartRow[], first: number, end: number): string {
+/**
+ * How the draw-number and result cells set their text (ratioChart.css): the draw-number column is
+ * 104 wide less its 1 px border and 4 px at each edge, its labels stepping down by length; the
+ * result column is 144 wide less its border, its digits 1 px apart.
+ */
+export const ID_TYPES: Readonly<Record<string, CellType>> = {
+  '': { width: 95, fontSize: 24, letterSpacing: 0 },
+  w6: { width: 95, fontSize: 22, letterSpacing: 0 },
+  w7: { width: 95, fontSize: 20, letterSpacing: -0.2 },
+  w8: { width: 95, fontSize: 18, letterSpacing: -0.3 },
+  w9: { width: 95, fontSize: 16, letterSpacing: -0.3 },
+};
+export const RESULT_TYPE: CellType = { width: 143, fontSize: 24, letterSpacing: 1 };
+
+/** A cell's classes: `cut` (clipped, with an ellipsis) unless its text surely fits. */
+const cellClass = (size: string, text: string, type: CellType, textScale: number) =>
+  `${size}${surelyFits(text, type, textScale) ? '' : `${size ? ' ' : ''}cut`}`;
+
+/**
+ * One block of the data area: rows [first, end) of the four columns, side by side, the texts
+ * sized for the player's text size `textScale`.
+ */
+export function dataBlockHtml(kind: RatioKind, rows: readonly ChartRow[], first: number, end: number, textScale = 1): string {
   const svg = blockSvg(kind, rows, first, end);
-  return `<div class="col ids">${columnHtml(rows, first, end, (r) => escapeHtml(r.id), (r) => labelClass(r.id).trim())}</div>`
-    + `<div class="col res">${columnHtml(rows, first, end, (r) => escapeHtml(r.prize))}</div>`
+  const idClass = (r: ChartRow) => {
+    const size = labelClass(r.id).trim();
+    return cellClass(size, String(r.id), ID_TYPES[size]!, textScale);
+  };
+  return `<div class="col ids">${columnHtml(rows, first, end, (r) => escapeHtml(r.id), idClass)}</div>`
+    + `<div class="col res">${columnHtml(rows, first, end, (r) => escapeHtml(r.prize), (r) => cellClass('', r.prize, RESULT_TYPE, textScale))}</div>`
     + `<div class="col svg">${svg.lines}${svg.balls}</div>`
     + `<div class="col ratio">${columnHtml(rows, first, end, (r) => ratioText(kind, r))}</div>`;
 }
