@@ -123,7 +123,7 @@ export function createTileLayer(options: TileLayerOptions) {
   }
 
   return {
-    /** Makes sure `n` tiles exist, ready to show pictures of `sizes` device px (done before a scroll needs them). */
+    /** Makes sure `n` tiles exist (done before a scroll needs them, never while it runs). */
     reserve(n: number) {
       while (tiles.length < n) makeTile();
     },
@@ -177,12 +177,12 @@ export function createTileLayer(options: TileLayerOptions) {
       tiles.length = 0;
       byBlock.clear();
     },
-    /** The blocks whose pictures are on screen, in order (for tests and benches). */
     /** Whether block b's pictures are on screen, up to date. */
     pictures(b: number) {
       const t = byBlock.get(b);
       return !!t && t.fresh && t.loaded === 2;
     },
+    /** The blocks whose pictures are up to date, in order (for tests). */
     get shown() {
       return tiles.filter((t) => t.block >= 0 && t.fresh).map((t) => t.block).sort((a, b) => a - b);
     },
