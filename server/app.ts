@@ -16,6 +16,7 @@ import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
+import { registerPushRoutes, type PushRouteOptions } from './push/routes.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -45,6 +46,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** Web Push: the server's keys and the subscribe routes' limits (no push routes without it). */
+  push?: PushRouteOptions;
 }
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -248,6 +251,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get(VERSION_PATH, async (_req, reply) => {
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
+
+  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
 
   if (built) {
     const files = packagedFiles(staticDir);

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { OPERATOR_CODES, isOperatorCode, type OperatorCode } from '../shared/schema.ts';
 import { importCsvFile, type FileReport, type ImportOptions } from './result-files.ts';
 import { openStore } from './store.ts';
+import { announceNewest, newestDrawId } from './push/pushStore.ts';
 import { readSettings } from './settings.ts';
 
 export interface ImportArgs {
@@ -63,7 +64,12 @@ export function runImport(
   }
   const store = openStore(dbPath);
   try {
+    const newestBefore = new Map(OPERATOR_CODES.map((code) => [code, newestDrawId(store.db, code)]));
     const reports = args.files.map((file) => importCsvFile(store, file, args.type, options));
+    // a new latest result is pushed to the phones by the serving process
+    for (const code of new Set(reports.filter((r) => r.added > 0 && r.code).map((r) => r.code!))) {
+      if (announceNewest(store.db, code, newestBefore.get(code) ?? null)) print(`${code}: draw ${newestDrawId(store.db, code)} queued for push`);
+    }
     for (const r of reports) describeReport(r).forEach((line) => print(line));
     const total = (pick: (r: FileReport) => number) => reports.reduce((sum, r) => sum + pick(r), 0);
     const added = total((r) => r.added);

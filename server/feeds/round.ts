@@ -7,6 +7,7 @@ import { isDrawDay } from './calendar.ts';
 import { drawNumberStep, newDrawProblem, type FeedDraw, type Stored } from './draw.ts';
 import { FeedHttpError, type FeedHttp } from './http.ts';
 import { FEED_MODULES } from './modules.ts';
+import { announceDraw } from '../push/pushStore.ts';
 
 export interface FeedLog {
   info(obj: object, msg: string): void;
@@ -94,6 +95,8 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
         report.refused.push({ draw, reason: outcome.conflicts[0]!.reason });
         continue;
       }
+      // the serving process pushes it to the phones that follow this operator
+      announceDraw(store.db, code, draw);
     }
     report.added.push(draw);
     last = { draw_at: draw.draw_at, draw_id: draw.draw_id };
