@@ -191,7 +191,7 @@ describe('push delivery', () => {
     service.answer = (r) => {
       const list = answers.get(`${service.origin}${r.path}`)!;
       const status = list.shift() ?? 201;
-      return { status, headers: status === 429 ? { 'retry-after': '120' } : {} };
+      return { status, headers: status === 429 ? { 'retry-after': '120' } : ({} as Record<string, string>) };
     };
     let clock = Date.now();
     const store = openPushStore(dbPath);
@@ -234,6 +234,27 @@ describe('push delivery', () => {
       const r = service.received.find((x) => p.endpoint.endsWith(x.path))!;
       expect((JSON.parse(decryptPush(r.body, p.keys)) as PushedDraw).draw_id).toBe('5510');
     }
+  });
+
+  it('keeps many pushes in flight and signs once per push service', async () => {
+    const { dbPath, keys, app } = await setup();
+    for (let i = 0; i < 40; i += 1) await subscribe(app, phone(['sportstoto']).body);
+    let inFlight = 0;
+    let most = 0;
+    service.answer = () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      setTimeout(() => { inFlight -= 1; }, 40);
+      return { status: 201, delayMs: 40 };
+    };
+    const store = openPushStore(dbPath);
+    announceDraw(store.db, 'sportstoto', { draw_at: TODAY, draw_id: '6000/26', numbers: fixtureNumbers(6) });
+    store.close();
+    const { d, close } = delivery(dbPath, keys);
+    await d.runOnce();
+    await close();
+    expect(most).toBeGreaterThan(10);
+    expect(new Set(service.received.map((r) => r.headers.authorization)).size).toBe(1);
   });
 
   it('forgets an unsubscribed phone', async () => {
