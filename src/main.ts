@@ -31,6 +31,7 @@ import { registerServiceWorker } from './platform/pwa';
 import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqliteTab';
 import { ENTRY_PAGE } from './pages';
+import { followResultNotices } from './push/openDraw';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
 const platform = createWebPlatform();
@@ -51,6 +52,7 @@ document.documentElement.lang = ctx.messages.lang();
 // One tab owns the results store; a second one says so until the first closes.
 guardSingleTab(() => ctx.messages.lang());
 void platform.nav.stack.openEntry(ENTRY_PAGE).then(() => ctx.app.onLaunch());
+followResultNotices(ctx);
 ctx.app.onShow();
 watchVisibility(() => ctx.app.onShow(), () => ctx.app.onHide());
 registerServiceWorker();

@@ -13,6 +13,7 @@ import { WebNavigation } from './navigation';
 import { pageViews } from './views';
 import { createNotifier } from './notifications';
 import { createTilePainter } from './tiles';
+import { createPushClient } from './push';
 
 export function createWebPlatform(): Platform & { nav: WebNavigation } {
   const timers = createTimers();
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform & { nav: WebNavigation } {
     files: createFiles(),
     notifications: createNotifier(),
     tiles: createTilePainter(),
+    push: createPushClient(),
   };
 }
