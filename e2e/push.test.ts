@@ -86,8 +86,10 @@ async function deliver(page: Page, data: string) {
   await cdp.detach();
 }
 
+/** The result notifications shown (the app's own one after a sync, for wins it brought, is left out). */
 const shown = (sw: Worker) => sw.evaluate(async () =>
   (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
+    .filter((n) => n.tag.startsWith('draw-'))
     .map((n) => ({ title: n.title, body: n.body, tag: n.tag, draw: (n.data as { draw?: PushedDraw } | null)?.draw ?? null })));
 
 describe('result notifications', () => {
