@@ -225,10 +225,44 @@ describe('checkversion and the shared headers', () => {
       expect(r.headers['permissions-policy'], name).toContain('camera=()');
       const cors = ['sync', 'badQuestion', 'version'].includes(name);
       expect(r.headers['access-control-allow-origin'], name).toBe(cors ? '*' : undefined);
+      expect(r.headers['cross-origin-opener-policy'], name).toBe('same-origin');
+      expect(r.headers['cross-origin-resource-policy'], name).toBe(cors ? 'cross-origin' : 'same-origin');
     }
     const hash = createHash('sha256').update(inline).digest('base64');
     expect(answers.document.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
     expect(answers.page.headers['content-security-policy']).not.toContain('sha256-');
+  });
+
+  it('refuses query parameters a protocol route does not take, and keeps only the app\'s spelling cacheable', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quattrix</title>');
+    writeFileSync(join(dir, 'assets', 'a-1234abcd.js'), 'export {};');
+    const { app } = await server({ staticDir: dir });
+    const question = JSON.stringify({ max_at: '2024-01-09', type: 'damacai' });
+    const cases: [string, number, RegExp | null][] = [
+      [syncUrl(question), 200, /^public, max-age=\d+/],
+      [`${syncUrl(question)}&junk=1`, 400, null],
+      [`${syncUrl(question)}&_=${Date.now()}`, 400, null],
+      [`${syncUrl(question)}&dev%5Fdraw%5Fat%5Farr=1`, 400, null],
+      // the same question spelled otherwise: answered, but no cache may keep a copy per spelling
+      [syncUrl(JSON.stringify({ type: 'damacai', max_at: '2024-01-09' })), 200, /^no-store$/],
+      [syncUrl('{ "max_at": "2024-01-09", "type": "damacai" }'), 200, /^no-store$/],
+      [`${SYNC_PATH}?dev_draw_at_arr=${question}`, 200, /^no-store$/],
+      [`${VERSION_PATH}?version=19`, 200, /^no-cache$/],
+      [`${VERSION_PATH}?version=19&v=2`, 400, null],
+      // the app's files ignore their query (the service worker adds a revision to its fetches)
+      ['/assets/a-1234abcd.js?__WB_REVISION__=abc', 200, /immutable/],
+      ['/?utm_source=x', 200, /^no-cache$/],
+    ];
+    for (const [url, status, cacheControl] of cases) {
+      const r = await app.inject(url);
+      expect(r.statusCode, url).toBe(status);
+      if (cacheControl) expect(String(r.headers['cache-control']), url).toMatch(cacheControl);
+      else expect([r.headers['cache-control'], r.json<{ error: string }>().error], url).toEqual(['no-store', expect.stringMatching(/unknown query parameter|given twice/)]);
+    }
+    const spelled = await Promise.all([syncUrl(question), syncUrl('{"type":"damacai","max_at":"2024-01-09"}')].map((u) => app.inject(u)));
+    expect(spelled[0]!.body).toBe(spelled[1]!.body);
   });
 
   it('defaults to version 19', async () => {
