@@ -311,6 +311,24 @@ describe('questions that would each cost a new answer', () => {
     expect((await ask('2024-01-06', '10.0.0.2')).statusCode).toBe(200);
     expect((await ask('2024-01-06')).statusCode).toBe(200);
   });
+
+  it('reads X-Forwarded-For only on connections from the proxy\'s own address', async () => {
+    const { app } = await server({ uncachedBurst: 1, uncachedRefillMs: 60_000, trustProxy: true, proxyAddresses: ['10.1.1.1'] });
+    const cases: [string, string, string, number][] = [
+      // [connection from, X-Forwarded-For, question date, status]
+      ['10.1.1.1', '203.0.113.1', '2024-01-03', 200],
+      ['10.1.1.1', '203.0.113.1', '2024-01-06', 429],
+      ['10.1.1.1', '203.0.113.2', '2024-01-06', 200], // another phone behind the proxy
+      // straight to the origin: a made-up address per request buys no fresh budget
+      ['10.0.0.7', '198.51.100.1', '2024-01-09', 200],
+      ['10.0.0.7', '198.51.100.2', '2024-01-12', 429],
+      ['10.0.0.7', '198.51.100.3', '2024-01-12', 429],
+    ];
+    for (const [from, forwarded, date, status] of cases) {
+      const r = await app.inject({ url: syncUrl({ max_at: date, type: 'damacai' }), remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect(r.statusCode, `${from} ${forwarded} ${date}`).toBe(status);
+    }
+  });
 });
 
 describe('slow clients', () => {

@@ -16,6 +16,7 @@ import { renderSyncAnswer } from './sync-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
+import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
 import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
 
@@ -35,8 +36,10 @@ export interface ServerOptions {
    * the disk). Failed requests are logged either way.
    */
   requestLogs?: boolean;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own). */
+  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own)... */
   trustProxy?: boolean;
+  /** ...on connections from these addresses alone (the proxy's own; the loopback by default). */
+  proxyAddresses?: readonly string[];
   /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
   timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
@@ -142,7 +145,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
-    trustProxy: options.trustProxy === true,
+    // Anyone reaching the origin directly could name a new address per request otherwise.
+    trustProxy: options.trustProxy === true ? [...(options.proxyAddresses ?? DEFAULT_PROXY_ADDRESSES)] : false,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
     connectionTimeout: idleMs,

@@ -118,7 +118,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
 function serverOptions(settings: ServerSettings) {
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
-    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
   };
 }
 
