@@ -13,6 +13,7 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
+import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
+  feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
 }
 
 export { SYNC_PATH, VERSION_PATH };
@@ -66,8 +69,8 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
-/** The two protocol routes, the only ones other origins may read. */
-const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH]);
+/** The protocol routes, the only ones other origins may read. */
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH]);
 /** No cookies are ever set, so a plain "*" is enough; the answers may be embedded anywhere too. */
 const PROTOCOL_HEADERS = { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' };
 /** An answer asked in another spelling than the app's: right for the asker, never kept by a cache. */
@@ -195,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (req, reply, done) => {
     // Set first so errors carry them too.
     reply.headers(SECURITY_HEADERS);
-    // The two protocol answers may be read from other origins (the app can be served from
+    // The protocol answers may be read from other origins (the app can be served from
     // elsewhere). Pages and files may not.
     if (PROTOCOL_PATHS.has(pathOf(req.url))) reply.headers(PROTOCOL_HEADERS);
     if (req.url.length > MAX_URL_LENGTH) {
@@ -262,6 +265,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get(VERSION_PATH, async (_req, reply) => {
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
+
+  registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
 
   if (built) {
     const files = packagedFiles(staticDir);

@@ -4,10 +4,12 @@
 // here (the app's files) ignore their query: the service worker adds a revision to its fetches.
 // A route with parameters of its own adds its line here.
 import { SYNC_PARAMETER, SYNC_PATH, VERSION_PATH } from './routes.ts';
+import { STATUS_PATH } from './status-answer.ts';
 
 export const ROUTE_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   [SYNC_PATH]: [SYNC_PARAMETER],
   [VERSION_PATH]: ['version'],
+  [STATUS_PATH]: [],
 };
 
 const allowed = new Map(Object.entries(ROUTE_PARAMETERS).map(([path, names]) => [path, new Set(names)]));
