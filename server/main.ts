@@ -117,9 +117,11 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
 }
 
 function serverOptions(settings: ServerSettings) {
+  const feeds = readFeedSettings();
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
-    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
+    feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
   };
 }
 

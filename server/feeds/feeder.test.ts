@@ -6,7 +6,7 @@ import { fixtureNumbers, tmpFolder } from '../testing.ts';
 import { startFakeOperator } from './fakes.ts';
 import type { FeedDraw } from './draw.ts';
 import { startFeeder, type Timers } from './feeder.ts';
-import { readFeedHealth } from './health.ts';
+import { readFeedHealth, recordFeedHealth } from './health.ts';
 import type { RoundReport } from './round.ts';
 import { readFeedSettings } from './settings.ts';
 
@@ -40,6 +40,7 @@ describe('the feeder on the draw calendar', () => {
     const feeder = startFeeder({
       settings, store, log, timers, now: () => clock, onRound: (report) => rounds.push({ at: show(clock), report }),
       onStored: (code, draw) => stored.push(`${code} ${draw.draw_id} ${store.newestDrawAt(code)}`),
+      health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
     });
     const settle = async (count: number) => { while (rounds.length < count || queue.length === 0) await new Promise((r) => setTimeout(r, 5)); };
     try {
@@ -74,12 +75,9 @@ describe('the feeder on the draw calendar', () => {
       await settle(10);
       expect(`${rounds[9]!.at} +${rounds[9]!.report.added.length} ${rounds[9]!.report.problems.length}`).toBe('2026-10-28 20:20 +0 0');
       expect(show(queue[0]!.at)).toBe('2026-10-31 19:00');
-      // Told once, after the commit; the health record says when it was last asked and what it stored.
+      // Told once, after the commit.
       expect(stored).toEqual(['magnum4d 442/26 2026-10-28']);
-      expect(readFeedHealth(store.db)).toEqual([{
-        operator: 'magnum4d', lastRoundAt: local('2026-10-28T20:20'), lastSuccessAt: local('2026-10-28T20:20'), lastFailureAt: null,
-        lastFailure: null, failuresInRow: 0, lastStoredAt: local('2026-10-28T20:10'), lastStoredDraw: '442/26',
-      }]);
+      expect(readFeedHealth(store.db).get('magnum4d')).toEqual({ lastFetchAt: local('2026-10-28T20:20'), lastFailure: null });
     } finally {
       await feeder.stop();
       expect(queue).toHaveLength(0);
@@ -90,7 +88,7 @@ describe('the feeder on the draw calendar', () => {
 });
 
 describe('a feeder round against a failing operator', () => {
-  it('records the failure without the address, and cuts a round short at its budget', async () => {
+  it('cuts a round short at its budget, notes it as a failure, and never logs the signed link', async () => {
     const fake = await startFakeOperator();
     const store = openStore(join(tmpFolder(), 'server.db'));
     // Da Ma Cai lists a draw whose signed link never answers.
@@ -104,13 +102,15 @@ describe('a feeder round against a failing operator', () => {
     const reports: RoundReport[] = [];
     const lines: string[] = [];
     const log = { info() {}, warn: (obj: object, msg: string) => { lines.push(`${msg} ${JSON.stringify(obj)}`); }, error() {} };
-    const feeder = startFeeder({ settings, store, log, now: () => Date.parse('2026-10-26T12:00:00+08:00'), onRound: (r) => reports.push(r), onStored: (_c, d: FeedDraw) => { throw new Error(`stored ${d.draw_id}`); } });
+    const feeder = startFeeder({
+      settings, store, log, now: () => Date.parse('2026-10-26T12:00:00+08:00'), onRound: (r) => reports.push(r),
+      onStored: (_c, d: FeedDraw) => { throw new Error(`stored ${d.draw_id}`); },
+      health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
+    });
     try {
       while (reports.length === 0) await new Promise((r) => setTimeout(r, 10));
       expect(reports[0]!.problems).toEqual([expect.stringMatching(/\/blob\/20261025\.json\?…: cut short \(.*\)$/)]);
-      const [health] = readFeedHealth(store.db);
-      expect(health).toMatchObject({ operator: 'damacai', lastSuccessAt: null, failuresInRow: 1, lastStoredDraw: null });
-      expect(health!.lastFailure).toMatch(/^the operator's site: cut short/);
+      expect(readFeedHealth(store.db).get('damacai')).toEqual({ lastFetchAt: null, lastFailure: { at: Date.parse('2026-10-26T12:00:00+08:00'), reason: 'unreachable' } });
       expect(JSON.stringify(lines)).not.toContain('SECRET');
     } finally {
       await feeder.stop();

@@ -8,7 +8,6 @@ import type { OperatorCode } from '../../shared/schema.ts';
 import type { Store } from '../store.ts';
 import { localDate, nextPoll } from './calendar.ts';
 import type { FeedDraw } from './draw.ts';
-import { recordRound } from './health.ts';
 import { feedHttp, FeedHttpError, shownUrl, type FeedHttp } from './http.ts';
 import { runRound, type FeedLog, type RoundReport } from './round.ts';
 import type { FeedSettings } from './settings.ts';
@@ -27,6 +26,8 @@ export interface FeederOptions {
   timers?: Timers;
   /** Called when a round starts (the thread's watchdog times it). */
   onRoundStart?: (code: OperatorCode) => void;
+  /** Told how every round went (the status answer's last fetch and failure); none when left out. */
+  health?: (code: OperatorCode, at: number, report: RoundReport | null) => void;
   /** Called after every round (for tests and the logs' summary). */
   onRound?: (report: RoundReport) => void;
   /** Called for each final draw stored, right after its commit. */
@@ -35,16 +36,6 @@ export interface FeederOptions {
 
 /** Special dates kept once they are this far behind: none is asked for after the give-up time. */
 const SPECIAL_DATES_KEPT_DAYS = 7;
-
-/** The first words of what went wrong in a round, for the health record; null when nothing did. */
-function failureOf(report: RoundReport): string | null {
-  if (report.problemCount) return report.problems[0] ?? 'the answer could not be read';
-  if (report.refusedCount) {
-    const first = report.refused[0];
-    return first ? `draw ${first.draw.draw_id} refused: ${first.reason}` : 'a draw was refused';
-  }
-  return null;
-}
 
 /** The requests of one operator's feed: its hosts only, with the settings' limits. */
 export function operatorHttp(settings: FeedSettings, code: OperatorCode): FeedHttp {
@@ -105,6 +96,15 @@ export function startFeeder(options: FeederOptions): Feeder {
     handles.set(code, timers.set(() => round(code), Math.min(wait, 14 * 86_400_000)));
   };
 
+  const noteHealth = (code: OperatorCode, at: number, report: RoundReport | null) => {
+    try {
+      options.health?.(code, at, report);
+    } catch (err) {
+      // A record that cannot be written (a full disk) must not stop the feed.
+      log.error({ operator: code, err }, 'feed: the round\'s outcome could not be noted');
+    }
+  };
+
   const round = (code: OperatorCode) => {
     if (stopped) return;
     const started = now();
@@ -129,13 +129,11 @@ export function startFeeder(options: FeederOptions): Feeder {
         // special draws on that day).
         learn([...report.announced, ...report.added.map((d) => d.draw_at)], today);
         added = report.added.length;
-        recordRound(store.db, code, { at: started, failure: failureOf(report), stored: report.added.at(-1)?.draw_id ?? null });
+        noteHealth(code, started, report);
         options.onRound?.(report);
       } catch (err) {
         log.error({ operator: code, err }, 'feed: the round failed');
-        try {
-          recordRound(store.db, code, { at: started, failure: `the round failed: ${(err as Error).message ?? String(err)}`, stored: null });
-        } catch { /* the store itself failed: the log line says it */ }
+        noteHealth(code, started, null);
       }
     })();
     running.add(work);

@@ -1,94 +1,80 @@
-// How each operator's feed is doing, kept in the store beside the results so that every server
-// process (the feeding one and the readers) can tell: when it was last asked, when it last
-// answered well, the last failure (without addresses: a signed link or a private host name has no
-// place in an answer to phones) and the last draw it stored. Written after every round; it never
-// moves the store's generation, so phones' cached answers stay valid.
+// How each operator's feed fared lately: the last round that read the operator's answer and the
+// last one that went wrong, with a short reason from a fixed list (never an address or an error
+// text, which may carry one). Kept in the store file beside the results, so that every server
+// process can read what the one feeding process wrote.
+import type Database from 'better-sqlite3';
 import type { OperatorCode } from '../../shared/schema.ts';
-import type { Store } from '../store.ts';
+import type { RoundReport } from './round.ts';
 
-type Db = Store['db'];
+type Db = Database.Database;
 
-const HEALTH_SQL = `CREATE TABLE IF NOT EXISTS feed_health (
-  operator TEXT PRIMARY KEY,
-  last_round_at INTEGER,
-  last_success_at INTEGER,
-  last_failure_at INTEGER,
-  last_failure TEXT,
-  failures_in_row INTEGER NOT NULL DEFAULT 0,
-  last_stored_at INTEGER,
-  last_stored_draw TEXT
-)`;
+/** Why a round counts as a failure; said to phones as is. */
+export const FAILURE_REASONS = {
+  unreachable: 'the operator could not be reached',
+  unreadable: 'the operator\'s answer could not be read',
+  refused: 'a published draw was refused',
+  failed: 'the round failed',
+} as const;
+export type FailureReason = keyof typeof FAILURE_REASONS;
 
 export interface FeedHealth {
-  operator: OperatorCode;
-  /** When a round last asked the operator (ms since the epoch), null before the first. */
-  lastRoundAt: number | null;
-  /** The last round whose answers were all read, with nothing refused. */
-  lastSuccessAt: number | null;
-  lastFailureAt: number | null;
-  /** What went wrong then, in words, without any address. */
-  lastFailure: string | null;
-  /** Rounds in a row that failed (0 after a success). */
-  failuresInRow: number;
-  /** When the feed last stored a new draw, and that draw's number. */
-  lastStoredAt: number | null;
-  lastStoredDraw: string | null;
+  /** When a round last read the operator's answer (ms since the epoch). */
+  lastFetchAt: number | null;
+  lastFailure: { at: number; reason: FailureReason } | null;
 }
 
-/** What one round came to, for the record. */
-export interface RoundOutcome {
-  at: number;
-  /** Null when every answer was read and nothing was refused. */
-  failure: string | null;
-  /** The newest draw stored by the round, if any. */
-  stored: string | null;
+const TABLE_SQL = 'CREATE TABLE IF NOT EXISTS feed_health ('
+  + 'operator TEXT PRIMARY KEY, last_fetch_at INTEGER, last_failure_at INTEGER, last_failure TEXT)';
+
+/** What one round says about the feed: whether it read the answer, and what went wrong. */
+export function roundOutcome(report: RoundReport | null): { fetched: boolean; failure: FailureReason | null } {
+  if (report === null) return { fetched: false, failure: 'failed' };
+  if (report.reached === false) return { fetched: false, failure: 'unreachable' };
+  if (report.problems.length > 0) return { fetched: true, failure: 'unreadable' };
+  if (report.refused.length > 0) return { fetched: true, failure: 'refused' };
+  return { fetched: true, failure: null };
 }
 
-/** Addresses out of a failure's words: they can hold a signed link's query or an internal name. */
-export function withoutAddresses(text: string): string {
-  return text.replace(/\b(?:https?|ftp):\/\/[^\s)"']*[^\s)"'.,:;]/gi, "the operator's site").slice(0, 300);
+/** Notes a round's outcome (null for a round that threw), on the feeding process's own connection. */
+export function recordFeedHealth(db: Db, code: OperatorCode, at: number, report: RoundReport | null): void {
+  const outcome = roundOutcome(report);
+  // Prepared each time: a round comes minutes apart, and the store may have reopened its file.
+  db.exec(TABLE_SQL);
+  db.transaction(() => {
+    if (outcome.fetched) {
+      db.prepare('INSERT INTO feed_health (operator, last_fetch_at) VALUES (?, ?) '
+        + 'ON CONFLICT (operator) DO UPDATE SET last_fetch_at = excluded.last_fetch_at').run(code, at);
+    }
+    if (outcome.failure) {
+      db.prepare('INSERT INTO feed_health (operator, last_failure_at, last_failure) VALUES (?, ?, ?) '
+        + 'ON CONFLICT (operator) DO UPDATE SET last_failure_at = excluded.last_failure_at, last_failure = excluded.last_failure')
+        .run(code, at, outcome.failure);
+    }
+  })();
 }
 
-export function recordRound(db: Db, code: OperatorCode, outcome: RoundOutcome): void {
-  db.exec(HEALTH_SQL);
-  db.prepare(`INSERT INTO feed_health (operator, last_round_at, last_success_at, last_failure_at, last_failure, failures_in_row, last_stored_at, last_stored_draw)
-    VALUES (@code, @at, @success, @failureAt, @failure, @failures, @storedAt, @stored)
-    ON CONFLICT (operator) DO UPDATE SET
-      last_round_at = excluded.last_round_at,
-      last_success_at = coalesce(excluded.last_success_at, last_success_at),
-      last_failure_at = coalesce(excluded.last_failure_at, last_failure_at),
-      last_failure = coalesce(excluded.last_failure, last_failure),
-      failures_in_row = CASE WHEN excluded.last_failure IS NULL THEN 0 ELSE failures_in_row + 1 END,
-      last_stored_at = coalesce(excluded.last_stored_at, last_stored_at),
-      last_stored_draw = coalesce(excluded.last_stored_draw, last_stored_draw)`).run({
-    code,
-    at: outcome.at,
-    success: outcome.failure === null ? outcome.at : null,
-    failureAt: outcome.failure === null ? null : outcome.at,
-    failure: outcome.failure === null ? null : withoutAddresses(outcome.failure),
-    failures: outcome.failure === null ? 0 : 1,
-    storedAt: outcome.stored === null ? null : outcome.at,
-    stored: outcome.stored,
-  });
-}
+interface HealthRow { operator: string; last_fetch_at: number | null; last_failure_at: number | null; last_failure: string | null }
 
-type HealthRow = {
-  operator: OperatorCode; last_round_at: number | null; last_success_at: number | null; last_failure_at: number | null;
-  last_failure: string | null; failures_in_row: number; last_stored_at: number | null; last_stored_draw: string | null;
-};
+const isReason = (value: unknown): value is FailureReason => typeof value === 'string' && Object.hasOwn(FAILURE_REASONS, value);
 
-/** Every operator's record, as the feeds last wrote it; empty when the feeds never ran on this store. */
-export function readFeedHealth(db: Db): FeedHealth[] {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'feed_health'").pluck().get();
-  if (!exists) return [];
-  return (db.prepare('SELECT * FROM feed_health ORDER BY operator').all() as HealthRow[]).map((r) => ({
-    operator: r.operator,
-    lastRoundAt: r.last_round_at,
-    lastSuccessAt: r.last_success_at,
-    lastFailureAt: r.last_failure_at,
-    lastFailure: r.last_failure,
-    failuresInRow: r.failures_in_row,
-    lastStoredAt: r.last_stored_at,
-    lastStoredDraw: r.last_stored_draw,
-  }));
+/**
+ * The reader's side: every operator's record, read through any connection to the store (a
+ * reader's too). A store no feed ever wrote to has no records.
+ */
+export function readFeedHealth(db: Db): Map<string, FeedHealth> {
+  let rows: HealthRow[];
+  try {
+    rows = db.prepare('SELECT operator, last_fetch_at, last_failure_at, last_failure FROM feed_health').all() as HealthRow[];
+  } catch {
+    return new Map(); // no table: no round has run against this store yet
+  }
+  const out = new Map<string, FeedHealth>();
+  for (const r of rows) {
+    out.set(r.operator, {
+      lastFetchAt: typeof r.last_fetch_at === 'number' ? r.last_fetch_at : null,
+      lastFailure: typeof r.last_failure_at === 'number' && isReason(r.last_failure)
+        ? { at: r.last_failure_at, reason: r.last_failure } : null,
+    });
+  }
+  return out;
 }

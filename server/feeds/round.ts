@@ -45,6 +45,8 @@ export interface RoundReport {
   /** The first answers that could not be read or requests that failed. */
   problems: string[];
   problemCount: number;
+  /** False when the operator's publication could not be asked at all (left out when it was). */
+  reached?: boolean;
   /** Special draw dates learnt in this round. */
   announced: string[];
 }
@@ -92,6 +94,7 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
     if (!(err instanceof FeedHttpError)) throw err;
     report.problems.push(err.message);
     report.problemCount = 1;
+    report.reached = false;
     log.warn({ operator: code, problem: err.message }, 'feed: the operator could not be asked');
     return report;
   }

@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openStore } from '../store.ts';
 import { startFeeder } from './feeder.ts';
+import { recordFeedHealth } from './health.ts';
 import type { FeedThreadData, FromFeedThread, ToFeedThread } from './thread.ts';
 
 const port = parentPort!;
@@ -13,6 +14,7 @@ const line = (level: 'info' | 'warn' | 'error') => (obj: object, msg: string) =>
 const store = openStore(dbPath);
 const feeder = startFeeder({
   settings, store,
+  health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
   log: { info: line('info'), warn: line('warn'), error: line('error') },
   onRoundStart: (code) => send({ kind: 'round-start', code, at: Date.now() }),
   onRound: (report) => send({ kind: 'round', report }),
