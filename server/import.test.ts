@@ -147,21 +147,21 @@ describe('npm run import', () => {
 
     const first = importInto(dbPath, [current]);
     expect(first.code).toBe(0);
-    expect(first.lines[0]).toBe(`${current} (magnum4d): 6774 added, 22 corrected, 7 already present, 0 refused`);
+    expect(first.lines[0]).toBe(`${current} (magnum4d): 6806 added, 22 corrected, 7 already present, 0 refused`);
     const ids = Array.from({ length: 23 }, (_, i) => `${326 + i}/26`).filter((id) => id !== '329/26');
     expect(first.lines[1]).toBe(`  corrected (same numbers, now in the file's order within each tier): ${ids.join(' ')}`);
 
     const store = openStore(dbPath);
     const stored = new Map(store.drawsAfter('magnum4d', null).map((d) => [d.draw_id, d.prizes.map((p) => p.prizenumber)]));
     const rows = parseResultCsv(readFileSync(current, 'utf8')).draws.map((d) => d.draw);
-    expect(stored.size).toBe(6803);
+    expect(stored.size).toBe(6835);
     for (const row of rows) expect(stored.get(row.draw_id), row.draw_id).toEqual(row.numbers);
     const generation = store.generation();
     store.close();
 
     // The same file again: nothing left to correct, the store stays as it is.
     const second = importInto(dbPath, [current]);
-    expect([second.code, second.lines[0]]).toEqual([0, `${current} (magnum4d): 0 added, 6803 already present, 0 refused`]);
+    expect([second.code, second.lines[0]]).toEqual([0, `${current} (magnum4d): 0 added, 6835 already present, 0 refused`]);
     const again = openStore(dbPath);
     expect(again.generation()).toBe(generation);
     again.close();

@@ -221,7 +221,7 @@ describe('a feed round against bad answers', () => {
     ['a time-out', 'magnum4d', '/results/past/between-dates/2026-10-26/2026-10-28/50', { hang: true }, /no answer within 400 ms$/],
     ['Da Ma Cai without its header', 'damacai', '/ListPastResult', { type: 'text/html', body: '<html><title>Page Not Found</title></html>' }, /HTML page instead of results \(Page Not Found\)/],
     ['Sports Toto refusing a server', 'sportstoto', '/upload/4D.zip', { status: 200, type: 'text/html', body: '<HTML><HEAD><TITLE>Access Denied</TITLE></HEAD></HTML>' }, /\(Access Denied\); the site refuses non-browser clients$/],
-    ['Sports Toto sending a damaged zip', 'sportstoto', '/upload/4D.zip', { type: 'application/zip', body: 'PK\u0003\u0004 not really' }, /not a zip archive$/],
+    ['Sports Toto sending a damaged zip', 'sportstoto', '/upload/4D.zip', { type: 'application/zip', body: 'PK\u0003\u0004 not really' }, /the archive is cut short/],
   ])('%s is reported and nothing is stored', async (_what, code, path, answer, problem) => {
     seed(code, [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
     fake.on(path, answer);
