@@ -2,6 +2,8 @@ import { brandGradient, gloss, linear, path, rect, shadow, text, type DrawContex
 import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
+import { LANGUAGES } from '../shared/languages';
+import { catalogues } from '../src/catalogues';
 
 const S = 110;
 
@@ -44,6 +46,9 @@ function comingSoon(ctx: DrawContext, label: string): string {
 
 export const gameTileEntries: ArtEntry[] = [
   picture({ path: 'games/fifty.png', width: S, height: S, scale: 3, draw: fifty }),
-  picture({ path: 'games/qidai_06.png', width: S, height: S, scale: 3, draw: (ctx) => comingSoon(ctx, '敬请期待') }),
-  picture({ path: 'games/expect.png', width: S, height: S, scale: 3, draw: (ctx) => comingSoon(ctx, 'Coming soon') }),
+  // each language's tile where its catalogue's `games/expect` points, lettered with its `a11y/tile_soon`
+  ...LANGUAGES.map(({ code }) => picture({
+    path: catalogues[code].message.games.expect.replace(/^(\.\.\/)+static\/img\//, ''), width: S, height: S, scale: 3,
+    draw: (ctx) => comingSoon(ctx, catalogues[code].message.a11y.tile_soon),
+  })),
 ];
