@@ -4,6 +4,7 @@ import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { LANGUAGES } from '../shared/languages';
 import { catalogues } from '../src/catalogues';
+import { LATER_TILES } from '../src/laterTiles';
 
 const S = 110;
 
@@ -46,9 +47,9 @@ function comingSoon(ctx: DrawContext, label: string): string {
 
 export const gameTileEntries: ArtEntry[] = [
   picture({ path: 'games/fifty.png', width: S, height: S, scale: 3, draw: fifty }),
-  // each language's tile where its catalogue's `games/expect` points, lettered with its `a11y/tile_soon`
+  // each language's tile lettered with its catalogue's `a11y/tile_soon`
   ...LANGUAGES.map(({ code }) => picture({
-    path: catalogues[code].message.games.expect.replace(/^(\.\.\/)+static\/img\//, ''), width: S, height: S, scale: 3,
+    path: LATER_TILES[code], width: S, height: S, scale: 3,
     draw: (ctx) => comingSoon(ctx, catalogues[code].message.a11y.tile_soon),
   })),
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogues, createMessages, type MessageKey } from './i18n';
 import { LANG_CODES } from '../shared/languages';
+import { LATER_TILES } from './laterTiles';
 
 const ORIGINAL_GROUPS = ['tabBar', 'index', 'analysis', 'helpmask', 'setting', 'dialog', 'games', 'basic_trend'];
 const keysOf = (cat: Record<string, Record<string, string>>, groups?: string[]) =>
@@ -36,6 +37,10 @@ describe('message catalogue', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it('names in games/expect the picture the games strip shows for a tile still to come', () => {
+    for (const lang of LANG_CODES) expect(catalogues[lang].message.games.expect).toBe(`../../static/img/${LATER_TILES[lang]}`);
   });
 
   it('answers every text exactly as written, special characters included', () => {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { DEFAULT_LANG, langOf, language, type LangCode } from '../shared/languages';
-import { catalogues } from './catalogues';
+import { LATER_TILES } from './laterTiles';
 
 export interface TabEntry {
   url: 'index' | 'analysis' | 'history' | 'setting';
@@ -32,11 +32,8 @@ export function tabIcons(lang: LangCode): TabEntry[] {
   }));
 }
 
-/** The picture of a tile still to come, lettered in the language: the catalogue's `games/expect`. */
-export const laterTile = (lang: LangCode): string => catalogues[lang].message.games.expect.replace(/^(\.\.\/)+/, '/');
-
 export function gameTiles(lang: LangCode): GameTile[] {
-  const later = laterTile(lang);
+  const later = `/static/img/${LATER_TILES[lang]}`;
   return [{ id: 1, img: '/static/img/games/fifty.png' }, { id: 2, img: later }, { id: 3, img: later }, { id: 4, img: later }];
 }
 
