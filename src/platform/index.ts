@@ -12,7 +12,6 @@ import { createFiles } from './files';
 import { WebNavigation } from './navigation';
 import { pageViews } from './views';
 import { createNotifier } from './notifications';
-import { createTilePainter } from './tiles';
 
 export function createWebPlatform(): Platform & { nav: WebNavigation } {
   const timers = createTimers();
@@ -30,6 +29,5 @@ export function createWebPlatform(): Platform & { nav: WebNavigation } {
     sqlite: createSqlite(),
     files: createFiles(),
     notifications: createNotifier(),
-    tiles: createTilePainter(),
   };
 }
