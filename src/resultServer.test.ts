@@ -4,7 +4,6 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { ensureDigest } from './results/drawDigest';
 import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
 import { createAppContext, type AppContext } from './context';
 import { loadConfig } from './config';
@@ -162,24 +161,12 @@ describe('a round trip with the result server', () => {
       expect(db.rows(`SELECT * FROM ${table} ${orderFor(table)}`), table).toEqual(serverRows(table));
     }
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 6 * 23 }]);
-    // no digest is made before a screen needs one
-    expect(db.rows("SELECT name FROM sqlite_master WHERE name = 'draw_digest'")).toEqual([]);
 
     platform.http.requests.length = 0;
     await sync(ctx);
     expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
     expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
 
-    // once made, the digest follows every sync: a draw it lacks is added after the next one
-    await ensureDigest(platform.sqlite, 'damacai');
-    const [newestDraw] = db.rows('SELECT draw_id FROM damacai_draw ORDER BY draw_at DESC LIMIT 1') as { draw_id: string }[];
-    db.engine.execute('DELETE FROM draw_digest WHERE draw_id = ?', [newestDraw!.draw_id]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 5 }]);
-    await sync(ctx);
-    expect(db.rows("SELECT draw_id FROM draw_digest WHERE operator = 'damacai' ORDER BY draw_at DESC LIMIT 1")).toEqual([newestDraw]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 6 }]);
-    // an operator no screen has asked for still has none
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'magnum4d'")).toEqual([{ n: 0 }]);
   });
   it('a refresh asked for by the player tells how many draws it brought, and when it failed', async () => {
     const { platform, ctx, db } = await phone();

@@ -3,7 +3,7 @@
 // start tries again). The returned promises only let tests wait; they never reject.
 import type { AppContext } from './context';
 import { operatorByCode } from './results/operators';
-import { refreshKeptDigest } from './results/drawDigest';
+import { dropLegacyDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
 import { isOutOfStorage } from './results/storageFault';
@@ -86,8 +86,8 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     // Whatever became of the reply, the number lookup and My numbers follow what the database
     // now holds (nothing new after a failed or rolled-back reply).
     if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
-    // the derived digest, where one is kept, follows the result tables
-    await refreshKeptDigest(sqlite, operatorCode).catch(() => undefined);
+    // the derived table an earlier version kept is given back
+    await dropLegacyDigest(sqlite).catch(() => undefined);
   }
 }
 
