@@ -12,6 +12,7 @@ import type { HttpClient } from './platform/types';
 import { engineService, memoryResultsDb } from './platform/sqliteTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
 import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { refreshMessage } from './pages/history/historyPage';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
@@ -179,6 +180,27 @@ describe('a round trip with the result server', () => {
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
     await expect(refreshDraws(ctx, 'no_such_operator')).resolves.toEqual({ ok: false });
     expect(platform.controls.alerts).toEqual([]);
+  });
+
+  it('a reply that came but could not be kept is told apart from a network fault', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    const before = db.rows('SELECT count(*) n FROM damacai_draw');
+    // the file pool refusing a gathered write surfaces as an I/O error on COMMIT; a quota as a full disk
+    const faults: [Error, string][] = [
+      [Object.assign(new Error('disk I/O error'), { code: 4874 }), 'failed'],
+      [Object.assign(new Error('database or disk is full'), { code: 13 }), 'full'],
+      [Object.assign(new Error('The operation failed'), { name: 'QuotaExceededError' }), 'full'],
+    ];
+    for (const [err, notSaved] of faults) {
+      platform.sqlite.applyUntrusted = async () => { throw err; };
+      await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false, notSaved });
+    }
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual(before);
+    const t = (key: string) => key;
+    expect(refreshMessage({ ok: false, notSaved: 'failed' }, t)).toBe('refresh/not_saved');
+    expect(refreshMessage({ ok: false, notSaved: 'full' }, t)).toBe('storage/full');
+    expect(refreshMessage({ ok: false }, t)).toBe('index/networkerror');
   });
 });
 

@@ -6,6 +6,7 @@ import { operatorByCode } from './results/operators';
 import { dropLegacyDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
+import { isOutOfStorage } from './results/storageFault';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
@@ -59,7 +60,7 @@ export async function newestGoodDrawAt(ctx: Exchange, drawTable: string, now = n
  * One exchange: asks for the draws newer than the newest one held and applies the reply under
  * the guard. Answers whether a reply came and was applied; never throws.
  */
-async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number }> {
+async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number; notSaved?: NotSaved }> {
   const { sqlite, http } = ctx.platform;
   let prior: { maxAt: string | null } | null = null;
   try {
@@ -72,7 +73,12 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
     if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return { replied: true, status };
-    await sqlite.applyUntrusted(RESULTS_DB, body);
+    try {
+      await sqlite.applyUntrusted(RESULTS_DB, body);
+    } catch (err) {
+      // the reply came but the phone could not keep it (rolled back whole): not a network fault
+      return { replied: true, status, notSaved: isOutOfStorage(err) ? 'full' : 'failed' };
+    }
     return { replied: true, status };
   } catch {
     return { replied: false, status: 0 };
@@ -92,7 +98,10 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
 }
 
 /** What a refresh asked for by the player found: the new draws, or that the server was not reached. */
-export type RefreshOutcome = { ok: true; added: number } | { ok: false };
+export type RefreshOutcome = { ok: true; added: number } | { ok: false; notSaved?: NotSaved };
+
+/** Why a reply that came was not kept: the phone's storage is full, or the database refused it. */
+export type NotSaved = 'full' | 'failed';
 
 const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> => {
   const [row] = await ctx.platform.sqlite.selectSql(RESULTS_DB, `select count(*) n from ${operatorByCode(operatorCode).drawTable}`);
@@ -107,7 +116,8 @@ const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> =
 export async function refreshDraws(ctx: Exchange, operatorCode: string): Promise<RefreshOutcome> {
   try {
     const before = await drawCount(ctx, operatorCode);
-    const { replied, status } = await exchange(ctx, operatorCode);
+    const { replied, status, notSaved } = await exchange(ctx, operatorCode);
+    if (notSaved) return { ok: false, notSaved };
     if (!replied || status >= 400) return { ok: false };
     return { ok: true, added: Math.max(0, (await drawCount(ctx, operatorCode)) - before) };
   } catch {

@@ -107,7 +107,9 @@ let writes: Promise<unknown> = Promise.resolve();
 
 /** The pool's file handles, with the small writes of an apply gathered (writeBehind.ts). */
 const syncHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle;
-const writeBehind: WriteBehind = syncHandles ? installWriteBehind(syncHandles.prototype) : { run: (fn) => fn() };
+const writeBehind: WriteBehind = syncHandles
+  ? installWriteBehind(syncHandles.prototype)
+  : { run: (fn) => fn(), takeCounts: () => ({ asked: 0, made: 0 }), enabled: false };
 
 /** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
 const APPLY_SLICE_MS = 12;
@@ -141,6 +143,7 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
     if (!store) throw new Error('the database worker was not started');
     const s = await store;
     const session = await enqueue(() => s.engine(req.name).beginApply(req.text));
+    writeBehind.takeCounts();
     for (;;) {
       const done = await enqueue(() => {
         try {
@@ -152,7 +155,7 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
           throw err;
         }
       });
-      if (done) return session.report;
+      if (done) return { ...session.report, fileWrites: writeBehind.takeCounts() };
       await nextTurn();
     }
   });
@@ -175,6 +178,7 @@ async function start(packagedUrl: string): Promise<ResultsStore> {
 
 async function run(req: WorkerRequest): Promise<WorkerValue> {
   if (req.op === 'init') {
+    if (req.gatherWrites === false) writeBehind.enabled = false;
     store ??= start(req.packagedUrl);
     await store;
     return null;

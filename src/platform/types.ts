@@ -147,6 +147,8 @@ export interface ApplyReport {
   skipped: number;
   /** Rows left out of statements that landed otherwise: a value that fails its check. */
   rowsSkipped: number;
+  /** In the browser's file pool: the writes the engine asked for and the file calls they took (writeBehind.ts). */
+  fileWrites?: { asked: number; made: number };
 }
 
 /** SQLite by database name, as the results store needs it. */

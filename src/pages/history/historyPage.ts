@@ -72,7 +72,11 @@ export function rowNumber(draw: SimDraw | null | undefined): string {
 
 /** The short message that ends a refresh: its catalogue key and the count it names. */
 export function refreshMessage(outcome: RefreshOutcome, t: (key: MessageKey) => string): string {
-  if (!outcome.ok) return t('index/networkerror');
+  if (!outcome.ok) {
+    // a reply that came and could not be kept is not the network's fault
+    if (outcome.notSaved) return t(outcome.notSaved === 'full' ? 'storage/full' : 'refresh/not_saved');
+    return t('index/networkerror');
+  }
   if (outcome.added === 0) return t('refresh/up_to_date');
   return outcome.added === 1 ? t('refresh/new_draw') : t('refresh/new_draws').replace('%n', String(outcome.added));
 }
