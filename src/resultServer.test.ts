@@ -4,7 +4,6 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { ensureDigest } from './results/drawDigest';
 import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
 import { createAppContext, type AppContext } from './context';
 import { loadConfig } from './config';
@@ -15,6 +14,7 @@ import { memoryResultsDb } from './results/resultsDbTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
 import { checkVersion, refreshDraws, syncDraws, SYNC_PATH, UPDATE_DIALOG_DELAY_MS } from './resultServer';
 import { localDateAt } from '../shared/operators';
+import { refreshMessage } from './pages/history/historyPage';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
@@ -173,24 +173,12 @@ describe('a round trip with the result server', () => {
       expect(db.rows(`SELECT * FROM ${table} ${orderFor(table)}`), table).toEqual(serverRows(table));
     }
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 6 * 23 }]);
-    // no digest is made before a screen needs one
-    expect(db.rows("SELECT name FROM sqlite_master WHERE name = 'draw_digest'")).toEqual([]);
 
     platform.http.requests.length = 0;
     await sync(ctx);
     expect(syncQuestions(platform.http.requests)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
     expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
 
-    // once made, the digest follows every sync: a draw it lacks is added after the next one
-    await ensureDigest(platform.sqlite, 'damacai');
-    const [newestDraw] = db.rows('SELECT draw_id FROM damacai_draw ORDER BY draw_at DESC LIMIT 1') as { draw_id: string }[];
-    db.engine.execute('DELETE FROM draw_digest WHERE draw_id = ?', [newestDraw!.draw_id]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 5 }]);
-    await sync(ctx);
-    expect(db.rows("SELECT draw_id FROM draw_digest WHERE operator = 'damacai' ORDER BY draw_at DESC LIMIT 1")).toEqual([newestDraw]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 6 }]);
-    // an operator no screen has asked for still has none
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'magnum4d'")).toEqual([{ n: 0 }]);
   });
   it('heals draws hidden behind a later one: the server\'s status shows the gap and the phone asks from further back', async () => {
     const { platform, ctx, db } = await phone();
@@ -239,6 +227,27 @@ describe('a round trip with the result server', () => {
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
     await expect(refreshDraws(ctx, 'no_such_operator')).resolves.toEqual({ ok: false });
     expect(platform.controls.alerts).toEqual([]);
+  });
+
+  it('a reply that came but could not be kept is told apart from a network fault', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    const before = db.rows('SELECT count(*) n FROM damacai_draw');
+    // the file pool refusing a gathered write surfaces as an I/O error on COMMIT; a quota as a full disk
+    const faults: [Error, string][] = [
+      [Object.assign(new Error('disk I/O error'), { code: 4874 }), 'failed'],
+      [Object.assign(new Error('database or disk is full'), { code: 13 }), 'full'],
+      [Object.assign(new Error('The operation failed'), { name: 'QuotaExceededError' }), 'full'],
+    ];
+    for (const [err, notSaved] of faults) {
+      platform.sqlite.applyUntrusted = async () => { throw err; };
+      await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false, notSaved });
+    }
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual(before);
+    const t = (key: string) => key;
+    expect(refreshMessage({ ok: false, notSaved: 'failed' }, t)).toBe('refresh/not_saved');
+    expect(refreshMessage({ ok: false, notSaved: 'full' }, t)).toBe('storage/full');
+    expect(refreshMessage({ ok: false }, t)).toBe('index/networkerror');
   });
 });
 

@@ -3,9 +3,10 @@
 // start tries again). The returned promises only let tests wait; they never reject.
 import type { AppContext } from './context';
 import { operatorByCode, type Operator } from './results/operators';
-import { refreshKeptDigest } from './results/drawDigest';
+import { dropLegacyDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, operatorToday } from './results/replyRows';
+import { isOutOfStorage } from './results/storageFault';
 import { gapOf, healFrom, serverHolds } from './results/syncGap';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -58,8 +59,11 @@ export async function newestGoodDrawAt(ctx: Exchange, operator: Operator, now = 
   }
 }
 
-/** One question and its reply applied: whether a reply came, and its status. */
-async function ask(ctx: Exchange, operator: Operator, maxAt: string | null): Promise<{ replied: boolean; status: number }> {
+/** Whether a reply came, its status, and why it was not kept when it came but was not. */
+type Exchanged = { replied: boolean; status: number; notSaved?: NotSaved };
+
+/** One question and its reply applied. */
+async function ask(ctx: Exchange, operator: Operator, maxAt: string | null): Promise<Exchanged> {
   const { sqlite, http } = ctx.platform;
   // A reply longer than any honest one is dropped unread, like a failed request.
   const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
@@ -67,7 +71,13 @@ async function ask(ctx: Exchange, operator: Operator, maxAt: string | null): Pro
   // Any reply counts, whatever its status: only its inserts of the operator's draws asked for land.
   const body: unknown = reply?.data;
   if (typeof body !== 'string' || body.trim() === '' || body.trim() === 'null') return { replied: true, status };
-  const report = await sqlite.applyUntrusted(RESULTS_DB, body, { type: operator.code, after: maxAt });
+  let report;
+  try {
+    report = await sqlite.applyUntrusted(RESULTS_DB, body, { type: operator.code, after: maxAt });
+  } catch (err) {
+    // the reply came but the phone could not keep it (rolled back whole): not a network fault
+    return { replied: true, status, notSaved: isOutOfStorage(err) ? 'full' : 'failed' };
+  }
   if (report.refusedCount > 0) {
     // Refused draws are no fault of the phone's: said once per reply, for whoever looks.
     console.warn(`sync ${operator.code}: ${report.refusedCount} draws of the reply refused`, report.refused.slice(0, 5));
@@ -127,7 +137,7 @@ async function healGap(ctx: Exchange, operator: Operator): Promise<void> {
  * the guard, then asks again from further back when the server holds draws the phone lacks.
  * Answers whether the first reply came; never throws.
  */
-async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied: boolean; status: number }> {
+async function exchange(ctx: Exchange, operatorCode: string): Promise<Exchanged> {
   const { sqlite } = ctx.platform;
   let prior: { maxAt: string | null } | null = null;
   try {
@@ -135,7 +145,7 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     const maxAt = await newestGoodDrawAt(ctx, operator);
     prior = { maxAt };
     const outcome = await ask(ctx, operator, maxAt);
-    if (outcome.replied && outcome.status < 400) await healGap(ctx, operator).catch(() => undefined);
+    if (outcome.replied && outcome.status < 400 && !outcome.notSaved) await healGap(ctx, operator).catch(() => undefined);
     return outcome;
   } catch {
     return { replied: false, status: 0 };
@@ -143,8 +153,8 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     // Whatever became of the reply, the number lookup and My numbers follow what the database
     // now holds (nothing new after a failed or rolled-back reply).
     if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
-    // the derived digest, where one is kept, follows the result tables
-    await refreshKeptDigest(sqlite, operatorCode).catch(() => undefined);
+    // the derived table an earlier version kept is given back
+    await dropLegacyDigest(sqlite).catch(() => undefined);
   }
 }
 
@@ -155,7 +165,10 @@ export async function syncDraws(ctx: Exchange, operatorCode: string): Promise<vo
 }
 
 /** What a refresh asked for by the player found: the new draws, or that the server was not reached. */
-export type RefreshOutcome = { ok: true; added: number } | { ok: false };
+export type RefreshOutcome = { ok: true; added: number } | { ok: false; notSaved?: NotSaved };
+
+/** Why a reply that came was not kept: the phone's storage is full, or the database refused it. */
+export type NotSaved = 'full' | 'failed';
 
 const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> => {
   const [row] = await ctx.platform.sqlite.selectSql(RESULTS_DB, `select count(*) n from ${operatorByCode(operatorCode).drawTable}`);
@@ -170,7 +183,8 @@ const drawCount = async (ctx: Exchange, operatorCode: string): Promise<number> =
 export async function refreshDraws(ctx: Exchange, operatorCode: string): Promise<RefreshOutcome> {
   try {
     const before = await drawCount(ctx, operatorCode);
-    const { replied, status } = await exchange(ctx, operatorCode);
+    const { replied, status, notSaved } = await exchange(ctx, operatorCode);
+    if (notSaved) return { ok: false, notSaved };
     if (!replied || status >= 400) return { ok: false };
     return { ok: true, added: Math.max(0, (await drawCount(ctx, operatorCode)) - before) };
   } catch {

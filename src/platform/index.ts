@@ -12,7 +12,6 @@ import { createFiles } from './files';
 import { WebNavigation } from './navigation';
 import { pageViews } from './views';
 import { createNotifier } from './notifications';
-import { createTilePainter } from './tiles';
 
 export interface WebPlatformParts {
   /** Starts the SQLite worker, built with the app's reply rules. */
@@ -36,6 +35,5 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     sqlite: createSqlite(database),
     files: createFiles(database),
     notifications: createNotifier(),
-    tiles: createTilePainter(),
   };
 }

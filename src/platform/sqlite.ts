@@ -22,7 +22,11 @@ export class SqliteWorkerClient {
   private readonly pending = new Map<number, Pending>();
   private readonly copyListeners = new Set<(fraction: number | null) => void>();
 
-  constructor(private readonly packagedUrl: () => string, private readonly makeWorker: SqliteWorkerFactory) {}
+  constructor(
+    private readonly packagedUrl: () => string,
+    private readonly makeWorker: SqliteWorkerFactory,
+    private readonly options: { gatherWrites?: boolean } = {},
+  ) {}
 
   private start(): Promise<Worker> {
     this.started ??= acquireResultsTab().then(() => {
@@ -30,7 +34,7 @@ export class SqliteWorkerClient {
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
       worker.onerror = (ev) => this.fail(new SqlError(`the database worker stopped: ${ev.message || 'error'}`, -1));
       this.worker = worker;
-      void this.send(worker, { op: 'init', packagedUrl: this.packagedUrl() });
+      void this.send(worker, { op: 'init', packagedUrl: this.packagedUrl(), ...(this.options.gatherWrites === false ? { gatherWrites: false } : {}) });
       return worker;
     });
     return this.started;

@@ -4,7 +4,7 @@ import type { ApplyReport, ReplyQuestion, SqlRow } from './types';
 export type BindValue = string | number | null;
 
 export type WorkerRequest =
-  | { id: number; op: 'init'; packagedUrl: string }
+  | { id: number; op: 'init'; packagedUrl: string; gatherWrites?: boolean }
   | { id: number; op: 'copy' }
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'select'; name: string; sql: string; params: BindValue[] }

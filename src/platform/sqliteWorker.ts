@@ -109,7 +109,9 @@ let writes: Promise<unknown> = Promise.resolve();
 
 /** The pool's file handles, with the small writes of an apply gathered (writeBehind.ts). */
 const syncHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle;
-const writeBehind: WriteBehind = syncHandles ? installWriteBehind(syncHandles.prototype) : { run: (fn) => fn() };
+const writeBehind: WriteBehind = syncHandles
+  ? installWriteBehind(syncHandles.prototype)
+  : { run: (fn) => fn(), takeCounts: () => ({ asked: 0, made: 0 }), enabled: false };
 
 /** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
 const APPLY_SLICE_MS = 12;
@@ -143,6 +145,7 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
     if (!store) throw new Error('the database worker was not started');
     const s = await store;
     const session = await enqueue(() => s.engine(req.name).beginApply(req.text, { question: req.question }));
+    writeBehind.takeCounts();
     for (;;) {
       const done = await enqueue(() => {
         try {
@@ -154,7 +157,7 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
           throw err;
         }
       });
-      if (done) return session.report;
+      if (done) return { ...session.report, fileWrites: writeBehind.takeCounts() };
       await nextTurn();
     }
   });
@@ -177,6 +180,7 @@ async function start(packagedUrl: string, policy: ReplyPolicy): Promise<ResultsS
 
 async function run(req: WorkerRequest, policy: ReplyPolicy): Promise<WorkerValue> {
   if (req.op === 'init') {
+    if (req.gatherWrites === false) writeBehind.enabled = false;
     store ??= start(req.packagedUrl, policy);
     await store;
     return null;

@@ -38,6 +38,8 @@ export interface SystemInfo {
   description(): string;
   windowWidth(): number;
   windowHeight(): number;
+  /** The phone's languages, most wanted first (BCP 47 tags such as "ms-MY"). */
+  languages(): readonly string[];
 }
 
 export interface ScreenControl {
@@ -164,6 +166,8 @@ export interface ApplyReport {
   refused: RefusedDraw[];
   /** Every draw refused, also those past the list. */
   refusedCount: number;
+  /** In the browser's file pool: the writes the engine asked for and the file calls they took (writeBehind.ts). */
+  fileWrites?: { asked: number; made: number };
 }
 
 /** SQLite by database name, as the results store needs it. */
@@ -216,18 +220,6 @@ export interface Notifier {
   show(title: string, body: string, tag?: string): Promise<boolean>;
 }
 
-/** A block of trend table rows drawn as pictures off the page's thread (the leading cells and the marks). */
-export interface TilePictures {
-  /** Lossless image files (PNG) of the device pixel size asked for. */
-  leads: Blob;
-  marks: Blob;
-}
-
-export interface TilePainter {
-  /** Draws one block of rows at `dpr` device pixels per CSS px. */
-  paint(job: import('../components/wybTable/tilePaint').TileJob, look: import('../components/wybTable/tilePaint').TileLook, dpr: number): Promise<TilePictures>;
-}
-
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -242,6 +234,4 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
-  /** Off-thread pictures for the trend table; absent where the browser cannot draw them. */
-  tiles?: TilePainter | null;
 }

@@ -3,7 +3,7 @@
 // values checked, against one autocommitted statement at a time. A page query sent while the
 // reply is being applied shows how long the lists wait for it. With "#guarded-only" the naive
 // way is left out.
-import { createSqlite, sqliteWorkerClient } from '../../src/platform/sqlite';
+import { createSqlite, PACKAGED_DB, SqliteWorkerClient } from '../../src/platform/sqlite';
 import { OPERATORS } from '../../src/results/operators';
 
 const DRAWS_PER_OPERATOR = 312; // three draws a week for two years
@@ -43,7 +43,10 @@ function reply(tag: 'G' | 'N'): { text: string; statements: string[]; ids: Map<s
 }
 
 async function run() {
-  const sqlite = createSqlite(sqliteWorkerClient(() => new Worker(new URL('../../src/databaseWorker.ts', import.meta.url), { type: 'module' })));
+  // "#no-gather": the file pool's small writes go out one call each (writeBehind.ts off)
+  const gatherWrites = !location.hash.includes('no-gather');
+  const worker = () => new Worker(new URL('../../src/databaseWorker.ts', import.meta.url), { type: 'module' });
+  const sqlite = createSqlite(new SqliteWorkerClient(() => new URL(PACKAGED_DB, document.baseURI).href, worker, { gatherWrites }));
   await sqlite.openDatabase('main', '_doc/fourDsqlite.db');
   const clear = async (r: ReturnType<typeof reply>) => {
     for (const op of OPERATORS) {
