@@ -101,6 +101,17 @@ export function isDrawDay(code: OperatorCode, isoDate: string): boolean {
   return op.drawDays.includes(day) || op.specialDays.includes(day);
 }
 
+/** The operator's offset from UTC in ms, from its `+HH:MM`. */
+export function utcOffsetMs(code: OperatorCode): number {
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(OPERATOR_TABLE[code].utcOffset)!;
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) * 60_000;
+}
+
+/** The operator's local date (YYYY-MM-DD) at an instant in ms. */
+export function localDateAt(code: OperatorCode, at: number): string {
+  return new Date(at + utcOffsetMs(code)).toISOString().slice(0, 10);
+}
+
 /** The instant the operator's draw of that date is held. */
 export function drawInstant(code: OperatorCode, isoDate: string): Date {
   const op = OPERATOR_TABLE[code];
