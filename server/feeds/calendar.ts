@@ -1,21 +1,15 @@
 // When to ask an operator next, from its draw days and local draw time in the operator table.
 import {
-  OPERATOR_TABLE, drawInstant as drawDate, isDrawDay, weekdayOf, type OperatorCode,
+  OPERATOR_TABLE, drawInstant as drawDate, isDrawDay, localDateAt, weekdayOf, type OperatorCode,
 } from '../../shared/operators.ts';
 
 export { isDrawDay };
 
 const DAY_MS = 86_400_000;
 
-/** The operator's offset from UTC in ms, from its `+HH:MM`. */
-function offsetMs(code: OperatorCode): number {
-  const m = /^([+-])(\d{2}):(\d{2})$/.exec(OPERATOR_TABLE[code].utcOffset)!;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) * 60_000;
-}
-
 /** The operator's local date (YYYY-MM-DD) at an instant. */
 export function localDate(code: OperatorCode, at: number): string {
-  return new Date(at + offsetMs(code)).toISOString().slice(0, 10);
+  return localDateAt(code, at);
 }
 
 /** The instant of the operator's draw on a local date, in ms. */
@@ -71,12 +65,19 @@ export function nextPoll(
     const at = lastAsked === null || lastAsked < drawn ? now : Math.max(now, lastAsked + options.pollMs);
     return { at, drawAt: date, awaiting: true };
   }
+  const next = nextDrawAfter(code, now, options.specialDates);
+  return { at: next.at, drawAt: next.drawAt, awaiting: false };
+}
+
+/** The operator's first scheduled draw after `now`: its local date and its instant in ms. */
+export function nextDrawAfter(code: OperatorCode, now: number, specialDates: ReadonlySet<string>): { drawAt: string; at: number } {
+  const today = localDate(code, now);
   for (let ahead = 0; ahead <= 14; ahead += 1) {
     const date = addDays(today, ahead);
-    if (!isScheduled(code, date, options.specialDates)) continue;
+    if (!isScheduled(code, date, specialDates)) continue;
     const drawn = drawInstant(code, date);
-    if (drawn > now) return { at: drawn, drawAt: date, awaiting: false };
+    if (drawn > now) return { at: drawn, drawAt: date };
   }
   // Not reached: a regular draw day comes within every week.
-  return { at: now + DAY_MS, drawAt: addDays(today, 1), awaiting: false };
+  return { at: now + DAY_MS, drawAt: addDays(today, 1) };
 }

@@ -1,11 +1,12 @@
 // The notice record the service worker words result pushes with: the player's numbers and the
 // texts of the current language, their {named} places kept for the worker to fill.
-import type { Messages } from '../i18n';
+import type { MessageKey, Messages } from '../i18n';
+import { tierKey } from '../pages/mynumbers/myNumbersTexts';
 import { OPERATORS, type OperatorCode } from '../results/operators';
 import type { NoticeNumber, NoticeRecord, NoticeTexts } from './drawNotice';
 
 /** Asks for a text with each named place filled by the place itself, so it stays a template. */
-const template = (messages: Pick<Messages, 't'>, key: string, names: readonly string[]) =>
+const template = (messages: Pick<Messages, 't'>, key: MessageKey, names: readonly string[]) =>
   messages.t(key, Object.fromEntries(names.map((n) => [n, `{${n}}`])));
 
 export function noticeTexts(messages: Pick<Messages, 't'>): NoticeTexts {
@@ -16,7 +17,7 @@ export function noticeTexts(messages: Pick<Messages, 't'>): NoticeTexts {
     wonMore: template(messages, 'push/won_more', ['count']),
     outTitle: template(messages, 'push/out_title', ['operator', 'draw']),
     outBody: template(messages, 'push/out_body', ['first', 'second', 'third']),
-    tiers: [1, 2, 3, 4, 5].map((n) => t(`numbercheck/tier_${n}`)) as NoticeTexts['tiers'],
+    tiers: [1, 2, 3, 4, 5].map((n) => t(tierKey(n))) as NoticeTexts['tiers'],
     operators: Object.fromEntries(OPERATORS.map((o) => [o.code, t(o.nameKey)])) as Record<OperatorCode, string>,
   };
 }

@@ -3,6 +3,7 @@
 // registered with the operators they keep, and every refusal or missing support is said plainly.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
+import type { MessageKey } from '../../i18n';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../../results/operators';
 
 export const PUSH_OPERATORS_KEY = 'push_operators';
@@ -13,7 +14,7 @@ export const PUSH_UNSUBSCRIBE_PATH = '/push/unsubscribe';
 export type PushStatus = 'checking' | 'off' | 'on' | 'working' | 'denied' | 'unsupported' | 'home-screen' | 'server-off' | 'failed';
 
 /** The catalogue text that explains each status. */
-export const STATUS_TEXT: Record<PushStatus, string> = {
+export const STATUS_TEXT: Record<PushStatus, MessageKey> = {
   checking: 'push/working',
   working: 'push/working',
   off: 'push/intro',
@@ -46,7 +47,7 @@ function makePanel(ctx: AppContext) {
     status: 'checking' as PushStatus,
     operators: readOperators(platform.storage.get(PUSH_OPERATORS_KEY)),
     /** A short note under the operators (one must stay chosen). */
-    note: '',
+    note: '' as MessageKey | '',
   });
   const url = (path: string) => `${config.serverBase}${path}`;
   const timeout = config.httpTimeoutMs;
