@@ -148,6 +148,8 @@ export interface FakePlatform extends Platform {
   music: FakeMusic[];
   screenCalls: string[];
   systemDescription: string | Error;
+  /** What the fake phone answers for its languages. */
+  phoneLanguages: string[];
 }
 
 export function createFakePlatform(options: { storage?: Record<string, StoredValue>; plugin?: boolean; random?: RandomSource } = {}): FakePlatform {
@@ -162,6 +164,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       description: () => { if (fake.systemDescription instanceof Error) throw fake.systemDescription; return fake.systemDescription; },
       windowWidth: () => 400,
       windowHeight: () => 800,
+      languages: () => fake.phoneLanguages,
     },
     screen: {
       fullscreen: () => screenCalls.push('fullscreen'),
@@ -181,6 +184,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     music,
     screenCalls,
     systemDescription: 'Android 14',
+    phoneLanguages: ['en-US'],
   };
   return fake;
 }

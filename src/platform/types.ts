@@ -38,6 +38,8 @@ export interface SystemInfo {
   description(): string;
   windowWidth(): number;
   windowHeight(): number;
+  /** The phone's languages, most wanted first (BCP 47 tags such as "ms-MY"). */
+  languages(): readonly string[];
 }
 
 export interface ScreenControl {
