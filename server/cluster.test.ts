@@ -95,13 +95,13 @@ describe('several server processes on one port', () => {
     expect(await answeringWorkers(started, before)).toBe(WORKERS);
 
     const extra = join(dir, 'damacai.csv');
-    writeFileSync(extra, csvText([{ draw_at: '2024-06-01', draw_id: '900/24' }]));
+    writeFileSync(extra, csvText([{ draw_at: '2024-06-01', draw_id: '1900/24' }]));
     expect(runImport([extra], dbPath, () => {})).toBe(0);
 
     const after = started.output().length;
     for (let i = 0; i < 30 && (await answeringWorkers(started, after, 1)) < WORKERS; i += 1) {
       const answers = await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)));
-      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','1900/24')");
     }
     expect(await answeringWorkers(started, after)).toBe(WORKERS);
 
