@@ -71,12 +71,12 @@ describe('pull-to-refresh', () => {
     for (let i = 0; i < 4 && text !== '已是最新结果'; i++) text = await pullFor(page, cdp);
     expect(text).toBe('已是最新结果');
     expect(await page.locator('.van-toast').first().getAttribute('role')).toBe('status');
-    expect(await firstRow(page)).toBe('6121/26');
+    expect(await firstRow(page)).toBe('6165/26');
     await page.screenshot({ path: 'test-results/pull-up-to-date-zh.png' });
 
     // a new draw reaches the server; the sync answer is held back a moment so the indicator shows
     const csv = join(dir, 'new.csv');
-    writeFileSync(csv, csvText([{ draw_at: '2026-08-23', draw_id: '6122/26' }]));
+    writeFileSync(csv, csvText([{ draw_at: '2026-11-29', draw_id: '6166/26' }]));
     const store = openStore(join(dir, 'server.db'));
     expect(importCsvFile(store, csv, 'damacai').added).toBe(1);
     store.close();
@@ -88,7 +88,7 @@ describe('pull-to-refresh', () => {
     expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(1);
     await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('新增1期开奖结果');
     expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
-    expect(await firstRow(page)).toBe('6122/26');
+    expect(await firstRow(page)).toBe('6166/26');
     expect(Number(await list(page).getAttribute('data-count'))).toBe(18);
     await page.unroute('**/syncDB?**');
     await expect.poll(() => toastText(page), { timeout: 8000 }).toBeNull();
@@ -97,7 +97,7 @@ describe('pull-to-refresh', () => {
 
     await context.setOffline(true);
     expect(await pullFor(page, cdp)).toBe('请检查网络');
-    expect(await firstRow(page)).toBe('6122/26');
+    expect(await firstRow(page)).toBe('6166/26');
     await context.setOffline(false);
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
