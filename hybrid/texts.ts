@@ -29,7 +29,7 @@ export type RatioKind = 'big_small' | 'odd_even';
 const RATIO: Record<DocLang, Record<RatioKind, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
   cn: { big_small: { classes: ['大', '小'], ratio: '大小比例' }, odd_even: { classes: ['奇', '偶'], ratio: '奇偶比例' } },
   en: { big_small: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' }, odd_even: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
-  ms: { big_small: { classes: ['Besar', 'Kecil'], ratio: 'Nisbah Besar-Kecil' }, odd_even: { classes: ['Ganjil', 'Genap'], ratio: 'Nisbah Ganjil-Genap' } },
+  ms: { big_small: { classes: ['Besar', 'Kecil'], ratio: 'Besar : Kecil' }, odd_even: { classes: ['Ganjil', 'Genap'], ratio: 'Ganjil : Genap' } },
 };
 
 export function ratioTexts(kind: RatioKind, lang: DocLang): RatioTexts {
