@@ -102,7 +102,7 @@ export class FakeSqlite implements SqliteService {
   async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
   async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
   async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
-  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0, rowsSkipped: 0 }; }
+  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { draws: 0, present: 0, skipped: 0, rowsSkipped: 0, refused: [], refusedCount: 0 }; }
 }
 
 export class FakeNotifier implements Notifier {
