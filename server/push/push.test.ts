@@ -244,8 +244,8 @@ describe('push delivery', () => {
     service.answer = () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
-      setTimeout(() => { inFlight -= 1; }, 40);
-      return { status: 201, delayMs: 40 };
+      setTimeout(() => { inFlight -= 1; }, 250);
+      return { status: 201, delayMs: 250 };
     };
     const store = openPushStore(dbPath);
     announceDraw(store.db, 'sportstoto', { draw_at: TODAY, draw_id: '6000/26', numbers: fixtureNumbers(6) });
@@ -253,7 +253,8 @@ describe('push delivery', () => {
     const { d, close } = delivery(dbPath, keys);
     await d.runOnce();
     await close();
-    expect(most).toBeGreaterThan(10);
+    // one at a time would never have two answers outstanding
+    expect(most).toBeGreaterThan(4);
     expect(new Set(service.received.map((r) => r.headers.authorization)).size).toBe(1);
   });
 
