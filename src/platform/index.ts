@@ -4,17 +4,17 @@ import { createTimers, mathRandom } from './timers';
 import { createSystemInfo } from './system';
 import { createScreenControl } from './screen';
 import { createAudioService } from './audio';
-import { createPlugins } from './plugins';
+import { createPlugins } from './ads/plugins';
 import { createHttp } from './http';
 import { createControls } from './controls';
-import { createSqlite } from './sqlite';
-import { createFiles } from './files';
-import { WebNavigation } from './navigation';
-import { pageViews } from './views';
+import { createSqlite } from './sqlite/sqlite';
+import { createFiles } from './sqlite/files';
+import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
 import { createTilePainter } from './tiles';
 
-export function createWebPlatform(): Platform & { nav: WebNavigation } {
+/** `views` finds a page's view by its path: the shell's page table, handed in. */
+export function createWebPlatform(views: ViewSource): Platform & { nav: WebNavigation } {
   const timers = createTimers();
   return {
     storage: createWebStorage(),
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform & { nav: WebNavigation } {
     plugins: createPlugins(timers),
     http: createHttp(),
     controls: createControls(),
-    nav: new WebNavigation(pageViews),
+    nav: new WebNavigation(views),
     sqlite: createSqlite(),
     files: createFiles(),
     notifications: createNotifier(),

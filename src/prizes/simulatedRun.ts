@@ -1,6 +1,6 @@
 // The simulator's run as if it had been real: the full matches of the recorded draws, paid by an
 // operator's Big table at one unit a draw.
-import type { SimDraw } from '../pages/index/simDraw';
+import type { SimDraw } from '../simulation/simDraw';
 import { TIERS, type PrizeTable, type Tier } from './prizeTables';
 
 export interface RealMoneyReplay {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { engineService, memoryResultsDb } from '../platform/sqliteTesting';
+import { engineService, memoryResultsDb } from '../platform/sqlite/sqliteTesting';
 import { digestFirstPrizeRecord, digestNumbers, digestTiers, readDigest, readDigestText, refreshDigest } from './drawDigest';
 
 const N23 = (seed: number) => Array.from({ length: 23 }, (_, i) => String((seed * 31 + i * 7) % 10000).padStart(4, '0'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { engineService, memoryResultsDb } from '../platform/sqliteTesting';
+import { engineService, memoryResultsDb } from '../platform/sqlite/sqliteTesting';
 import { FakeControls } from '../platform/fakes';
 import type { SqliteService } from '../platform/types';
 import type { DrawRecord } from './drawRecord';

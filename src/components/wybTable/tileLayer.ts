@@ -4,8 +4,8 @@
 // source and a transform changed: no element is added, no text is laid out or painted by the
 // page, and the pictures are decoded off its thread. A tile that left the view keeps its
 // pictures and is taken again as it is if its block comes back before it is needed elsewhere.
-import type { BlockRange } from '../../../hybrid/rowWindow';
-import { blockCount, blockRows } from '../../../hybrid/rowWindow';
+import type { BlockRange } from '../../../shared/rowWindow';
+import { blockCount, blockRows } from '../../../shared/rowWindow';
 import type { TilePainter, TilePictures } from '../../platform/types';
 import type { TileJob, TileLook } from './tilePaint';
 import { ROW_HEIGHT } from './wybTable';

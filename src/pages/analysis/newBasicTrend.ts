@@ -3,9 +3,9 @@
 import { toRaw, watch } from 'vue';
 import { backToHub } from './chartScreen';
 import type { AppContext } from '../../context';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { createOmissionSwitch } from './omissionSwitch';
-import { simTrendRow } from './trendRow';
+import { simTrendRow } from '../../statistics/trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from './trendTable';
 
 export const SIM_TABLE_SMALL_HEADING = 'analysis/title_emulator';

@@ -3,7 +3,7 @@
 // screen is open follows by a `getdata` call.
 import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../shared/chartKinds';
 import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, suffixLang, type SimChartEntry } from './chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';

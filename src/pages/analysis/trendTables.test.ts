@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
-import type { SimDraw } from '../index/simDraw';
+import { engineService, memoryResultsDb } from '../../platform/sqlite/sqliteTesting';
+import type { SimDraw } from '../../simulation/simDraw';
 import { createNewBasicTrendPage } from './newBasicTrend';
 import { createRealTrendTablePage } from './real/realTrendTable';
 

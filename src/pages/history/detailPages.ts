@@ -4,9 +4,9 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
 import { operatorByDetailType } from '../../results/operators';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { parseRecord, realBoard, simBoard } from './drawBoard';
-import { withWeekday } from './weekday';
+import { withWeekday } from '../../components/format/weekday';
 
 export const HISTORY_TAB = '/pages/history/history';
 

@@ -1,6 +1,6 @@
 // How the statistics screen writes its figures: window labels, catalogue texts with their
 // %-marked values filled in, p-values and shares.
-import { ALL_DRAWS, type DrawWindow } from '../analysis/drawWindow';
+import { ALL_DRAWS, type DrawWindow } from '../../components/windowChips/drawWindow';
 
 /** Fills `%x` marks from `values` (one letter each), so catalogue texts keep their own order. */
 export function fill(text: string, values: Record<string, string | number>): string {

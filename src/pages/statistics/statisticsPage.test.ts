@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
-import { windowStorageKey } from '../analysis/drawWindow';
+import { engineService, memoryResultsDb } from '../../platform/sqlite/sqliteTesting';
+import { windowStorageKey } from '../../components/windowChips/drawWindow';
 import { createStatisticsPage, prefetchStatistics, PREFETCH_FRESH_MS, STATISTICS_PAGE } from './statisticsPage';
 
 /** Draw i (from 1, one a day) has the first prize (i mod 10)·1111 and 22 more numbers 5000+i·22+k. */

@@ -8,7 +8,7 @@ import { ensureDigest, readDigestText, type DigestText } from '../../results/dra
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
 import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
 import { backToHub } from '../analysis/chartScreen';
-import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../analysis/drawWindow';
+import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../components/windowChips/drawWindow';
 
 export const STATISTICS_PAGE = 'pages/statistics/statistics';
 const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';

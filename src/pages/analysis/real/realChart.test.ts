@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { createAppContext } from '../../../context';
 import { loadConfig } from '../../../config';
 import { createFakePlatform } from '../../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../../platform/sqliteTesting';
+import { engineService, memoryResultsDb } from '../../../platform/sqlite/sqliteTesting';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { OPERATORS } from '../../../results/operators';
 import { QUERY_FAILED } from '../../../results/selectSql';

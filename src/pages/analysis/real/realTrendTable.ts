@@ -8,9 +8,9 @@ import type { DrawRecord } from '../../../results/drawRecord';
 import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
-import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
+import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../../components/windowChips/drawWindow';
 import { createOmissionSwitch } from '../omissionSwitch';
-import { firstPrizeOnly, realTrendRow, type TrendRow } from '../trendRow';
+import { firstPrizeOnly, realTrendRow, type TrendRow } from '../../../statistics/trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from '../trendTable';
 
 /** The newest draws a real trend table shows unless another window is chosen. */

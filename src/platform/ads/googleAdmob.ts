@@ -1,5 +1,5 @@
-import type { FullAdResult, GoogleAdmob, SoundName, Timers } from './types';
-import { audioContext } from './gesture';
+import type { FullAdResult, GoogleAdmob, SoundName, Timers } from '../types';
+import { audioContext } from '../gesture';
 
 /** How long the house rewarded advertisement runs before its reward is earned. */
 export const REWARDED_SECONDS = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './virtualWindow';
+import { rowWindow } from './listWindow';
 
 describe('rows on screen', () => {
   it.each([

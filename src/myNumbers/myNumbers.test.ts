@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { renderSyncAnswer } from '../../../server/sync-answer';
-import type { StoredDraw } from '../../../server/store';
-import { FakeHttp, FakeNotifier, FakeStorage } from '../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
-import type { SqliteService } from '../../platform/types';
-import { createNumberLookup } from '../../results/numberLookup';
-import { syncDraws } from '../../resultServer';
+import { renderSyncAnswer } from '../../server/sync-answer';
+import type { StoredDraw } from '../../server/store';
+import { FakeHttp, FakeNotifier, FakeStorage } from '../platform/fakes';
+import { engineService, memoryResultsDb } from '../platform/sqlite/sqliteTesting';
+import type { SqliteService } from '../platform/types';
+import { createNumberLookup } from '../results/numberLookup';
+import { syncDraws } from '../results/syncClient';
 import { MY_NUMBERS_KEY, MY_NUMBERS_LIMIT, createMyNumbers, readStoredList } from './myNumbers';
 
 /** A magnum draw: the given numbers first, the rest of the 23 filled with 9000 + place. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Params } from './types';
+import type { Params } from '../types';
 
 /** What a screen does at each step of its life; every hook is optional. */
 export interface PageHooks {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SCHEMA_SQL } from '../../shared/schema';
+import { SCHEMA_SQL } from '../../../shared/schema';
 import { loadSqlite } from './sqliteTesting';
 import { RESULTS_FILE, createResultsStore, poolPath, type CopyMarker, type PackagedSource, type PoolFiles } from './sqliteStore';
 

@@ -1,11 +1,11 @@
 // SQLite work on one open sqlite-wasm connection, shared by the worker and the Node tests:
 // plain reads and writes for the app's own statements, and the guarded apply of a sync reply.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ApplyReport, SqlRow } from './types';
-import { FUNCTIONS_FOR_DEFAULTS, isBlankPiece, isResultTableInsert, splitReply } from '../results/syncGuard';
-import { parseReplyInsert, type ParsedInsert } from '../results/replyStatement';
-import { isGoodDrawRow, isGoodPrizeRow, tomorrowOf } from '../results/replyRows';
-import { RESULT_TABLE_NAMES } from '../results/operators';
+import type { ApplyReport, SqlRow } from '../types';
+import { FUNCTIONS_FOR_DEFAULTS, isBlankPiece, isResultTableInsert, splitReply } from '../../results/syncGuard';
+import { parseReplyInsert, type ParsedInsert } from '../../results/replyStatement';
+import { isGoodDrawRow, isGoodPrizeRow, tomorrowOf } from '../../results/replyRows';
+import { RESULT_TABLE_NAMES } from '../../results/operators';
 
 export type BindValue = string | number | null;
 

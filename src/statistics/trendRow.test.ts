@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawRecord } from '../../results/drawRecord';
-import type { SimDraw } from '../index/simDraw';
+import type { DrawRecord } from '../results/drawRecord';
+import type { SimDraw } from '../simulation/simDraw';
 import { DIGIT_KEYS, firstPrizeOnly, realTrendRow, simTrendRow, trendGroupHeaders, trendHeaders, trendRow, type TrendRow } from './trendRow';
 
 /** The digit cells that hold a value, as key → value. */

@@ -3,9 +3,9 @@
 // the list, put a mark on the history tab until the list is seen and, when the player allowed
 // it, come as a notification.
 import { reactive, toRaw } from 'vue';
-import type { KeyValueStorage, Notifier } from '../../platform/types';
-import { isFourDigits, permutations, type NumberLookup, type Tier } from '../../results/numberLookup';
-import { OPERATORS, isOperatorCode, type OperatorCode } from '../../results/operators';
+import type { KeyValueStorage, Notifier } from '../platform/types';
+import { isFourDigits, permutations, type NumberLookup, type Tier } from '../results/numberLookup';
+import { OPERATORS, isOperatorCode, type OperatorCode } from '../results/operators';
 
 export const MY_NUMBERS_KEY = 'my_numbers';
 export const MY_NUMBERS_VERSION = 1;

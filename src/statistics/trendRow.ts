@@ -1,9 +1,9 @@
 // The rows and headers of the basic trend tables: one row per draw with its draw number, its
 // first-prize number and forty digit cells (ten per digit position) in which the drawn digit of
 // each position stands and every other cell is empty.
-import type { DrawRecord, PrizeGroup } from '../../results/drawRecord';
-import type { SimDraw } from '../index/simDraw';
-import { fourDigits, usableFirstPrize } from '../../../shared/firstPrize';
+import type { DrawRecord, PrizeGroup } from '../results/drawRecord';
+import type { SimDraw } from '../simulation/simDraw';
+import { fourDigits, usableFirstPrize } from '../../shared/firstPrize';
 
 export interface TrendColumn {
   label: string;

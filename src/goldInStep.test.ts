@@ -1,12 +1,12 @@
 // The mini-games credit the shared gold while a simulator run goes on in the background: the
 // run's next charge must start from the credited balance, and the stored balance must follow.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext } from '../../context';
-import { loadConfig } from '../../config';
-import { createFakePlatform } from '../../platform/fakes';
-import { createDrawRun, END_MS_PER_SECOND } from '../index/drawRun';
-import { createScratchCard } from '../../components/scratchCard/scratchCard';
-import { createFiftyPage } from './games/fiftyGame';
+import { createAppContext } from './context';
+import { loadConfig } from './config';
+import { createFakePlatform } from './platform/fakes';
+import { createDrawRun, END_MS_PER_SECOND } from './pages/index/drawRun';
+import { createScratchCard } from './components/scratchCard/scratchCard';
+import { createFiftyPage } from './pages/setting/games/fiftyGame';
 
 function setup(random = () => 0.01) {
   const platform = createFakePlatform({ random });

@@ -1,6 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import { PageStack, type PageHooks, type PageHost, type PageInstance, type PageKind } from './pageStack';
-import type { Navigation, Params } from './types';
+import type { Navigation, Params } from '../types';
 
 export interface ViewSource {
   kindOf(path: string): PageKind | null;

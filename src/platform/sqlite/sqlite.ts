@@ -1,6 +1,6 @@
 // SQLite for the app: every call goes to the module worker that owns the private file pool.
 // The worker starts once this tab leads (sqliteTab.ts) and serves the files service too.
-import type { ApplyReport, SqlRow, SqliteService } from './types';
+import type { ApplyReport, SqlRow, SqliteService } from '../types';
 import { SqlError, type BindValue, type WorkerReply, type WorkerRequest, type WorkerValue } from './sqliteProtocol';
 import { acquireResultsTab } from './sqliteTab';
 

@@ -3,7 +3,7 @@ import {
   blankDraw, change_num_str, checkaward, checknum, copyDraw, costFor, drawNumbers, drawSummary, ifaward, randomnum, recolor, rollNumbers, setNumbers,
   type DisplayedDraw,
 } from './drawRules';
-import { sequence } from '../../platform/fakes';
+import { sequence } from '../platform/fakes';
 
 /** A draw with the given numbers in scoring order (first, second, third, starters, consolations). */
 function drawOf(nums: string[]): DisplayedDraw {

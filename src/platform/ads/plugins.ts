@@ -1,4 +1,4 @@
-import type { GoogleAdmob, Plugins, Timers } from './types';
+import type { GoogleAdmob, Plugins, Timers } from '../types';
 import { createGoogleAdmob } from './googleAdmob';
 
 export function createPlugins(timers: Timers): Plugins {

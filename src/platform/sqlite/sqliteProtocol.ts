@@ -1,5 +1,5 @@
 // Messages between the app and the SQLite worker.
-import type { ApplyReport, SqlRow } from './types';
+import type { ApplyReport, SqlRow } from '../types';
 
 export type BindValue = string | number | null;
 

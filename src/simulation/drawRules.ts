@@ -1,6 +1,6 @@
 // The rules of one simulated draw: generation, the bet's validation, matching, scoring and cost.
 import type { FirstPrizeEntry, PrizeColor, PrizeEntry, SimDraw } from './simDraw';
-import type { RandomSource } from '../../platform/types';
+import type { RandomSource } from '../platform/types';
 
 /** The 23 numbers of the draw on screen. */
 export type DisplayedDraw = Pick<SimDraw, 'first_num' | 'second_num' | 'third_num' | 'fourth_num' | 'fifth_num'>;

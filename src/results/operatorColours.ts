@@ -1,6 +1,6 @@
 // Each operator's card colour (the deep tone of its history card picture, art/realCards.ts),
 // so a win names its operator at a glance.
-import type { OperatorCode } from '../../results/operators';
+import type { OperatorCode } from './operators';
 
 const COLOURS: Record<OperatorCode, string> = {
   damacai: '#d6455b',

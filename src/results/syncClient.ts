@@ -1,11 +1,11 @@
 // The two exchanges with the result server that the start-up starts: the result sync of one
 // operator and the version check. Both are fire-and-forget; every failure is silent (the next
 // start tries again). The returned promises only let tests wait; they never reject.
-import type { AppContext } from './context';
-import { operatorByCode } from './results/operators';
-import { refreshKeptDigest } from './results/drawDigest';
-import { RESULTS_DB } from './results/selectSql';
-import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
+import type { AppContext } from '../context';
+import { operatorByCode } from './operators';
+import { refreshKeptDigest } from './drawDigest';
+import { RESULTS_DB } from './selectSql';
+import { isGoodDrawDate, tomorrowOf } from './replyRows';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';

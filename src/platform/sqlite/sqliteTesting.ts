@@ -1,9 +1,9 @@
 // A results database in memory on the same sqlite-wasm engine the phone runs, for tests and
 // benchmarks in Node.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SCHEMA_SQL } from '../../shared/schema';
+import { SCHEMA_SQL } from '../../../shared/schema';
 import { createSqlEngine, type SqlEngine } from './sqliteEngine';
-import type { SqliteService } from './types';
+import type { SqliteService } from '../types';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 

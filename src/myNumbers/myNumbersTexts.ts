@@ -1,6 +1,6 @@
 // Texts of My numbers that are put together from several catalogue entries.
-import type { Messages } from '../../i18n';
-import { operatorByCode } from '../../results/operators';
+import type { Messages } from '../i18n';
+import { operatorByCode } from '../results/operators';
 import type { MyNumbersTexts, NewHit } from './myNumbers';
 
 export const tierKey = (tier: number) => `numbercheck/tier_${tier}`;

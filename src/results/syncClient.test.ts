@@ -3,16 +3,16 @@ import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { ensureDigest } from './results/drawDigest';
-import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
-import { createAppContext, type AppContext } from './context';
-import { loadConfig } from './config';
-import { createFakePlatform, type FakePlatform } from './platform/fakes';
-import type { HttpClient } from './platform/types';
-import { engineService, memoryResultsDb } from './platform/sqliteTesting';
-import { RESULT_TABLE_NAMES } from './results/operators';
-import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { buildServer } from '../../server/app';
+import { ensureDigest } from './drawDigest';
+import { fixtureDraws, tmpFolder, writeDataFolder } from '../../server/testing';
+import { createAppContext, type AppContext } from '../context';
+import { loadConfig } from '../config';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { HttpClient } from '../platform/types';
+import { engineService, memoryResultsDb } from '../platform/sqlite/sqliteTesting';
+import { RESULT_TABLE_NAMES } from './operators';
+import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './syncClient';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
