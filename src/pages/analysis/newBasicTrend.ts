@@ -1,7 +1,7 @@
 // The trend table of the current simulation run: a row for every recorded draw, oldest first,
 // and a row more at the bottom for every draw the run records while the table is open.
 import { toRaw, watch } from 'vue';
-import { backToHub } from './chartScreen';
+import { backToHub } from '../../components/headingBand/headingBand';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../../simulation/simDraw';
 import { createOmissionSwitch } from './omissionSwitch';

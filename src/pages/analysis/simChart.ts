@@ -6,7 +6,8 @@ import type { AppContext } from '../../context';
 import type { SimDraw } from '../../simulation/simDraw';
 import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../shared/chartKinds';
 import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, suffixLang, type SimChartEntry } from './chartInput';
-import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
+import { applyStoredLanguage, createDocChannel, createPlacement } from './chartScreen';
+import { backToHub } from '../../components/headingBand/headingBand';
 
 export const SIM_SMALL_HEADING = 'analysis/title_emulator';
 

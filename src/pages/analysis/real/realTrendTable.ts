@@ -2,13 +2,13 @@
 // when the screen is first laid out; or, when the player chose a longer window (remembered for
 // this screen), that many newest draws or all of them, read from the draw digest.
 import { shallowReactive, watch } from 'vue';
-import { backToHub } from '../chartScreen';
+import { backToHub } from '../../../components/headingBand/headingBand';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
-import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../../components/windowChips/drawWindow';
+import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../../results/drawWindow';
 import { createOmissionSwitch } from '../omissionSwitch';
 import { firstPrizeOnly, realTrendRow, type TrendRow } from '../../../statistics/trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from '../trendTable';

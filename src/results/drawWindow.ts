@@ -1,6 +1,6 @@
 // How many of an operator's newest draws a screen reads: a choice from a fixed list, remembered
 // per screen under a storage key of its own. 0 stands for every draw of the operator.
-import type { KeyValueStorage } from '../../platform/types';
+import type { KeyValueStorage } from '../platform/types';
 
 export type DrawWindow = number;
 export const ALL_DRAWS: DrawWindow = 0;
