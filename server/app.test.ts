@@ -225,10 +225,44 @@ describe('checkversion and the shared headers', () => {
       expect(r.headers['permissions-policy'], name).toContain('camera=()');
       const cors = ['sync', 'badQuestion', 'version'].includes(name);
       expect(r.headers['access-control-allow-origin'], name).toBe(cors ? '*' : undefined);
+      expect(r.headers['cross-origin-opener-policy'], name).toBe('same-origin');
+      expect(r.headers['cross-origin-resource-policy'], name).toBe(cors ? 'cross-origin' : 'same-origin');
     }
     const hash = createHash('sha256').update(inline).digest('base64');
     expect(answers.document.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
     expect(answers.page.headers['content-security-policy']).not.toContain('sha256-');
+  });
+
+  it('refuses query parameters a protocol route does not take, and keeps only the app\'s spelling cacheable', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quattrix</title>');
+    writeFileSync(join(dir, 'assets', 'a-1234abcd.js'), 'export {};');
+    const { app } = await server({ staticDir: dir });
+    const question = JSON.stringify({ max_at: '2024-01-09', type: 'damacai' });
+    const cases: [string, number, RegExp | null][] = [
+      [syncUrl(question), 200, /^public, max-age=\d+/],
+      [`${syncUrl(question)}&junk=1`, 400, null],
+      [`${syncUrl(question)}&_=${Date.now()}`, 400, null],
+      [`${syncUrl(question)}&dev%5Fdraw%5Fat%5Farr=1`, 400, null],
+      // the same question spelled otherwise: answered, but no cache may keep a copy per spelling
+      [syncUrl(JSON.stringify({ type: 'damacai', max_at: '2024-01-09' })), 200, /^no-store$/],
+      [syncUrl('{ "max_at": "2024-01-09", "type": "damacai" }'), 200, /^no-store$/],
+      [`${SYNC_PATH}?dev_draw_at_arr=${question}`, 200, /^no-store$/],
+      [`${VERSION_PATH}?version=19`, 200, /^no-cache$/],
+      [`${VERSION_PATH}?version=19&v=2`, 400, null],
+      // the app's files ignore their query (the service worker adds a revision to its fetches)
+      ['/assets/a-1234abcd.js?__WB_REVISION__=abc', 200, /immutable/],
+      ['/?utm_source=x', 200, /^no-cache$/],
+    ];
+    for (const [url, status, cacheControl] of cases) {
+      const r = await app.inject(url);
+      expect(r.statusCode, url).toBe(status);
+      if (cacheControl) expect(String(r.headers['cache-control']), url).toMatch(cacheControl);
+      else expect([r.headers['cache-control'], r.json<{ error: string }>().error], url).toEqual(['no-store', expect.stringMatching(/unknown query parameter|given twice/)]);
+    }
+    const spelled = await Promise.all([syncUrl(question), syncUrl('{"type":"damacai","max_at":"2024-01-09"}')].map((u) => app.inject(u)));
+    expect(spelled[0]!.body).toBe(spelled[1]!.body);
   });
 
   it('defaults to version 19', async () => {
@@ -276,6 +310,24 @@ describe('questions that would each cost a new answer', () => {
     // Another client has a budget of its own.
     expect((await ask('2024-01-06', '10.0.0.2')).statusCode).toBe(200);
     expect((await ask('2024-01-06')).statusCode).toBe(200);
+  });
+
+  it('reads X-Forwarded-For only on connections from the proxy\'s own address', async () => {
+    const { app } = await server({ uncachedBurst: 1, uncachedRefillMs: 60_000, trustProxy: true, proxyAddresses: ['10.1.1.1'] });
+    const cases: [string, string, string, number][] = [
+      // [connection from, X-Forwarded-For, question date, status]
+      ['10.1.1.1', '203.0.113.1', '2024-01-03', 200],
+      ['10.1.1.1', '203.0.113.1', '2024-01-06', 429],
+      ['10.1.1.1', '203.0.113.2', '2024-01-06', 200], // another phone behind the proxy
+      // straight to the origin: a made-up address per request buys no fresh budget
+      ['10.0.0.7', '198.51.100.1', '2024-01-09', 200],
+      ['10.0.0.7', '198.51.100.2', '2024-01-12', 429],
+      ['10.0.0.7', '198.51.100.3', '2024-01-12', 429],
+    ];
+    for (const [from, forwarded, date, status] of cases) {
+      const r = await app.inject({ url: syncUrl({ max_at: date, type: 'damacai' }), remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect(r.statusCode, `${from} ${forwarded} ${date}`).toBe(status);
+    }
   });
 });
 

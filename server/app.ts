@@ -13,9 +13,13 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
+import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
+import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
+import { pathOf, queryProblem } from './query-parameters.ts';
+import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -33,8 +37,10 @@ export interface ServerOptions {
    * the disk). Failed requests are logged either way.
    */
   requestLogs?: boolean;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own). */
+  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own)... */
   trustProxy?: boolean;
+  /** ...on connections from these addresses alone (the proxy's own; the loopback by default). */
+  proxyAddresses?: readonly string[];
   /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
   timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
@@ -45,10 +51,11 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
+  feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
 }
 
-export const SYNC_PATH = '/index.php/index/index/syncDB';
-export const VERSION_PATH = '/index.php/index/index/checkversion';
+export { SYNC_PATH, VERSION_PATH };
 export const DEFAULT_VERSION_CODE = 19;
 
 /** Longest request address accepted; the app's requests stay under 200 characters. */
@@ -62,8 +69,12 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
-/** The two protocol routes, the only ones other origins may read. */
-const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH]);
+/** The protocol routes, the only ones other origins may read. */
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH]);
+/** No cookies are ever set, so a plain "*" is enough; the answers may be embedded anywhere too. */
+const PROTOCOL_HEADERS = { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' };
+/** An answer asked in another spelling than the app's: right for the asker, never kept by a cache. */
+const UNCACHED_SPELLING = 'no-store';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
@@ -137,7 +148,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
-    trustProxy: options.trustProxy === true,
+    // Anyone reaching the origin directly could name a new address per request otherwise.
+    trustProxy: options.trustProxy === true ? [...(options.proxyAddresses ?? DEFAULT_PROXY_ADDRESSES)] : false,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
     connectionTimeout: idleMs,
@@ -186,12 +198,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (req, reply, done) => {
     // Set first so errors carry them too.
     reply.headers(SECURITY_HEADERS);
-    // The two protocol answers may be read from other origins (the app can be served from
-    // elsewhere); no cookies are ever set, so a plain "*" is enough. Pages and files may not.
-    const q = req.url.indexOf('?');
-    if (PROTOCOL_PATHS.has(q < 0 ? req.url : req.url.slice(0, q))) reply.header('access-control-allow-origin', '*');
+    // The protocol answers may be read from other origins (the app can be served from
+    // elsewhere). Pages and files may not.
+    if (PROTOCOL_PATHS.has(pathOf(req.url))) reply.headers(PROTOCOL_HEADERS);
     if (req.url.length > MAX_URL_LENGTH) {
       sendError(reply, 414, 'request address too long');
+      return;
+    }
+    const problem = queryProblem(req.url);
+    if (problem !== null) {
+      sendError(reply, 400, problem);
       return;
     }
     done();
@@ -234,7 +250,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     reply.headers(answer.headers);
     const now = Date.now();
-    reply.header('cache-control', cacheControlNow(type, generation, now));
+    const canonical = req.url.slice(SYNC_PATH.length + 1) === canonicalSyncQuery(max_at, type);
+    reply.header('cache-control', canonical ? cacheControlNow(type, generation, now) : UNCACHED_SPELLING);
     // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
@@ -248,6 +265,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get(VERSION_PATH, async (_req, reply) => {
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
+
+  registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
 
   if (built) {
     const files = packagedFiles(staticDir);

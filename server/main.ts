@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildServer, seedAndReport } from './app.ts';
 import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
-import { startFeeder } from './feeds/feeder.ts';
+import { feedEvents } from './feeds/events.ts';
+import { startFeedThread } from './feeds/thread.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
@@ -56,18 +57,18 @@ type Log = Server['log'];
 
 /**
  * With QUATTRIX_FEEDS=on, the one process that writes the store also fetches the operators'
- * results on the draw calendar, through its own connection. Returns what stops it.
+ * results on the draw calendar, on a thread of its own with its own connection, so the serving
+ * thread answers phones whatever the operators send. Returns what stops it.
  */
 function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
   const feeds = readFeedSettings();
   if (!feeds.enabled) return async () => {};
-  const store = openStore(settings.dbPath);
-  const feeder = startFeeder({ settings: feeds, store, log });
+  const thread = startFeedThread({
+    settings: feeds, dbPath: settings.dbPath, log,
+    onStored: (code, draw) => feedEvents.emit('stored', code, draw),
+  });
   log.info({ operators: feeds.operators, pollSeconds: feeds.pollMs / 1000 }, 'feeds on: results are fetched after every draw');
-  return async () => {
-    await feeder.stop();
-    store.close();
-  };
+  return () => thread.stop();
 }
 
 /** One process: seeds the store, serves, and stops on a signal. */
@@ -116,9 +117,11 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
 }
 
 function serverOptions(settings: ServerSettings) {
+  const feeds = readFeedSettings();
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
-    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
+    feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
   };
 }
 

@@ -21,7 +21,7 @@ const log: FeedLog = {
   info: (obj, msg) => logged.push({ level: 'info', msg, obj: obj as Record<string, unknown> }),
   warn: (obj, msg) => logged.push({ level: 'warn', msg, obj: obj as Record<string, unknown> }),
 };
-const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024 });
+const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024, allowLoopback: true });
 
 beforeEach(async () => {
   fake = await startFakeOperator();
@@ -166,7 +166,7 @@ describe('a feed round against a local Sports Toto and Singapore Pools', () => {
     seed('sportstoto', rows.filter((d) => d.draw_at <= '2025-05-04'));
     fake.on('/upload/4D.zip', { type: 'application/zip', body: zipOf('4D.txt', Buffer.from(recorded('sportstoto/4D.txt'))) });
     // The real download is about 300 KB packed; the limit of the other tests is lower.
-    const roomy = feedHttp({ timeoutMs: 5000, maxBytes: 4 * 1024 * 1024 });
+    const roomy = feedHttp({ timeoutMs: 5000, maxBytes: 4 * 1024 * 1024, allowLoopback: true });
     const r = await runRound('sportstoto', { store, http: roomy, base: fake.base, today: '2025-05-14', log });
     expect(r.added.map((d) => d.draw_id)).toEqual(['5963/25', '5964/25', '5965/25', '5966/25']);
     expect(stored('sportstoto')).toEqual(rows);

@@ -11,7 +11,6 @@ import { createSqlite } from './sqlite/sqlite';
 import { createFiles } from './sqlite/files';
 import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
-import { createTilePainter } from './tiles';
 
 /** `views` finds a page's view by its path: the shell's page table, handed in. */
 export function createWebPlatform(views: ViewSource): Platform & { nav: WebNavigation } {
@@ -30,6 +29,5 @@ export function createWebPlatform(views: ViewSource): Platform & { nav: WebNavig
     sqlite: createSqlite(),
     files: createFiles(),
     notifications: createNotifier(),
-    tiles: createTilePainter(),
   };
 }

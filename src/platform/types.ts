@@ -194,18 +194,6 @@ export interface Notifier {
   show(title: string, body: string, tag?: string): Promise<boolean>;
 }
 
-/** A block of trend table rows drawn as pictures off the page's thread (the leading cells and the marks). */
-export interface TilePictures {
-  /** Lossless image files (PNG) of the device pixel size asked for. */
-  leads: Blob;
-  marks: Blob;
-}
-
-export interface TilePainter {
-  /** Draws one block of rows at `dpr` device pixels per CSS px. */
-  paint(job: import('../components/wybTable/tilePaint').TileJob, look: import('../components/wybTable/tilePaint').TileLook, dpr: number): Promise<TilePictures>;
-}
-
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -220,6 +208,4 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
-  /** Off-thread pictures for the trend table; absent where the browser cannot draw them. */
-  tiles?: TilePainter | null;
 }
