@@ -4,7 +4,8 @@
 // it, come as a notification.
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, Notifier } from '../platform/types';
-import { isFourDigits, permutations, type NumberLookup, type Tier } from '../results/numberLookup';
+import { isFourDigits } from '../../shared/draw';
+import { permutations, type NumberLookup, type Tier } from '../results/numberLookup';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../results/operators';
 
 export const MY_NUMBERS_KEY = 'my_numbers';

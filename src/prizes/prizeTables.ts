@@ -2,17 +2,15 @@
 // written, with their sources beside them. Parsing is strict: a table the app cannot read fully is
 // an error at start, never a silently missing prize.
 import type { OperatorCode } from '../../shared/operators';
+import type { TierName } from '../../shared/draw';
 
 export type { OperatorCode };
-export type Tier = 'first' | 'second' | 'third' | 'starter' | 'consolation';
+export type Tier = TierName;
 export type Size = 'big' | 'small';
 /** Distinct orders of a number's digits that a permutation bet can spread over. */
 export type PermOrders = 24 | 12 | 6 | 4;
 
-export const TIERS: readonly Tier[] = ['first', 'second', 'third', 'starter', 'consolation'];
 export const PERM_ORDERS: readonly PermOrders[] = [24, 12, 6, 4];
-/** How many of the 23 numbers of a draw belong to each tier. */
-export const TIER_SLOTS: Readonly<Record<Tier, number>> = { first: 1, second: 1, third: 1, starter: 10, consolation: 10 };
 
 /** What one unit staked pays per tier; a tier the bet cannot win is absent. */
 export type TierPays = Partial<Record<Tier, number>>;

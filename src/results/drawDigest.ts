@@ -6,11 +6,12 @@
 import { PRIZE_GROUP_NAMES, type DrawRecord, type PrizeGroup } from './drawRecord';
 import { operatorByCode, type Operator } from './operators';
 import { RESULTS_DB } from './selectSql';
+import { DRAW_SIZE } from '../../shared/draw';
 import type { SqliteService } from '../platform/types';
 
 export const DIGEST_TABLE = 'draw_digest';
 /** Prize rows of a complete draw: 1 + 1 + 1 + 10 + 10. */
-export const FULL_DRAW_PRIZES = 23;
+export const FULL_DRAW_PRIZES = DRAW_SIZE;
 
 export const DIGEST_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS ${DIGEST_TABLE} (operator TEXT NOT NULL, draw_id TEXT NOT NULL, draw_at TEXT NOT NULL, `

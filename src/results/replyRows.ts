@@ -2,6 +2,7 @@
 // skipped alone; the rest of its statement still lands.
 import { isDrawIdOf as hasDrawIdShape } from '../../shared/operators';
 import { isIsoDate } from '../../shared/schema';
+import { isFourDigits, isTierCode } from '../../shared/draw';
 import type { Operator } from './operators';
 import type { Literal } from './replyStatement';
 
@@ -29,8 +30,8 @@ export function isGoodDrawRow(operator: Operator, drawAt: Literal, drawId: Liter
 
 export function isGoodPrizeRow(operator: Operator, drawId: Literal, prizetype: Literal, prizenumber: Literal, position: Literal | undefined): boolean {
   if (!isDrawIdOf(operator, drawId)) return false;
-  if (typeof prizetype !== 'number' || !Number.isInteger(prizetype) || prizetype < 1 || prizetype > 5) return false;
-  if (typeof prizenumber !== 'string' || !/^\d{4}$/.test(prizenumber)) return false;
+  if (!isTierCode(prizetype)) return false;
+  if (!isFourDigits(prizenumber)) return false;
   if (position !== undefined && (typeof position !== 'number' || !Number.isInteger(position) || position < 1 || position > MAX_POSITION)) return false;
   return true;
 }

@@ -1,12 +1,13 @@
 // The rules of one simulated draw: generation, the bet's validation, matching, scoring and cost.
 import type { FirstPrizeEntry, PrizeColor, PrizeEntry, SimDraw } from './simDraw';
 import type { RandomSource } from '../platform/types';
+import { DRAW_SIZE, TIER_SLOTS, TIER_START } from '../../shared/draw';
 
-/** The 23 numbers of the draw on screen. */
+/** The numbers of the draw on screen. */
 export type DisplayedDraw = Pick<SimDraw, 'first_num' | 'second_num' | 'third_num' | 'fourth_num' | 'fifth_num'>;
 
-export const STARTERS = 10;
-export const CONSOLATIONS = 10;
+export const STARTERS = TIER_SLOTS.starter;
+export const CONSOLATIONS = TIER_SLOTS.consolation;
 export const BLANK_NUMBER = '0000';
 
 /** What a full match pays, by tier. */
@@ -51,24 +52,23 @@ export function drawNumber(random: RandomSource): string {
   return change_num_str(Math.floor(9999 * random()) + 1);
 }
 
-/** How many numbers a draw has: first, second, third, the starters and the consolations. */
-export const DRAW_SIZE = 3 + STARTERS + CONSOLATIONS;
+export { DRAW_SIZE };
 
 /**
- * The 23 numbers of a draw as plain texts, by place: 0 first, 1 second, 2 third, 3.. the
- * starters, 3 + STARTERS.. the consolations. While a draw rolls its numbers live here, not in the
+ * The numbers of a draw as plain texts, by place in draw order (shared/draw.ts): first,
+ * second, third, the starters, the consolations. While a draw rolls its numbers live here, not in the
  * reactive draw: a roll step then costs no reactivity at all.
  */
 export type DrawNumbers = string[];
 
-export const starterPlace = (i: number) => 3 + i;
-export const consolationPlace = (i: number) => 3 + STARTERS + i;
+export const starterPlace = (i: number) => TIER_START.starter + i;
+export const consolationPlace = (i: number) => TIER_START.consolation + i;
 
 export function drawNumbers(draw: DisplayedDraw): DrawNumbers {
   return [draw.first_num.num, draw.second_num.num, draw.third_num.num, ...draw.fourth_num.map((e) => e.num), ...draw.fifth_num.map((e) => e.num)];
 }
 
-/** A fresh set of 23 numbers into `numbers`, drawn in the order first, second, third, then starter i followed by consolation i. */
+/** A fresh set of numbers into `numbers`, drawn in the order first, second, third, then starter i followed by consolation i. */
 export function rollNumbers(numbers: DrawNumbers, random: RandomSource): void {
   numbers[0] = drawNumber(random);
   numbers[1] = drawNumber(random);
@@ -89,7 +89,7 @@ export function setNumbers(draw: DisplayedDraw, numbers: readonly string[]): voi
 }
 
 /**
- * A fresh set of 23 numbers written into the draw in place (order as `rollNumbers`). Only `num`
+ * A fresh set of numbers written into the draw in place (order as `rollNumbers`). Only `num`
  * changes, so the screen patches just the changed texts.
  */
 export function randomnum(draw: DisplayedDraw, random: RandomSource): void {

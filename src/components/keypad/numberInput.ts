@@ -1,4 +1,10 @@
 // What the player types or pastes into the number check: four digits, nothing else.
+import { NUMBER_DIGITS } from '../../../shared/draw';
+
+/** Blanks of any kind dropped, full-width digits read as ASCII ones. */
+const withoutBlanks = (raw: string) => raw
+  .replace(/[\s\u3000\u00a0\u200b\ufeff]+/g, '')
+  .replace(/[\uff10-\uff19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xff10 + 48));
 
 export type CleanedNumber =
   | { ok: true; number: string }
@@ -9,13 +15,10 @@ export type CleanedNumber =
  * full-width digits (１２３４) read as digits. Anything else is refused with the reason.
  */
 export function cleanNumberText(text: unknown): CleanedNumber {
-  const raw = typeof text === 'string' ? text : '';
-  const cleaned = raw
-    .replace(/[\s\u3000\u00a0\u200b\ufeff]+/g, '')
-    .replace(/[\uff10-\uff19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xff10 + 48));
+  const cleaned = withoutBlanks(typeof text === 'string' ? text : '');
   if (cleaned === '') return { ok: false, reason: 'empty' };
   if (!/^[0-9]+$/.test(cleaned)) return { ok: false, reason: 'not_digits' };
-  if (cleaned.length !== 4) return { ok: false, reason: 'length' };
+  if (cleaned.length !== NUMBER_DIGITS) return { ok: false, reason: 'length' };
   return { ok: true, number: cleaned };
 }
 
@@ -25,9 +28,8 @@ export function partialDigits(text: unknown): string | null {
   if (c.ok) return c.number;
   if (c.reason === 'empty') return '';
   if (c.reason === 'length') {
-    const digits = String(text).replace(/[\s\u3000\u00a0]+/g, '')
-      .replace(/[\uff10-\uff19]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xff10 + 48));
-    return digits.length < 4 ? digits : null;
+    const digits = withoutBlanks(String(text));
+    return digits.length < NUMBER_DIGITS ? digits : null;
   }
   return null;
 }

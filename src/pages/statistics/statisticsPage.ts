@@ -4,6 +4,7 @@
 // chances. The draws come from the draw digest, brought up to date before the first read.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
+import { isFourDigits } from '../../../shared/draw';
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
 import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
 import { backToHub } from '../../components/headingBand/headingBand';
@@ -80,7 +81,7 @@ export function createStatisticsPage(ctx: AppContext) {
     },
     /** A number of the most or least frequent ones, looked up in the number check. */
     checkNumber(num: string) {
-      if (!/^[0-9]{4}$/.test(num)) return;
+      if (!isFourDigits(num)) return;
       ctx.sound('clicksound');
       ctx.platform.nav.navigateTo(NUMBER_CHECK_PAGE, { number: num }).catch(() => undefined);
     },
