@@ -6,9 +6,8 @@ import { operatorByCode } from './operators';
 import { refreshKeptDigest } from './drawDigest';
 import { RESULTS_DB } from './selectSql';
 import { isGoodDrawDate, tomorrowOf } from './replyRows';
+import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery, versionQuery } from '../../shared/protocol';
 
-export const SYNC_PATH = '/index.php/index/index/syncDB';
-export const VERSION_PATH = '/index.php/index/index/checkversion';
 export const UPDATE_DIALOG_DELAY_MS = 5000;
 
 type Exchange = Pick<AppContext, 'platform' | 'config' | 'messages'> & Partial<Pick<AppContext, 'myNumbers'>>;
@@ -17,18 +16,8 @@ function base(ctx: Exchange): string {
   return ctx.config.serverBase.replace(/\/+$/, '');
 }
 
-/** The sync request record as compact JSON, fields in the order max_at, type. */
-export function syncRecord(maxAt: unknown, code: string): string {
-  return JSON.stringify({ max_at: typeof maxAt === 'string' ? maxAt : null, type: code });
-}
-
-export function syncUrl(ctx: Exchange, record: string): string {
-  return `${base(ctx)}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(record)}`;
-}
-
-export function versionUrl(ctx: Exchange): string {
-  return `${base(ctx)}${VERSION_PATH}?version=${ctx.config.versionCode}`;
-}
+const syncUrl = (ctx: Exchange, maxAt: string | null, code: string) => `${base(ctx)}${SYNC_PATH}?${canonicalSyncQuery(maxAt, code)}`;
+const versionUrl = (ctx: Exchange) => `${base(ctx)}${VERSION_PATH}?${versionQuery(ctx.config.versionCode)}`;
 
 /** Dates read past a newest draw that is not a real date no later than tomorrow. */
 const GOOD_DATE_LOOKAHEAD = 16;
@@ -67,7 +56,7 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     const maxAt = await newestGoodDrawAt(ctx, operator.drawTable);
     prior = { maxAt };
     // A reply longer than any honest one is dropped unread, like a failed request.
-    const reply = await http.get(syncUrl(ctx, syncRecord(maxAt, operator.code)), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
+    const reply = await http.get(syncUrl(ctx, maxAt, operator.code), ctx.config.httpTimeoutMs, ctx.config.syncReplyMaxBytes);
     const status = typeof reply?.status === 'number' ? reply.status : 0;
     // Any reply counts, whatever its status: only its inserts into the result tables run.
     const body: unknown = reply?.data;
