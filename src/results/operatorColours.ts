@@ -1,15 +1,11 @@
-// Each operator's card colour (the deep tone of its history card picture, art/realCards.ts),
-// so a win names its operator at a glance.
-import type { OperatorCode } from './operators';
+// Each operator's card colour (the deep tone of its history card picture), so a win names its
+// operator at a glance. A code that is no operator's gets the app's rose.
+import { OPERATOR_TABLE, isOperatorCode } from '../../shared/operators';
 
-const COLOURS: Record<OperatorCode, string> = {
-  damacai: '#d6455b',
-  singapore4d: '#2fa883',
-  magnum4d: '#e8893d',
-  sportstoto: '#8a5a9a',
-};
+const ROSE = '#a64067';
+const deepTone = (code: string): string | null => (isOperatorCode(code) ? OPERATOR_TABLE[code].colours.deep : null);
 
-export const operatorColour = (code: string): string => COLOURS[code as OperatorCode] ?? '#a64067';
+export const operatorColour = (code: string): string => deepTone(code) ?? ROSE;
 
 /** A tone darkened to `share` of each channel. */
 function darkened(hex: string, share: number): string {
@@ -22,6 +18,6 @@ function darkened(hex: string, share: number): string {
  * the card colours themselves are too light for a readable label.
  */
 export const operatorInk = (code: string): string => {
-  const colour = COLOURS[code as OperatorCode];
-  return colour ? darkened(colour, 0.6) : '#a64067';
+  const colour = deepTone(code);
+  return colour ? darkened(colour, 0.6) : ROSE;
 };
