@@ -1,6 +1,6 @@
 // The fixed texts of the chart documents; nothing else in them is language-dependent.
-export type { DocLang } from '../shared/chartKinds.ts';
-import type { DocLang } from '../shared/chartKinds.ts';
+export type { DocLang } from '../shared/languages.ts';
+import type { DocLang } from '../shared/languages.ts';
 
 export interface HeaderTexts {
   drawNo: string;
@@ -25,11 +25,11 @@ export function basicTexts(lang: DocLang): HeaderTexts {
 
 export type RatioKind = 'big_small' | 'odd_even';
 
-const RATIO: Record<RatioKind, Record<DocLang, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
-  big_small: { cn: { classes: ['大', '小'], ratio: '大小比例' }, en: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' } },
-  odd_even: { cn: { classes: ['奇', '偶'], ratio: '奇偶比例' }, en: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
+const RATIO: Record<DocLang, Record<RatioKind, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
+  cn: { big_small: { classes: ['大', '小'], ratio: '大小比例' }, odd_even: { classes: ['奇', '偶'], ratio: '奇偶比例' } },
+  en: { big_small: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' }, odd_even: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
 };
 
 export function ratioTexts(kind: RatioKind, lang: DocLang): RatioTexts {
-  return { ...HEADERS[lang], ...RATIO[kind][lang] };
+  return { ...HEADERS[lang], ...RATIO[lang][kind] };
 }

@@ -361,6 +361,52 @@ describe('slow clients', () => {
   });
 });
 
+describe('clients that stop reading', () => {
+  /** Connections that each ask for the large file and then read it as `pace` says. */
+  async function readers(port: number, count: number, pace: { bytes: number; everyMs: number } | null) {
+    const { connect } = await import('node:net');
+    return Array.from({ length: count }, () => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET /static/fourDsqlite.db HTTP/1.1\r\nHost: x\r\n\r\n'));
+      let received = 0;
+      socket.on('error', () => undefined);
+      socket.pause();
+      const timer = pace && setInterval(() => {
+        for (let c = socket.read(pace.bytes) as Buffer | null; c; c = null) received += c.length;
+        if (socket.readableLength > 0 && socket.readableLength < pace.bytes) received += (socket.read() as Buffer | null)?.length ?? 0;
+      }, pace.everyMs);
+      return { received: () => received, stop: () => { if (timer) clearInterval(timer); socket.destroy(); } };
+    });
+  }
+
+  it('drops readers that stop or trickle within the stall time, and keeps one that reads steadily', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'static'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    const size = 12 * 1024 * 1024; // about the packaged database's size, more than the loopback buffers take
+    writeFileSync(join(dir, 'static', 'fourDsqlite.db'), Buffer.alloc(size, 7));
+    // A long idle time-out: the stall check alone lets them go.
+    const { app } = await server({ staticDir: dir, timeouts: { idleMs: 60_000, stallMs: 500 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const connections = () => new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)));
+    const stopped = await readers(port, 20, null);
+    const trickling = await readers(port, 3, { bytes: 512, everyMs: 200 });
+    const [steady] = await readers(port, 1, { bytes: 4 * 1024 * 1024, everyMs: 100 });
+    const t0 = Date.now();
+    while ((await connections()) < 24 && Date.now() - t0 < 3000) await new Promise((r) => setTimeout(r, 10));
+    // The server lets the 23 go (their file streams and descriptors with them) and keeps the steady one.
+    while ((await connections()) > 1 && Date.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 50));
+    try {
+      expect([await connections(), Date.now() - t0 < 5000]).toEqual([1, true]);
+      while (steady!.received() < size && Date.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 50));
+      expect(steady!.received()).toBeGreaterThanOrEqual(size);
+      expect(await connections()).toBe(1);
+    } finally {
+      for (const r of [...stopped, ...trickling, steady!]) r.stop();
+    }
+  });
+});
+
 describe('seeding the store', () => {
   it('fills a new store from the data folder once, keeping draws imported before', async () => {
     const dataDir = writeDataFolder({ damacai: fixtureDraws(4) });

@@ -17,6 +17,7 @@ import { registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
+import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
 import { PROTOCOL_PREFIX, STATUS_PATH, SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from '../shared/protocol.ts';
@@ -42,7 +43,7 @@ export interface ServerOptions {
   /** ...on connections from these addresses alone (the proxy's own; the loopback by default). */
   proxyAddresses?: readonly string[];
   /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
-  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number; stallMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
   uncachedBurst?: number;
   uncachedRefillMs?: number;
@@ -144,6 +145,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       server.keepAliveTimeout = keepAliveMs;
       server.requestTimeout = requestMs;
       server.setTimeout(idleMs);
+      // A client that stops reading an answer midway is not idle to Node: it is let go here.
+      dropStalledReaders(server, options.timeouts?.stallMs ?? idleMs);
       return server;
     },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,

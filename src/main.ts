@@ -32,9 +32,10 @@ import { registerServiceWorker } from './platform/offline/pwa';
 import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqlite/sqliteTab';
 import { ENTRY_PAGE } from './pages';
+import DatabaseWorker from './databaseWorker.ts?worker';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
-const platform = createWebPlatform(pageViews);
+const platform = createWebPlatform({ views: pageViews, sqliteWorker: () => new DatabaseWorker() });
 const ctx = createAppContext(platform, loadConfig(location.origin));
 const vue = createApp(App);
 vue.use(ctx.messages.i18n);

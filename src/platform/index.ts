@@ -7,14 +7,21 @@ import { createAudioService } from './audio';
 import { createPlugins } from './ads/plugins';
 import { createHttp } from './http';
 import { createControls } from './controls';
-import { createSqlite } from './sqlite/sqlite';
+import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite/sqlite';
 import { createFiles } from './sqlite/files';
 import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
 
-/** `views` finds a page's view by its path: the shell's page table, handed in. */
-export function createWebPlatform(views: ViewSource): Platform & { nav: WebNavigation } {
+export interface WebPlatformParts {
+  /** Finds a page's view by its path: the shell's page table. */
+  views: ViewSource;
+  /** Starts the SQLite worker, built with the app's reply rules. */
+  sqliteWorker: SqliteWorkerFactory;
+}
+
+export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: WebNavigation } {
   const timers = createTimers();
+  const database = sqliteWorkerClient(parts.sqliteWorker);
   return {
     storage: createWebStorage(),
     timers,
@@ -25,9 +32,9 @@ export function createWebPlatform(views: ViewSource): Platform & { nav: WebNavig
     plugins: createPlugins(timers),
     http: createHttp(),
     controls: createControls(),
-    nav: new WebNavigation(views),
-    sqlite: createSqlite(),
-    files: createFiles(),
+    nav: new WebNavigation(parts.views),
+    sqlite: createSqlite(database),
+    files: createFiles(database),
     notifications: createNotifier(),
   };
 }

@@ -1,7 +1,7 @@
 // The statistics screen's read of one operator's draws, which the analysis hub may start early:
-// the window and scope the player chose last, read from the draw digest brought up to date first.
+// the window and scope the player chose last, read from the draw digest.
 import type { AppContext } from '../context';
-import { ensureDigest, readDigestText, type DigestText } from '../results/drawDigest';
+import { readDigestText, type DigestText } from '../results/drawDigest';
 import { isOperatorCode } from '../results/operators';
 import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, windowLimit, type DrawWindow } from '../results/drawWindow';
 
@@ -33,7 +33,6 @@ export function storedChoice(ctx: AppContext, code: string): { window: DrawWindo
 }
 
 export async function readWindowText(ctx: AppContext, code: string, window: DrawWindow, scope: Scope): Promise<DigestText> {
-  await ensureDigest(ctx.platform.sqlite, code);
   return readDigestText(ctx.platform.sqlite, code, windowLimit(window), scope === 'first');
 }
 

@@ -25,6 +25,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'numberCheck.ts', fn: 'runNumberCheckBench', title: 'Number check and My numbers on the full history in Chromium (4x CPU throttling)' },
   { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
   { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
+  { file: 'firstUse.ts', fn: 'runFirstUseBench', title: 'First use of the long-history screens from a fresh profile, in Chromium (4x CPU throttling, the database modelled 4x slower too)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 

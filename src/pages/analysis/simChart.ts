@@ -1,6 +1,7 @@
 // The chart screens of the current simulation run (basic trend, big/small, odd/even): the
 // draws recorded so far go to the document in its address, every draw recorded while the
 // screen is open follows by a `getdata` call.
+import type { MessageKey } from '../../../shared/messageKey';
 import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../../simulation/simDraw';
@@ -9,7 +10,7 @@ import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChart
 import { applyStoredLanguage, createDocChannel, createPlacement } from './chartScreen';
 import { backToHub } from '../../components/headingBand/headingBand';
 
-export const SIM_SMALL_HEADING = 'analysis/title_emulator';
+export const SIM_SMALL_HEADING: MessageKey = 'analysis/title_emulator';
 
 /** True for a kind with a simulated-result chart screen. */
 export function isSimChartKind(value: unknown): value is ChartKind {

@@ -1,5 +1,6 @@
 // The number check screen: four digits on the keypad (or pasted), exact or any order, all
 // operators or one, and the answer from the number lookup with every win, newest first.
+import type { MessageKey } from '../../../shared/messageKey';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
@@ -128,7 +129,7 @@ export function createNumberCheckPage(ctx: AppContext) {
     stage();
   };
 
-  const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
+  const toast = (key: MessageKey) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
   const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
 
   const headline = computed(() => frontView().headline.value);

@@ -1,7 +1,7 @@
 // The statistics screen of one operator: over a chosen window of its newest draws and for its
 // first prizes or all 23 numbers, the digit counts per position with hot and cold, sums, spans,
 // number types, the most and least frequent numbers, the ones never out, and the test of equal
-// chances. The draws come from the draw digest, brought up to date before the first read.
+// chances. The draws are read in one text from the result tables.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import { isFourDigits } from '../../../shared/draw';
