@@ -1,7 +1,7 @@
 // The notice record the service worker words result pushes with: the player's numbers and the
 // texts of the current language, their {named} places kept for the worker to fill.
 import type { MessageKey, Messages } from '../i18n';
-import { tierKey } from '../pages/mynumbers/myNumbersTexts';
+import { tierKey } from '../myNumbers/myNumbersTexts';
 import { OPERATORS, type OperatorCode } from '../results/operators';
 import type { NoticeNumber, NoticeRecord, NoticeTexts } from './drawNotice';
 
