@@ -102,4 +102,32 @@ describe('pull-to-refresh', () => {
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('a reply is written to the phone\'s file pool in few calls: the engine\'s small writes go out gathered', async () => {
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await reachSimulator(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
+    await waitFront(page, 'pages/history/history');
+    // a reply of forty draws, applied through the app's own database service
+    const report = await page.evaluate(async () => {
+      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k] as { platform?: { sqlite?: { applyUntrusted(db: string, text: string): Promise<unknown> } } })
+        .find((v) => v?.platform?.sqlite)!;
+      let text = '';
+      for (let i = 0; i < 40; i += 1) {
+        const id = `${9100 + i}/26`;
+        const at = new Date(Date.UTC(2026, 11, 1 + i % 28)).toISOString().slice(0, 10);
+        text += `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${at}','${id}');`;
+        const rows = Array.from({ length: 23 }, (_, k) => `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String((i * 31 + k * 7) % 10000).padStart(4, '0')}')`);
+        text += `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${rows.join(',')};`;
+      }
+      return ctx.platform!.sqlite!.applyUntrusted('main', text) as Promise<{ fileWrites?: { asked: number; made: number } }>;
+    });
+    expect(report.fileWrites?.asked).toBeGreaterThan(20);
+    expect(report.fileWrites!.made).toBeGreaterThan(0);
+    // one call a write without the gathering
+    expect(report.fileWrites!.made).toBeLessThan(report.fileWrites!.asked / 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -312,6 +312,24 @@ describe('questions that would each cost a new answer', () => {
     expect((await ask('2024-01-06')).statusCode).toBe(200);
   });
 
+  it('keeps the other operators\' answers across a store change, and never charges the rebuild of a kept answer', async () => {
+    const { app, dbPath } = await server({ uncachedBurst: 2, uncachedRefillMs: 60_000 });
+    const ask = (type: string, max_at: string | null = null) => app.inject({ url: syncUrl({ max_at, type }), remoteAddress: '10.0.0.9' });
+    const before = { damacai: await ask('damacai'), magnum4d: await ask('magnum4d') };
+    expect([before.damacai.statusCode, before.magnum4d.statusCode]).toEqual([200, 200]);
+    expect((await ask('damacai', '2024-01-03')).statusCode).toBe(429); // the budget is spent
+    // Another process (an import, the feeds) adds a Da Ma Cai draw.
+    const writer = openStore(dbPath);
+    writer.addDraws('damacai', [{ draw_at: '2024-03-01', draw_id: '900/24', numbers: Array(23).fill('1234') }]);
+    writer.close();
+    const after = { damacai: await ask('damacai'), magnum4d: await ask('magnum4d') };
+    expect([after.damacai.statusCode, after.magnum4d.statusCode]).toEqual([200, 200]);
+    expect(after.damacai.body).toContain("'900/24'");
+    expect(after.magnum4d.headers.etag).toBe(before.magnum4d.headers.etag);
+    // A question nobody asked before still costs what it did.
+    expect((await ask('damacai', '2024-01-03')).statusCode).toBe(429);
+  });
+
   it('reads X-Forwarded-For only on connections from the proxy\'s own address', async () => {
     const { app } = await server({ uncachedBurst: 1, uncachedRefillMs: 60_000, trustProxy: true, proxyAddresses: ['10.1.1.1'] });
     const cases: [string, string, string, number][] = [

@@ -16,7 +16,7 @@ import { renderSyncAnswer } from './sync-answer.ts';
 import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
-import { RequestBudget } from './request-budget.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
   uncachedBurst?: number;
   uncachedRefillMs?: number;
+  /** Where new questions are counted instead (the budget all of a cluster's workers share). */
+  budget?: ClientBudget;
   /**
    * Open the store as a reader only: the file must exist and is never written (the server's
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
@@ -194,7 +196,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'content-type': 'text/plain; charset=utf-8',
   });
 
-  const budget = new RequestBudget(options.uncachedBurst ?? 8, options.uncachedRefillMs ?? 10_000);
+  /** New questions whose asker's budget is being asked right now (the shared budget answers later). */
+  const charging = new Map<string, Promise<void>>();
+  const answerFor = (type: OperatorCode, from: string | null, key: string, generation: number, log: EventLog) =>
+    cache.get(key, generation, () => {
+      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
+      if (made.skipped.length) log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
+      return made;
+    });
+  const budget: ClientBudget = options.budget
+    ?? new RequestBudget(options.uncachedBurst ?? DEFAULT_BURST, options.uncachedRefillMs ?? DEFAULT_REFILL_MS);
   const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
 
   // Callback hooks, not async ones: they run on every request, and a promise each is wasted.
@@ -237,20 +248,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
     const { type, max_at } = check.checked.question;
-    // Read once per request (a look at the file's data version each time).
-    const generation = store.generation();
+    // Read once per request (a look at the file's data version each time). Only this
+    // operator's draws matter: a store change of another leaves its answers as they are.
+    const generation = store.operatorGeneration(type);
+    const wholeGeneration = store.generation();
     // Every date between two draws asks for the same draws: one answer (and one cache entry)
     // for all of them, so a date that was never asked before is no new work.
     const from = startOf.get(check.checked.key, generation, () => store.drawAtOnOrBefore(type, max_at));
     const key = `${type}|${from ?? ''}`;
-    if (!cache.has(key, generation) && !budget.take(req.ip)) {
-      return sendError(reply.header('retry-after', String(budget.retryAfterSeconds(req.ip))), 429, 'too many new questions: ask again later');
+    // Only a question never answered costs the client: the rebuild of a kept answer after new
+    // draws is owed to everyone who asked it, and charging it would turn away whole offices
+    // behind one address after every import.
+    if (cache.holding(key, generation) === 'missing') {
+      // Phones asking the same new question at once: the first pays, the others wait for its answer.
+      const earlier = charging.get(key);
+      if (earlier) await earlier;
+      if (cache.holding(key, generation) === 'missing') {
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => { release = resolve; });
+        charging.set(key, gate);
+        let verdict: BudgetVerdict;
+        try {
+          verdict = await budget.spend(req.ip);
+          // Made now, while the others wait at the gate.
+          if (verdict.ok) answerFor(type, from, key, generation, req.log);
+        } finally {
+          charging.delete(key);
+          release();
+        }
+        if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
+      }
     }
-    const answer = cache.get(key, generation, () => {
-      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
-      if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
-      return made;
-    });
+    const answer = answerFor(type, from, key, generation, req.log);
     reply.headers(answer.headers);
     const now = Date.now();
     const canonical = req.url.slice(SYNC_PATH.length + 1) === canonicalSyncQuery(max_at, type);
@@ -259,7 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
     // The same question with the same headers gets these very bytes until the generation or the second moves on.
-    if (cache.has(key, generation)) replay?.vouch(req.raw, generation, secondOf(now));
+    if (cache.holding(key, generation) === 'fresh') replay?.vouch(req.raw, wholeGeneration, secondOf(now));
     if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
     if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
     return reply.send(sent.body);

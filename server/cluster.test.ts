@@ -210,6 +210,26 @@ describe('several server processes on one port', () => {
     expect(await started.exited).toBe(0);
   }, 90_000);
 
+  it('shares one budget of new questions among all workers', async () => {
+    const dir = tmpFolder();
+    const draws = fixtureDraws(30);
+    const started = start({
+      QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: writeDataFolder({ damacai: draws }),
+      QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_REQUEST_LOGS: '1',
+    });
+    const base = await urlOf(started);
+    const from = started.output().length;
+    // 20 questions no worker has answered yet, at once, each on a connection of its own.
+    const bodies = await Promise.all(draws.slice(0, 20).map((d) =>
+      get(`${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: d.draw_at, type: 'damacai' }))}`)));
+    const refused = bodies.filter((b) => b.includes('too many new questions')).length;
+    expect([20 - refused, refused]).toEqual([8, 12]);
+    // ...and they did reach more than one worker.
+    expect(await answeringWorkers(started, from)).toBeGreaterThan(1);
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 60_000);
+
   it('fails the start with exit code 1 when the workers cannot listen', async () => {
     const taken: Server = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

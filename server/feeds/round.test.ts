@@ -65,6 +65,7 @@ describe('a feed round against a local Magnum', () => {
     ['a date that is not a draw day', [{ DrawDate: '26/10/2026', DrawID: '442/26' }], [], '2026-10-26 is not a draw day of magnum4d'],
     ['a date after today', [{ DrawDate: '31/10/2026', DrawID: '442/26' }], [], 'the date 2026-10-31 is in the future'],
     ['a number far ahead', [{ DrawID: '520/26' }], [], 'its draw number 520/26 is 79 ahead of 441/26'],
+    ['a provisional result with a huge number', [{ DrawID: '4'.repeat(100_000), Official: false }], [], `draw_id must be 1 to 20 letters, digits, "/" or "-" ("${'4'.repeat(30)}"… (100000 characters))`],
   ])('refuses %s', async (_what, changes, added, reason) => {
     seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
     fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { body: JSON.stringify(changes.map((c) => ({ ...magnumLatest(), ...c }))) });
