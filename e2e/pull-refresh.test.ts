@@ -102,4 +102,57 @@ describe('pull-to-refresh', () => {
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('heals draws a hostile start-up answer hid: the pull asks further back and brings them, and nothing refused shows', async () => {
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    // The first Da Ma Cai answer comes from someone else: a made-up draw dated today (plausible,
+    // and after the 53 real draws the phone lacks), one dated tomorrow, and prize rows planted
+    // for the next real draw number.
+    const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 32 * 3_600_000).toISOString().slice(0, 10);
+    const prizes = (id: string) => Array.from({ length: 23 }, (_, k) =>
+      `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String(1000 + k)}')`).join(',');
+    const hostile = [
+      `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${today}','9998/26')`,
+      `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9998/26')}`,
+      `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${tomorrow}','9997/26')`,
+      `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9997/26')}`,
+      "INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ('6122/26',1,1,'0000')",
+    ].join(';');
+    let forged = false;
+    await page.route('**/syncDB?**', (route) => {
+      if (!forged && route.request().url().includes('damacai')) {
+        forged = true;
+        return route.fulfill({ status: 200, contentType: 'text/plain', body: hostile });
+      }
+      return route.continue();
+    });
+    // The server's status is out of reach at the start, so the start-up cannot see the gap yet.
+    let statusAsked = 0;
+    await page.route('**/index/index/status', (route) => { statusAsked += 1; return route.fulfill({ status: 503, body: '' }); });
+    await reachSimulator(page);
+    await expect.poll(() => forged, { timeout: 30000 }).toBe(true);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
+    await waitFront(page, 'pages/history/history');
+    await tap(page, '[data-test="change-real"]');
+    await tap(page, '[data-operator="damacai"]');
+    await page.waitForTimeout(300);
+    if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
+    await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
+    const rows = () => list(page).locator('[data-draw-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-draw-id')));
+    // What the start-up kept: the made-up draw on top of the packaged ones (to 22 April), nothing dated tomorrow.
+    await expect.poll(rows, { timeout: 15000 }).toEqual(['9998/26', '6068/26', '6067/26']);
+
+    // Every operator's start-up sync has ended (each asked for the status). The pull asks after
+    // the made-up draw (nothing new), reads the status and asks further back.
+    await expect.poll(() => statusAsked, { timeout: 15000 }).toBe(4);
+    await page.unroute('**/index/index/status');
+    const cdp = await context.newCDPSession(page);
+    expect(await pullFor(page, cdp)).toBe('新增53期开奖结果');
+    await expect.poll(rows).toEqual(['9998/26', '6121/26', '6120/26']);
+    await page.screenshot({ path: 'test-results/pull-healed-zh.png' });
+    expect(await pullFor(page, cdp)).toBe('已是最新结果');
+    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+    await context.close();
+  });
 });
