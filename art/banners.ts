@@ -16,8 +16,8 @@ interface Win {
 }
 
 const wins: Win[] = [
-  { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { 'zh-CN': '三位数中奖！', 'en-US': '3D WIN!' } },
-  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { 'zh-CN': '四位数全中！', 'en-US': '4D WIN!' } },
+  { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { 'zh-CN': '三位数中奖！', 'en-US': '3D WIN!', 'ms-MY': 'MENANG 3D!' } },
+  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { 'zh-CN': '四位数全中！', 'en-US': '4D WIN!', 'ms-MY': 'MENANG 4D!' } },
 ];
 
 function banner(win: Win, lang: Language): ArtEntry {

@@ -35,6 +35,7 @@ interface IllustrationWords {
 const ILLUSTRATION: Record<Lang, IllustrationWords> = {
   'zh-CN': { tiers: ['头奖', '二奖', '三奖'], yourNumber: '你的号码', cost: '下注 − 金币', win: '奖金 → 总奖金', ratios: ['大 / 小', '单 / 双'], challenge: '1–50 挑战', operators: ['大马彩', '新加坡4D', '万能4D', '多多4D'] },
   'en-US': { tiers: ['1st', '2nd', '3rd'], yourNumber: 'Your number', cost: 'Bet − gold', win: 'Prize → Total Win', ratios: ['Big / Small', 'Odd / Even'], challenge: '1–50 challenge', operators: ['Da Ma Cai', 'Singapore 4D', 'Magnum 4D', 'Sports Toto'] },
+  'ms-MY': { tiers: ['Pertama', 'Kedua', 'Ketiga'], yourNumber: 'Nombor anda', cost: 'Taruhan − emas', win: 'Hadiah → Jumlah Menang', ratios: ['Besar / Kecil', 'Ganjil / Genap'], challenge: 'Cabaran 1–50', operators: ['Da Ma Cai', 'Singapore 4D', 'Magnum 4D', 'Sports Toto'] },
 };
 
 interface Page {
@@ -104,6 +105,9 @@ function simulate(ctx: DrawContext, lang: Lang): string {
   return card(ctx, x, y, w, CARD.h) + text(label, x + w / 2, y + 40, { size: 26, weight: 700, fill: palette.pinkDeep }) + digits + prizes + rows.join('') + progress;
 }
 
+// a chip's letters are spaced a pixel apart: the width they take up counts too
+const chipSize = (label: string) => fitSize(label, 220 - [...label].length, 30, 700);
+
 // 2: bets cost gold, prizes count in the total win, no real money
 function gold(ctx: DrawContext, lang: Lang): string {
   const { x, y, w } = CARD;
@@ -128,8 +132,8 @@ function gold(ctx: DrawContext, lang: Lang): string {
     stack(x + 130, y + 360, 6) +
     stack(x + 250, y + 400, 9) +
     coin(x + 430, y + 250, 95, goldFace.ref) +
-    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, fitSize(cost, 220, 30, 700)) +
-    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', fitSize(win, 220, 30, 700)) +
+    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, chipSize(cost)) +
+    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', chipSize(win)) +
     note +
     star(x + 540, y + 130, 14, 4, 4, { fill: palette.gold }) +
     star(x + 320, y + 120, 10, 3, 4, { fill: palette.gold })

@@ -67,6 +67,7 @@ function frame(ctx: DrawContext): string {
 const COVER_LINES: Record<LangCode, string[]> = {
   'zh-CN': ['刮一刮 赢金币'],
   'en-US': ['Scratch to', 'win gold'],
+  'ms-MY': ['Gores untuk', 'menang emas'],
 };
 
 export const scratchEntries: ArtEntry[] = [

@@ -13,10 +13,10 @@ interface Tab {
 }
 
 const tabs: Tab[] = [
-  { stem: '4D', glyph: ballGlyph, label: { 'zh-CN': '4D模拟', 'en-US': '4D Sim' } },
-  { stem: 'tjfx', glyph: chartGlyph, label: { 'zh-CN': '统计分析', 'en-US': 'Analysis' } },
-  { stem: 'history', glyph: historyGlyph, label: { 'zh-CN': '成绩', 'en-US': 'History' } },
-  { stem: 'setting', glyph: gearGlyph, label: { 'zh-CN': '设置', 'en-US': 'Settings' } },
+  { stem: '4D', glyph: ballGlyph, label: { 'zh-CN': '4D模拟', 'en-US': '4D Sim', 'ms-MY': 'Simulasi' } },
+  { stem: 'tjfx', glyph: chartGlyph, label: { 'zh-CN': '统计分析', 'en-US': 'Analysis', 'ms-MY': 'Analisis' } },
+  { stem: 'history', glyph: historyGlyph, label: { 'zh-CN': '成绩', 'en-US': 'History', 'ms-MY': 'Sejarah' } },
+  { stem: 'setting', glyph: gearGlyph, label: { 'zh-CN': '设置', 'en-US': 'Settings', 'ms-MY': 'Tetapan' } },
 ];
 
 const W = 94;

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { front, frontPage, openPhone, tap, waitFront } from './harness';
+import type { LangCode } from '../shared/languages';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -47,7 +48,7 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
 }
 
 export interface WalkOptions {
-  lang: 'zh-CN' | 'en-US';
+  lang: LangCode;
   size: { width: number; height: number };
   /** Stored text size, when the walk is at another than the normal one. */
   textSize?: string;

@@ -16,7 +16,8 @@ import { renderSyncAnswer } from './sync-answer.ts';
 import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
-import { RequestBudget } from './request-budget.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type ClientBudget } from './request-budget.ts';
+import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
 import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
@@ -42,10 +43,12 @@ export interface ServerOptions {
   /** ...on connections from these addresses alone (the proxy's own; the loopback by default). */
   proxyAddresses?: readonly string[];
   /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
-  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number; stallMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
   uncachedBurst?: number;
   uncachedRefillMs?: number;
+  /** Where new questions are counted instead (the budget all of a cluster's workers share). */
+  budget?: ClientBudget;
   /**
    * Open the store as a reader only: the file must exist and is never written (the server's
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
@@ -144,6 +147,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       server.keepAliveTimeout = keepAliveMs;
       server.requestTimeout = requestMs;
       server.setTimeout(idleMs);
+      // A client that stops reading an answer midway is not idle to Node: it is let go here.
+      dropStalledReaders(server, options.timeouts?.stallMs ?? idleMs);
       return server;
     },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
@@ -191,7 +196,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'content-type': 'text/plain; charset=utf-8',
   });
 
-  const budget = new RequestBudget(options.uncachedBurst ?? 8, options.uncachedRefillMs ?? 10_000);
+  const budget: ClientBudget = options.budget
+    ?? new RequestBudget(options.uncachedBurst ?? DEFAULT_BURST, options.uncachedRefillMs ?? DEFAULT_REFILL_MS);
   const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
 
   // Callback hooks, not async ones: they run on every request, and a promise each is wasted.
@@ -234,14 +240,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
     const { type, max_at } = check.checked.question;
-    // Read once per request (a look at the file's data version each time).
-    const generation = store.generation();
+    // Read once per request (a look at the file's data version each time). Only this
+    // operator's draws matter: a store change of another leaves its answers as they are.
+    const generation = store.operatorGeneration(type);
+    const wholeGeneration = store.generation();
     // Every date between two draws asks for the same draws: one answer (and one cache entry)
     // for all of them, so a date that was never asked before is no new work.
     const from = startOf.get(check.checked.key, generation, () => store.drawAtOnOrBefore(type, max_at));
     const key = `${type}|${from ?? ''}`;
-    if (!cache.has(key, generation) && !budget.take(req.ip)) {
-      return sendError(reply.header('retry-after', String(budget.retryAfterSeconds(req.ip))), 429, 'too many new questions: ask again later');
+    // Only a question never answered costs the client: the rebuild of a kept answer after new
+    // draws is owed to everyone who asked it, and charging it would turn away whole offices
+    // behind one address after every import.
+    if (cache.holding(key, generation) === 'missing') {
+      const verdict = await budget.spend(req.ip);
+      if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
     }
     const answer = cache.get(key, generation, () => {
       const made = renderSyncAnswer(type, store.drawsAfter(type, from));
@@ -256,7 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
     // The same question with the same headers gets these very bytes until the generation or the second moves on.
-    if (cache.has(key, generation)) replay?.vouch(req.raw, generation, secondOf(now));
+    if (cache.holding(key, generation) === 'fresh') replay?.vouch(req.raw, wholeGeneration, secondOf(now));
     if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
     if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
     return reply.send(sent.body);

@@ -11,6 +11,8 @@ import { startFeedThread } from './feeds/thread.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget } from './request-budget.ts';
+import { serveBudget, sharedBudget } from './shared-budget.ts';
 
 function addressesFor(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
@@ -83,7 +85,15 @@ async function runSingle(settings: ServerSettings): Promise<void> {
 
 /** A cluster worker: serves from a reader connection; the primary seeded the store before forking. */
 async function runWorker(settings: ServerSettings): Promise<void> {
-  const app = await buildServer({ ...serverOptions(settings), readOnlyStore: true });
+  // New questions are counted by the primary for all workers; its share of the burst decides
+  // alone only while the primary cannot answer.
+  const fallback = new RequestBudget(Math.max(1, Math.floor(DEFAULT_BURST / settings.workers)), DEFAULT_REFILL_MS);
+  const channel = {
+    send: (message: unknown) => process.send?.(message) ?? false,
+    on: (event: 'message', listener: (message: unknown) => void) => process.on(event, listener),
+    get connected() { return process.connected; },
+  };
+  const app = await buildServer({ ...serverOptions(settings), readOnlyStore: true, budget: sharedBudget(channel, fallback) });
   const shutdown = onShutdown(app.log, () => app.close());
   // The primary asks over the channel; if the primary is gone, nobody will ask again.
   process.on('message', (message) => { if (message === SHUTDOWN_MESSAGE) shutdown('asked by the primary'); });
@@ -101,6 +111,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
   } finally {
     store.close();
   }
+  serveBudget(cluster, new RequestBudget(DEFAULT_BURST, DEFAULT_REFILL_MS));
   const running = startCluster({
     workers: settings.workers,
     exec: fileURLToPath(import.meta.url),

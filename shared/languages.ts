@@ -21,19 +21,22 @@ export interface LanguageRow {
   readonly label: string;
   /** Locale for the dates and numbers the app formats itself. */
   readonly format: string;
+  /** The first subtag of a phone language tag that names this language ("ms" of "ms-MY"). */
+  readonly primary: string;
   /**
-   * First subtags of a phone's languages that start a first run in this language. The default
-   * language answers when none matches; English phones keep the default, as they always have.
+   * Whether a first run on a phone that puts this language first starts in it. English phones
+   * start in the default language, as they always have.
    */
-  readonly phone: readonly string[];
+  readonly firstRun: boolean;
   /** The app's web font that holds this language's characters (tools/build-font.ts). */
   readonly font: 'sc';
 }
 
 /** In the settings' list order: the position is what is stored under "index". */
 export const LANGUAGES = [
-  { code: 'zh-CN', doc: 'cn', art: 'chinese', card: 'CN', vant: 'zh-CN', label: '简体中文', format: 'zh-CN', phone: [], font: 'sc' },
-  { code: 'en-US', doc: 'en', art: 'english', card: 'EN', vant: 'en-US', label: 'English', format: 'en-US', phone: [], font: 'sc' },
+  { code: 'zh-CN', doc: 'cn', art: 'chinese', card: 'CN', vant: 'zh-CN', label: '简体中文', format: 'zh-CN', primary: 'zh', firstRun: true, font: 'sc' },
+  { code: 'en-US', doc: 'en', art: 'english', card: 'EN', vant: 'en-US', label: 'English', format: 'en-US', primary: 'en', firstRun: false, font: 'sc' },
+  { code: 'ms-MY', doc: 'ms', art: 'malay', card: 'MS', vant: 'ms-MY', label: 'Bahasa Melayu', format: 'ms-MY', primary: 'ms', firstRun: true, font: 'sc' },
 ] as const satisfies readonly LanguageRow[];
 
 export type Language = (typeof LANGUAGES)[number];
@@ -65,12 +68,15 @@ export function languageOfDoc(doc: DocLang): Language {
   return LANGUAGES.find((l) => l.doc === doc)!;
 }
 
-/** A first run's language from the phone's languages, most wanted first. */
+/**
+ * A first run's language from the phone's languages, most wanted first: the first one the app
+ * speaks decides, the default language where that one does not start first runs or none is spoken.
+ */
 export function phoneLanguage(phoneLangs: readonly string[]): LangCode {
   for (const tag of phoneLangs) {
     const primary = tag.toLowerCase().split(/[-_]/)[0];
-    const row = LANGUAGES.find((l) => (l.phone as readonly string[]).includes(primary ?? ''));
-    if (row) return row.code;
+    const row = LANGUAGES.find((l) => l.primary === primary);
+    if (row) return row.firstRun ? row.code : DEFAULT_LANG;
   }
   return DEFAULT_LANG;
 }

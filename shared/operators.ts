@@ -45,7 +45,7 @@ export const OPERATOR_TABLE = {
   damacai: {
     code: 'damacai', drawTable: 'damacai_draw', prizeTable: 'damacai', detailType: 'damacai', syncOrder: 1,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
-    // running number and year: 2382/05 … 6121/26
+    // running number and year: 2382/05 … 6165/26
     drawIdPattern: /^\d{4}\/\d{2}$/,
   },
   magnum4d: {
@@ -57,13 +57,13 @@ export const OPERATOR_TABLE = {
   singapore4d: {
     code: 'singapore4d', drawTable: 'singapore4d_draw', prizeTable: 'singapore4d', detailType: 'SG', syncOrder: 3,
     currency: 'SGD', drawTime: '18:30', utcOffset: '+08:00', timeName: 'SGT', drawDays: WEEKLY, specialDays: [],
-    // a bare running number: 507 … 5503
+    // a bare running number: 507 … 5565
     drawIdPattern: /^\d{3,4}$/,
   },
   sportstoto: {
     code: 'sportstoto', drawTable: 'sportstoto_draw', prizeTable: 'sportstoto', detailType: 'toto', syncOrder: 4,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
-    // running number and year: 407/92 … 6067/25
+    // running number and year: 407/92 … 6206/26
     drawIdPattern: /^\d{3,4}\/\d{2}$/,
   },
 } as const satisfies Record<string, OperatorFacts>;

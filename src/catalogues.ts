@@ -3,8 +3,9 @@
 // differing placeholders.
 import zhCN from '../static/locales/zh-CN.json';
 import enUS from '../static/locales/en-US.json';
+import msMY from '../static/locales/ms-MY.json';
 import type { LangCode } from '../shared/languages';
 
 export type Catalogue = typeof zhCN;
 
-export const catalogues: Record<LangCode, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS };
+export const catalogues: Record<LangCode, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS, 'ms-MY': msMY };

@@ -6,4 +6,5 @@ import type { LangCode } from '../shared/languages';
 export const LATER_TILES: Record<LangCode, string> = {
   'zh-CN': 'games/qidai_06.png',
   'en-US': 'games/expect.png',
+  'ms-MY': 'games/akan_datang.png',
 };

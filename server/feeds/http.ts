@@ -98,9 +98,8 @@ export function urlProblem(url: URL, limits: Pick<HttpLimits, 'hosts' | 'allowLo
   if (url.username || url.password) return 'the address holds a user name or password';
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (limits.hosts && !limits.hosts.includes(host)) return `${host} is not one of the operator's hosts (${limits.hosts.join(', ')})`;
-  if (isIP(host)) return addressProblem(host, limits.allowLoopback);
-  if (host === 'localhost' || host.endsWith('.localhost')) return limits.allowLoopback ? null : `${host} is this machine`;
-  return null;
+  // A name is checked by what it resolves to, when the connection is made.
+  return isIP(host) ? addressProblem(host, limits.allowLoopback) : null;
 }
 
 /** A FeedHttp on node:http and node:https. */

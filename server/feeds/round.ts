@@ -2,10 +2,10 @@
 // check each, and store the final ones in order. A provisional result is never stored: phones
 // only ever insert draws, so a result stored and later corrected would stay wrong on them.
 import { isDrawIdOf } from '../../shared/operators.ts';
-import { drawTable, prizeTable, type OperatorCode } from '../../shared/schema.ts';
+import { drawIdProblem, drawTable, prizeTable, type OperatorCode } from '../../shared/schema.ts';
 import { sameNumbersByTier, type Store } from '../store.ts';
 import { isDrawDay } from './calendar.ts';
-import { drawNumberStep, newDrawProblem, problemCountOf, type FeedDraw, type Stored } from './draw.ts';
+import { drawNumberStep, newDrawProblem, problemCountOf, shown, type FeedDraw, type Stored } from './draw.ts';
 import { clip } from './html.ts';
 import { FeedHttpError, type FeedHttp } from './http.ts';
 import { FEED_MODULES } from './modules.ts';
@@ -117,6 +117,12 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
   const seen = new Set<string>();
   const draws = read.draws.slice().sort((a, b) => (a.draw_at < b.draw_at ? -1 : a.draw_at > b.draw_at ? 1 : 0));
   for (const draw of draws) {
+    // A number no draw can have is refused before it is looked up or written to a log line.
+    const idProblem = drawIdProblem(draw.draw_id);
+    if (idProblem) {
+      refuse(draw, `${idProblem} (${shown(draw.draw_id, 30)})`);
+      continue;
+    }
     if (seen.has(draw.draw_id)) {
       refuse(draw, `draw ${draw.draw_id} is in the answer twice`);
       continue;

@@ -67,7 +67,8 @@ describe('a server that feeds itself', () => {
     }
     expect(body, output).toContain(`('${latest}','442/26')`);
     expect(output).toMatch(/feeds on: results are fetched after every draw/);
-    expect(output).toMatch(/"draw_id":"442\/26".*feed: new draw stored/);
+    // Stored by the feed thread, not by the thread that answers phones.
+    expect(output).toMatch(/"draw_id":"442\/26".*"thread":"feeds".*feed: new draw stored/);
     for (let i = 0; i < 100 && !/cannot read the draw date or number/.test(output); i += 1) await new Promise((r) => setTimeout(r, 100));
     expect(output).toMatch(/"operator":"singapore4d".*cannot read the draw date or number/);
     child.kill('SIGTERM');

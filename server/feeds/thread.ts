@@ -88,7 +88,8 @@ export function startFeedThread(options: FeedThreadOptions): FeedThread {
     w.on('message', (message: FromFeedThread) => {
       if (w !== worker) return;
       switch (message.kind) {
-        case 'log': log[message.level](message.obj, message.msg); break;
+        // Marked, so a reader of the logs can tell the feeds' lines from the serving thread's.
+        case 'log': log[message.level]({ ...message.obj, thread: 'feeds' }, message.msg); break;
         case 'round-start': rounds.set(message.code, message.at); break;
         case 'round': rounds.delete(message.report.code); options.onRound?.(message.report); break;
         case 'stored': {

@@ -25,6 +25,7 @@ interface AdTexts {
 const AD_TEXTS: Record<LangCode, AdTexts> = {
   'zh-CN': { ad: '广告', reward: (s) => `${s} 秒后获得奖励`, done: '已获得奖励', plain: (s) => `广告 ${s} 秒后结束`, plainDone: '感谢观看', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' },
   'en-US': { ad: 'Ad', reward: (s) => `Reward in ${s} s`, done: 'Reward earned', plain: (s) => `Ad ends in ${s} s`, plainDone: 'Thanks for watching', close: 'Close', pitch: 'Quattrix · play for fun, never for money' },
+  'ms-MY': { ad: 'Iklan', reward: (s) => `Ganjaran dalam ${s} s`, done: 'Ganjaran diterima', plain: (s) => `Iklan tamat dalam ${s} s`, plainDone: 'Terima kasih kerana menonton', close: 'Tutup', pitch: 'Quattrix · main untuk hiburan sahaja' },
 };
 const texts = (): AdTexts => AD_TEXTS[langOf(document.documentElement.lang)];
 

@@ -11,6 +11,7 @@ const LOCK_NAME = 'quattrix-results-store';
 export const OPEN_ELSEWHERE_TEXT: Record<LangCode, string> = {
   'zh-CN': 'Quattrix 已在另一个标签页中打开',
   'en-US': 'Quattrix is open in another tab',
+  'ms-MY': 'Quattrix sedang dibuka di tab lain',
 };
 
 let state: TabState = 'starting';

@@ -15,6 +15,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'syncApply.ts', fn: 'runSyncApplyBench', title: 'Sync reply apply in Chromium (OPFS pool)' },
   { file: 'server.ts', fn: 'runServerBench', title: 'Result server syncDB answer vs static file' },
   { file: 'serverFaults.ts', fn: 'runServerFaultsBench', title: 'Result server under faults: a process killed under load, cache-busting clients beside phones' },
+  { file: 'feedThread.ts', fn: 'runFeedThreadBench', title: 'Phones while the feeds read a 15 MB answer: rounds on the serving thread against rounds on the feed thread' },
   { file: 'nginxCache.ts', fn: 'runNginxBench', title: 'Draw night behind the nginx cache: 1,000 up-to-date and 100 empty phones, one origin process' },
   { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },

@@ -43,6 +43,7 @@ interface TrendLabels {
 const LABELS: Record<LangCode, TrendLabels> = {
   'zh-CN': { draw: '期数', result: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] },
   'en-US': { draw: 'Draw', result: 'Result', positions: ['1st', '2nd', '3rd', '4th'] },
+  'ms-MY': { draw: 'Cabutan', result: 'Nombor', positions: ['Digit 1', 'Digit 2', 'Digit 3', 'Digit 4'] },
 };
 
 /** The labels of the language; a value that names no language keeps the default's. */

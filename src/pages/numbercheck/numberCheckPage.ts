@@ -7,7 +7,7 @@ import type { Params } from '../../platform/types';
 import { drawRecordOf } from '../../results/drawById';
 import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
-import { WEEKDAY_NAMES } from '../history/weekday';
+import { LIST_WEEKDAYS } from '../history/weekday';
 import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
 import { cleanNumberText, partialDigits } from './numberInput';
 
@@ -269,7 +269,7 @@ export function createNumberCheckPage(ctx: AppContext) {
 
     operators: OPERATORS,
     /** The win's date with its weekday, from its day number (1970-01-01 was a Thursday). */
-    hitDate: (hit: Hit) => `${hit.draw_at} (${WEEKDAY_NAMES[(((hit.day + 4) % 7) + 7) % 7]})`,
+    hitDate: (hit: Hit) => `${hit.draw_at} (${LIST_WEEKDAYS[ctx.messages.lang()][(((hit.day + 4) % 7) + 7) % 7]})`,
     hooks: {
       onLoad(params: Params) {
         const c = cleanNumberText(params.number);
