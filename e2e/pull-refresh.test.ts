@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
@@ -104,10 +105,23 @@ describe('pull-to-refresh', () => {
   });
 
   it('heals draws a hostile start-up answer hid: the pull asks further back and brings them, and nothing refused shows', async () => {
+    // What the phone starts with (the packaged database) and what the server holds.
+    const newest = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        const ids = db.prepare('SELECT draw_id FROM damacai_draw ORDER BY draw_at DESC LIMIT 2').pluck().all() as string[];
+        return { ids, count: db.prepare('SELECT count(*) FROM damacai_draw').pluck().get() as number };
+      } finally {
+        db.close();
+      }
+    };
+    const packaged = newest(join(DIST, 'static', 'fourDsqlite.db'));
+    const held = newest(join(dir, 'server.db'));
+    expect(held.count).toBeGreaterThan(packaged.count);
     const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
     // The first Da Ma Cai answer comes from someone else: a made-up draw dated today (plausible,
-    // and after the 53 real draws the phone lacks), one dated tomorrow, and prize rows planted
-    // for the next real draw number.
+    // and after the real draws the phone lacks), one dated tomorrow, and prize rows planted for
+    // the next real draw number.
     const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
     const tomorrow = new Date(Date.now() + 32 * 3_600_000).toISOString().slice(0, 10);
     const prizes = (id: string) => Array.from({ length: 23 }, (_, k) =>
@@ -117,7 +131,7 @@ describe('pull-to-refresh', () => {
       `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9998/26')}`,
       `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${tomorrow}','9997/26')`,
       `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9997/26')}`,
-      "INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ('6122/26',1,1,'0000')",
+      "INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ('6199/26',1,1,'0000')",
     ].join(';');
     let forged = false;
     await page.route('**/syncDB?**', (route) => {
@@ -140,16 +154,16 @@ describe('pull-to-refresh', () => {
     if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
     await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
     const rows = () => list(page).locator('[data-draw-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-draw-id')));
-    // What the start-up kept: the made-up draw on top of the packaged ones (to 22 April), nothing dated tomorrow.
-    await expect.poll(rows, { timeout: 15000 }).toEqual(['9998/26', '6068/26', '6067/26']);
+    // What the start-up kept: the made-up draw on top of the packaged ones, nothing dated tomorrow.
+    await expect.poll(rows, { timeout: 15000 }).toEqual(['9998/26', ...packaged.ids]);
 
     // Every operator's start-up sync has ended (each asked for the status). The pull asks after
     // the made-up draw (nothing new), reads the status and asks further back.
     await expect.poll(() => statusAsked, { timeout: 15000 }).toBe(4);
     await page.unroute('**/index/index/status');
     const cdp = await context.newCDPSession(page);
-    expect(await pullFor(page, cdp)).toBe('新增53期开奖结果');
-    await expect.poll(rows).toEqual(['9998/26', '6121/26', '6120/26']);
+    expect(await pullFor(page, cdp)).toBe(`新增${held.count - packaged.count}期开奖结果`);
+    await expect.poll(rows).toEqual(['9998/26', ...held.ids]);
     await page.screenshot({ path: 'test-results/pull-healed-zh.png' });
     expect(await pullFor(page, cdp)).toBe('已是最新结果');
     expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
