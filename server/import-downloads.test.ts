@@ -21,6 +21,27 @@ function importInto(dbPath: string, argv: string[]): { code: number; lines: stri
   return { code, lines };
 }
 
+describe('the real results', () => {
+  it('take over a store that holds the previous set (to each operator\'s end then) with no refusal, warnings aside', () => {
+    const dbPath = join(tmpFolder(), 'server.db');
+    const ends: Record<OperatorCode, string> = { damacai: '2026-08-22', magnum4d: '2026-08-22', singapore4d: '2026-07-01', sportstoto: '2025-12-28' };
+    const store = openStore(dbPath);
+    for (const code of Object.keys(ends) as OperatorCode[]) store.addDraws(code, csvRows(code).filter((d) => d.draw_at <= ends[code]));
+    store.close();
+    const files = (Object.keys(ends) as OperatorCode[]).map((code) => join(ROOT, 'data', 'results', `${code}.csv`));
+    const run = importInto(dbPath, files);
+    expect(run.code).toBe(0);
+    // The draws the data gained (its SOURCES.md), all new: none refused or rewritten.
+    expect(run.lines.filter((l) => !l.startsWith('  '))).toEqual([
+      `${files[0]} (damacai): 44 added, 3634 already present, 0 refused`,
+      `${files[1]} (magnum4d): 32 added, 6803 already present, 0 refused`,
+      `${files[2]} (singapore4d): 62 added, 4997 already present, 0 refused`,
+      `${files[3]} (sportstoto): 121 added, 5568 already present, 0 refused`,
+      `store ${dbPath}: 259 draws added, 0 corrected`,
+    ]);
+  }, 60_000);
+});
+
 describe('npm run import on the operators\' download files', () => {
   it('reads Sports Toto\'s 4D.zip and 4D.txt, equal to the results file', () => {
     const dir = tmpFolder();

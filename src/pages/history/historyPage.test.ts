@@ -5,9 +5,9 @@ import { createFakePlatform, sequence } from '../../platform/fakes';
 import type { DrawRecord } from '../../results/drawRecord';
 import { emptyPrizeGroups } from '../../results/drawRecord';
 import type { OperatorCode } from '../../results/operators';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { adRoll, createHistoryPage, rowMark, rowNumber, type EmptyFlagHolder, type PageRequest, type RefreshRequest } from './historyPage';
-import type { RefreshOutcome } from '../../resultServer';
+import type { RefreshOutcome } from '../../results/syncClient';
 
 // newest first, as the page assembly reads them: record 1 is the newest
 const record = (code: string, n: number): DrawRecord => ({ draw_at: `2020-${String(1000 - n).padStart(4, '0')}`, draw_id: `${code}-${n}`, prizes: emptyPrizeGroups() });

@@ -7,8 +7,8 @@ import type { DrawRecord } from '../../results/drawRecord';
 import {
   OPERATORS, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
 } from '../../results/operators';
-import type { SimDraw } from '../index/simDraw';
-import type { RefreshOutcome } from '../../resultServer';
+import type { SimDraw } from '../../simulation/simDraw';
+import type { RefreshOutcome } from '../../results/syncClient';
 
 /** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
 export interface EmptyFlagHolder {
