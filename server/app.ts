@@ -13,14 +13,14 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
-import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
+import { registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
-import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
+import { PROTOCOL_PREFIX, STATUS_PATH, SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from '../shared/protocol.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -343,7 +343,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD')
-      && !path.startsWith('/index.php/')
+      && !path.startsWith(PROTOCOL_PREFIX)
       && !/\.[A-Za-z0-9]+$/.test(path)
       && (req.headers.accept ?? '').includes('text/html');
     // A reload on one of the app's own addresses gets the app, which then routes itself.
