@@ -198,8 +198,8 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await tap(page, 'section.page:visible [data-test="bet"]');
   await watchAd(page, () => capture('advert'));
   await expect.poll(() => page.locator('[data-panel="prompt"]').isVisible()).toBe(true);
-  // the panel takes the focus, on its keypad
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('1');
+  // the panel takes the focus (the dialog itself, so Enter presses no key)
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
   for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
   await settle(page, 100);
   await capture('entry');
