@@ -13,14 +13,14 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
-import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
+import { registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
-import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type ClientBudget } from './request-budget.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
-import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
+import { PROTOCOL_PREFIX, STATUS_PATH, SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from '../shared/protocol.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -196,6 +196,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'content-type': 'text/plain; charset=utf-8',
   });
 
+  /** New questions whose asker's budget is being asked right now (the shared budget answers later). */
+  const charging = new Map<string, Promise<void>>();
+  const answerFor = (type: OperatorCode, from: string | null, key: string, generation: number, log: EventLog) =>
+    cache.get(key, generation, () => {
+      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
+      if (made.skipped.length) log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
+      return made;
+    });
   const budget: ClientBudget = options.budget
     ?? new RequestBudget(options.uncachedBurst ?? DEFAULT_BURST, options.uncachedRefillMs ?? DEFAULT_REFILL_MS);
   const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
@@ -252,14 +260,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // draws is owed to everyone who asked it, and charging it would turn away whole offices
     // behind one address after every import.
     if (cache.holding(key, generation) === 'missing') {
-      const verdict = await budget.spend(req.ip);
-      if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
+      // Phones asking the same new question at once: the first pays, the others wait for its answer.
+      const earlier = charging.get(key);
+      if (earlier) await earlier;
+      if (cache.holding(key, generation) === 'missing') {
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => { release = resolve; });
+        charging.set(key, gate);
+        let verdict: BudgetVerdict;
+        try {
+          verdict = await budget.spend(req.ip);
+          // Made now, while the others wait at the gate.
+          if (verdict.ok) answerFor(type, from, key, generation, req.log);
+        } finally {
+          charging.delete(key);
+          release();
+        }
+        if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
+      }
     }
-    const answer = cache.get(key, generation, () => {
-      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
-      if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
-      return made;
-    });
+    const answer = answerFor(type, from, key, generation, req.log);
     reply.headers(answer.headers);
     const now = Date.now();
     const canonical = req.url.slice(SYNC_PATH.length + 1) === canonicalSyncQuery(max_at, type);
@@ -320,7 +340,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD')
-      && !path.startsWith('/index.php/')
+      && !path.startsWith(PROTOCOL_PREFIX)
       && !/\.[A-Za-z0-9]+$/.test(path)
       && (req.headers.accept ?? '').includes('text/html');
     // A reload on one of the app's own addresses gets the app, which then routes itself.

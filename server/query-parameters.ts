@@ -3,12 +3,11 @@
 // deployment's nginx cache keys these routes on the same parameters alone. Routes not listed
 // here (the app's files) ignore their query: the service worker adds a revision to its fetches.
 // A route with parameters of its own adds its line here.
-import { SYNC_PARAMETER, SYNC_PATH, VERSION_PATH } from './routes.ts';
-import { STATUS_PATH } from './status-answer.ts';
+import { STATUS_PATH, SYNC_PARAMETER, SYNC_PATH, VERSION_PARAMETER, VERSION_PATH } from '../shared/protocol.ts';
 
 export const ROUTE_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   [SYNC_PATH]: [SYNC_PARAMETER],
-  [VERSION_PATH]: ['version'],
+  [VERSION_PATH]: [VERSION_PARAMETER],
   [STATUS_PATH]: [],
 };
 

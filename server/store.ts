@@ -7,6 +7,7 @@ import {
   OPERATOR_CODES, SCHEMA_SQL, drawTable, prizeRows, prizeTable,
   type DrawRow, type OperatorCode,
 } from '../shared/schema.ts';
+import { TIER_BOUNDS } from '../shared/draw.ts';
 
 type Db = Database.Database;
 
@@ -27,9 +28,6 @@ export interface AddOutcome {
   /** Draws whose id is stored already with another date or other numbers. */
   conflicts: { draw_id: string; reason: string }[];
 }
-
-/** The 23 numbers cut into their five tiers (first, second, third, starters, consolations). */
-const TIER_BOUNDS = [[0, 1], [1, 2], [2, 3], [3, 13], [13, 23]] as const;
 
 /** True when `a` and `b` hold the same numbers in every tier, in whatever order within the tier. */
 export function sameNumbersByTier(a: readonly string[], b: readonly string[]): boolean {

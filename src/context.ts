@@ -7,8 +7,8 @@ import type { AppConfig } from './config';
 import type { Wallet } from './wallet';
 import type { Platform, SoundName } from './platform/types';
 import { createNumberLookup, type NumberLookup } from './results/numberLookup';
-import { createMyNumbers, type MyNumbers } from './pages/mynumbers/myNumbers';
-import { notificationTexts } from './pages/mynumbers/myNumbersTexts';
+import { createMyNumbers, type MyNumbers } from './myNumbers/myNumbers';
+import { notificationTexts } from './myNumbers/myNumbersTexts';
 
 /** Everything a screen's logic needs, handed to its factory. */
 export interface AppContext {

@@ -1,4 +1,4 @@
-import type { PageKind } from './platform/pageStack';
+import type { PageKind } from './platform/navigation/pageStack';
 import { OPERATORS } from './results/operators';
 import {
   CHART_KIND_NAMES, REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind,

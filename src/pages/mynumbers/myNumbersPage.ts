@@ -6,7 +6,7 @@ import type { NotificationPermissionState } from '../../platform/types';
 import { dayToDate } from '../../../shared/numberLookup';
 import { permutations, type Tier } from '../../results/numberLookup';
 import type { OperatorCode } from '../../results/operators';
-import { newsRows, type MyNumber, type NewHit } from './myNumbers';
+import { newsRows, type MyNumber, type NewHit } from '../../myNumbers/myNumbers';
 
 export const MY_NUMBERS_PAGE = 'pages/mynumbers/mynumbers';
 const CHECK_PAGE = 'pages/numbercheck/numbercheck';
