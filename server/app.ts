@@ -173,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('preClose', (done) => { replay?.stop(); done(); });
   }
   store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
+  store.onProblem?.((problem) => app.log.error({ dbPath: options.dbPath, problem }, 'result store file not answered from'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -247,6 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }, async (req, reply) => {
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
+    // A store that fails its check is never answered from: caches in front keep their copies.
+    if (store.problem?.()) return sendError(reply.header('retry-after', '30'), 503, 'the result store is being repaired: ask again later');
     const { type, max_at } = check.checked.question;
     // Read once per request (a look at the file's data version each time). Only this
     // operator's draws matter: a store change of another leaves its answers as they are.
