@@ -102,6 +102,13 @@ describe('prize calculator', () => {
     await expect(text(page, `${CALC} [data-test="calc-any"]`)).resolves.toBe('1 in 435');
     await tap(page, `${CALC} [data-op="damacai"]`);
     await expect(text(page, `${CALC} [data-size="big"]`)).resolves.toBe('ABC');
+    // a Small bet wins only the three top prizes
+    await tap(page, `${CALC} [data-size="small"]`);
+    await expect.poll(() => text(page, `${CALC} [data-test="calc-any"]`)).toBe('1 in 3,333');
+    await tap(page, `${CALC} [data-kind="roll"]`);
+    await expect.poll(() => text(page, `${CALC} [data-test="calc-any"]`)).toBe('1 in 334');
+    await tap(page, `${CALC} [data-op="magnum4d"]`);
+    await tap(page, `${CALC} [data-size="big"]`);
     await page.screenshot({ path: 'test-results/calculator-en.png' });
     await tap(page, `${CALC} [data-test="open-odds"]`);
     await waitFront(page, 'pages/calculator/odds');

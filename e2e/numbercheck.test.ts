@@ -102,6 +102,12 @@ describe('number check and My numbers', () => {
       expect.objectContaining({ number: target.first, anyOrder: false, label: 'lucky' }),
     ]);
     expect(await front(page).locator('[data-test="star"].sum__star--on').count()).toBe(1);
+    // the same number in any order too: a later prize of it answers both entries
+    await tap(page, 'section.page:visible [data-mode="any"]');
+    await tap(page, 'section.page:visible [data-test="star"]');
+    await page.locator('[data-test="star-save"]').tap();
+    await expect.poll(async () => JSON.parse(String(await stored(page, 'my_numbers'))).entries.length).toBe(2);
+    await tap(page, 'section.page:visible [data-mode="exact"]');
 
     // pasted text is cleaned: blanks dropped, full-width digits read
     const field = front(page).locator('[data-field="number"]');
@@ -116,8 +122,8 @@ describe('number check and My numbers', () => {
     await tap(page, 'section.page:visible [data-test="open-mynumbers"]');
     await waitFront(page, 'pages/mynumbers/mynumbers');
     expect(await front(page).locator('[data-test="notify-ask"]').count()).toBe(1);
-    expect(await front(page).locator('[data-entry]').count()).toBe(1);
-    await expect.poll(() => front(page).locator('[data-test="last-win"]').textContent()).toContain('最近中奖');
+    expect(await front(page).locator('[data-entry]').count()).toBe(2);
+    await expect.poll(() => front(page).locator('[data-test="last-win"]').first().textContent()).toContain('最近中奖');
 
     // a later start, in English, reaches the server: its first newer magnum draw holds the number
     nothingNew = false;
@@ -147,6 +153,8 @@ describe('number check and My numbers', () => {
     expect(await hit.locator('.hit__num').textContent()).toBe(target.first);
     expect(await hit.locator('.hit__new').textContent()).toBe('new');
     expect(await hit.locator('.hit__tier').textContent()).toBe('1st prize');
+    // one row for the prize, naming both entries it answers
+    expect(await hit.locator('[data-test="hit-for"]').textContent()).toBe(`For ${target.first} Exact order · ${target.first} Any order`);
 
     // seen: the mark goes, the hit stays on top
     await tap(page, 'section.page:visible [data-test="mynumbers-back"]');

@@ -13,6 +13,7 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
+import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
@@ -45,6 +46,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
+  feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
 }
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -62,8 +65,8 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
-/** The two protocol routes, the only ones other origins may read. */
-const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH]);
+/** The protocol routes, the only ones other origins may read. */
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH]);
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
@@ -186,7 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (req, reply, done) => {
     // Set first so errors carry them too.
     reply.headers(SECURITY_HEADERS);
-    // The two protocol answers may be read from other origins (the app can be served from
+    // The protocol answers may be read from other origins (the app can be served from
     // elsewhere); no cookies are ever set, so a plain "*" is enough. Pages and files may not.
     const q = req.url.indexOf('?');
     if (PROTOCOL_PATHS.has(q < 0 ? req.url : req.url.slice(0, q))) reply.header('access-control-allow-origin', '*');
@@ -248,6 +251,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get(VERSION_PATH, async (_req, reply) => {
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
+
+  registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
 
   if (built) {
     const files = packagedFiles(staticDir);

@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import { buildServer, seedAndReport } from './app.ts';
 import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
 import { startFeeder } from './feeds/feeder.ts';
+import { recordFeedHealth } from './feeds/health.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
@@ -62,7 +63,7 @@ function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
   const feeds = readFeedSettings();
   if (!feeds.enabled) return async () => {};
   const store = openStore(settings.dbPath);
-  const feeder = startFeeder({ settings: feeds, store, log });
+  const feeder = startFeeder({ settings: feeds, store, log, health: (code, at, report) => recordFeedHealth(store.db, code, at, report) });
   log.info({ operators: feeds.operators, pollSeconds: feeds.pollMs / 1000 }, 'feeds on: results are fetched after every draw');
   return async () => {
     await feeder.stop();
@@ -116,9 +117,11 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
 }
 
 function serverOptions(settings: ServerSettings) {
+  const feeds = readFeedSettings();
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
     requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+    feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
   };
 }
 

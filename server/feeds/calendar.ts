@@ -71,12 +71,19 @@ export function nextPoll(
     const at = lastAsked === null || lastAsked < drawn ? now : Math.max(now, lastAsked + options.pollMs);
     return { at, drawAt: date, awaiting: true };
   }
+  const next = nextDrawAfter(code, now, options.specialDates);
+  return { at: next.at, drawAt: next.drawAt, awaiting: false };
+}
+
+/** The operator's first scheduled draw after `now`: its local date and its instant in ms. */
+export function nextDrawAfter(code: OperatorCode, now: number, specialDates: ReadonlySet<string>): { drawAt: string; at: number } {
+  const today = localDate(code, now);
   for (let ahead = 0; ahead <= 14; ahead += 1) {
     const date = addDays(today, ahead);
-    if (!isScheduled(code, date, options.specialDates)) continue;
+    if (!isScheduled(code, date, specialDates)) continue;
     const drawn = drawInstant(code, date);
-    if (drawn > now) return { at: drawn, drawAt: date, awaiting: false };
+    if (drawn > now) return { at: drawn, drawAt: date };
   }
   // Not reached: a regular draw day comes within every week.
-  return { at: now + DAY_MS, drawAt: addDays(today, 1), awaiting: false };
+  return { at: now + DAY_MS, drawAt: addDays(today, 1) };
 }

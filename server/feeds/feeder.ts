@@ -21,6 +21,8 @@ export interface FeederOptions {
   http?: FeedHttp;
   now?: () => number;
   timers?: Timers;
+  /** Told how every round went (the status answer's last fetch and failure); none when left out. */
+  health?: (code: OperatorCode, at: number, report: RoundReport | null) => void;
   /** Called after every round (for tests and the logs' summary). */
   onRound?: (report: RoundReport) => void;
 }
@@ -55,6 +57,15 @@ export function startFeeder(options: FeederOptions): Feeder {
     handles.set(code, timers.set(() => round(code), Math.min(wait, 14 * 86_400_000)));
   };
 
+  const noteHealth = (code: OperatorCode, at: number, report: RoundReport | null) => {
+    try {
+      options.health?.(code, at, report);
+    } catch (err) {
+      // A record that cannot be written (a full disk) must not stop the feed.
+      log.error({ operator: code, err }, 'feed: the round\'s outcome could not be noted');
+    }
+  };
+
   const round = (code: OperatorCode) => {
     if (stopped) return;
     const started = now();
@@ -68,9 +79,11 @@ export function startFeeder(options: FeederOptions): Feeder {
         // special draws on that day).
         for (const d of report.added) specialDates.add(d.draw_at);
         added = report.added.length;
+        noteHealth(code, started, report);
         options.onRound?.(report);
       } catch (err) {
         log.error({ operator: code, err }, 'feed: the round failed');
+        noteHealth(code, started, null);
       }
     })();
     running.add(work);

@@ -36,6 +36,8 @@ export interface RoundReport {
   refused: { draw: FeedDraw; reason: string }[];
   /** Answers that could not be read, failed requests. */
   problems: string[];
+  /** False when the operator's publication could not be asked at all (left out when it was). */
+  reached?: boolean;
   /** Special draw dates learnt in this round. */
   announced: string[];
 }
@@ -58,6 +60,7 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
   } catch (err) {
     if (!(err instanceof FeedHttpError)) throw err;
     report.problems.push(err.message);
+    report.reached = false;
     log.warn({ operator: code, problem: err.message }, 'feed: the operator could not be asked');
     return report;
   }

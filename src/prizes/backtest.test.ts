@@ -32,6 +32,16 @@ describe('what if', () => {
     expect(r).toMatchObject({ stakedCents: 1000, wonCents: 4200, wins: 1 });
   });
 
+  it('lists the prizes of one draw in tier order, whatever order they were found in', () => {
+    // Da Ma Cai 5318/21 had 7134 first and 4371 among the starters
+    const r = runBacktest(book, { ...bet, kind: 'system' }, draws, [
+      { day: D0 + 1, tier: 'consolation', number: '3412' },
+      { day: D0 + 1, tier: 'starter', number: '4321' },
+      { day: D0 + 1, tier: 'first', number: '2134' },
+    ]);
+    expect(r.winning[0].prizes.map((p) => p.tier)).toEqual(['first', 'starter', 'consolation']);
+  });
+
   it('thins a long balance line but keeps the first, the last and both sides of every win', () => {
     const long = { days: Array.from({ length: 7000 }, (_, i) => D0 + i), ids: Array.from({ length: 7000 }, (_, i) => `${i}`) };
     const r = runBacktest(book, bet, long, [{ day: D0 + 3333, tier: 'first', number: '1234' }], 300);

@@ -77,6 +77,46 @@ describe('expected return and chances', () => {
   });
 });
 
+describe('chance of any prize, worked from the prize file itself', () => {
+  // Read straight from data/prizes.md: a tier row counts its slots ("each of 10") where the size's
+  // column has an amount. The Magnum / Da Ma Cai section repeats Sports Toto's table.
+  const markdown = readFileSync(new URL('../../data/prizes.md', import.meta.url), 'utf8');
+  const sectionOf = (start: string) => markdown.split(/^## /m).find((s) => s.startsWith(start))!;
+  const rowsOf = (section: string, table: number) => section.split(/\n(?!\|)/).filter((b) => b.trimStart().startsWith('|'))[table]
+    .trim().split('\n').map((l) => l.split('|').slice(1, -1).map((c) => c.trim()));
+  function payingSlots(start: string, size: 'Big' | 'Small', perm: boolean): number {
+    const straight = rowsOf(sectionOf(start), 0);
+    const rows = perm ? rowsOf(sectionOf(start), 1) : straight;
+    const col = rows[0].findIndex((h) => (perm ? h.startsWith(`${size} 24`) : h === size));
+    return rows.slice(2).reduce((n, row, i) => {
+      const slots = /each of (\d+)/.exec(straight[i + 2][0])?.[1] ?? '1';
+      return row[col] && row[col] !== '—' ? n + Number(slots) : n;
+    }, 0);
+  }
+  // chance that k covered numbers meet at least one of s distinct prize numbers out of 10,000,
+  // counted the other way round from the code: over the covered numbers, not over the slots
+  const chance = (k: number, s: number) => {
+    let none = 1;
+    for (let i = 0; i < k; i += 1) none *= (10_000 - s - i) / (10_000 - i);
+    return 1 - none;
+  };
+  const sections = { singapore4d: 'Singapore Pools', sportstoto: 'Sports Toto', magnum4d: 'Sports Toto', damacai: 'Sports Toto' } as const;
+  const kinds = [['straight', 1, false], ['system', 24, false], ['perm', 24, true], ['roll', 10, false]] as const;
+  const cases = Object.entries(sections).flatMap(([operator, start]) => (['Big', 'Small'] as const).flatMap((size) =>
+    kinds.map(([kind, covered, perm]) => [operator, size, kind, chance(covered, payingSlots(start, size, perm))] as const)));
+
+  it.each(cases)('%s %s %s', (operator, size, kind, expected) => {
+    const s = summarize(book, bet({ operator: operator as Bet['operator'], size: size === 'Big' ? 'big' : 'small', kind, rollPosition: 0 }));
+    expect(s.anyChance).toBeCloseTo(expected, 12);
+  });
+
+  it('gives a Small bet 3 prize numbers a draw and a Big bet 23, as the player reads it', () => {
+    const oneIn = (over: Partial<Bet>) => Math.round(1 / summarize(book, bet({ operator: 'damacai', rollPosition: 0, ...over })).anyChance);
+    expect([oneIn({}), oneIn({ kind: 'system' }), oneIn({ kind: 'roll' })]).toEqual([435, 19, 44]);
+    expect([oneIn({ size: 'small' }), oneIn({ size: 'small', kind: 'system' }), oneIn({ size: 'small', kind: 'roll' })]).toEqual([3333, 139, 334]);
+  });
+});
+
 describe('bad input', () => {
   it.each<[string, Partial<Bet>, string]>([
     ['letters', { number: '12a4' }, 'number'],

@@ -6,13 +6,42 @@ import {
 } from './prizeTables';
 import { permutations } from '../results/numberLookup';
 
-export type BetKind = 'straight' | 'system' | 'perm' | 'roll';
-export const BET_KINDS: readonly BetKind[] = ['straight', 'system', 'perm', 'roll'];
+/** One kind of bet: what it covers, what it costs, which table pays it and what the player enters. */
+interface BetKindRow {
+  /** Catalogue key of the kind's plain name, used where the operator has no name of its own. */
+  nameKey: string;
+  /** The numbers the bet covers, each once. */
+  covers(number: string, rollPosition: number): string[];
+  /** 'each': the stake is paid for every covered number; 'once': one stake spread over them all. */
+  stake: 'each' | 'once';
+  /** Catalogue key of the stake field's label. */
+  stakeKey: string;
+  /** The prize table that pays it: the ordinary one, or the permutation one by the number's orders. */
+  pays: 'straight' | 'perm';
+  /** Fewest distinct orders of the digits the kind applies to. */
+  minOrders: number;
+  /** The player picks the digit that runs through 0–9. */
+  rolls: boolean;
+}
+
+const rollCovers = (number: string, p: number) => Array.from({ length: 10 }, (_, d) => number.slice(0, p) + d + number.slice(p + 1));
+
+/** The bet kinds, in the order the calculator offers them. */
+export const BET_KIND_TABLE = {
+  straight: { nameKey: 'calculator/kind_straight', covers: (n) => [n], stake: 'each', stakeKey: 'calculator/stake', pays: 'straight', minOrders: 1, rolls: false },
+  system: { nameKey: 'calculator/kind_system', covers: (n) => distinctOrders(n), stake: 'each', stakeKey: 'calculator/stake', pays: 'straight', minOrders: 4, rolls: false },
+  perm: { nameKey: 'calculator/kind_perm', covers: (n) => distinctOrders(n), stake: 'once', stakeKey: 'calculator/stake_once', pays: 'perm', minOrders: 4, rolls: false },
+  roll: { nameKey: 'calculator/kind_roll', covers: rollCovers, stake: 'each', stakeKey: 'calculator/stake', pays: 'straight', minOrders: 1, rolls: true },
+} as const satisfies Record<string, BetKindRow>;
+
+export type BetKind = keyof typeof BET_KIND_TABLE;
+export const BET_KINDS = Object.keys(BET_KIND_TABLE) as BetKind[];
+export const betKind = (kind: BetKind): BetKindRow => BET_KIND_TABLE[kind];
+export const isBetKind = (value: unknown): value is BetKind => typeof value === 'string' && Object.hasOwn(BET_KIND_TABLE, value);
 
 /** The highest stake per bet the calculator takes (currency units); a guard, not an operator rule. */
 export const MAX_STAKE = 10_000;
 const NUMBERS_IN_DRAW = 10_000;
-const PRIZES_IN_DRAW = 23;
 
 export interface Bet {
   operator: OperatorCode;
@@ -39,9 +68,13 @@ export function orderCount(number: string): number {
   return 24 / denominator;
 }
 
-/** The kinds that apply to a number: box and permutation bets need at least four orders. */
+/**
+ * The kinds that apply to a number (box and permutation bets need at least four orders); before
+ * all four digits are in, the kinds that take any number.
+ */
 export function kindsFor(number: string): BetKind[] {
-  return orderCount(number) >= 4 ? [...BET_KINDS] : ['straight', 'roll'];
+  const orders = /^\d{4}$/.test(number) ? orderCount(number) : 1;
+  return BET_KINDS.filter((k) => orders >= betKind(k).minOrders);
 }
 
 export type BetProblem = 'number' | 'kind' | 'roll' | 'stake' | 'stake_cap';
@@ -61,7 +94,7 @@ export function parseStake(text: string): number | BetProblem {
 export function betProblem(bet: Bet): BetProblem | null {
   if (!/^\d{4}$/.test(bet.number)) return 'number';
   if (!kindsFor(bet.number).includes(bet.kind)) return 'kind';
-  if (bet.kind === 'roll' && !(Number.isInteger(bet.rollPosition) && bet.rollPosition! >= 0 && bet.rollPosition! <= 3)) return 'roll';
+  if (betKind(bet.kind).rolls && !(Number.isInteger(bet.rollPosition) && bet.rollPosition! >= 0 && bet.rollPosition! <= 3)) return 'roll';
   if (!Number.isInteger(bet.stakeCents) || bet.stakeCents <= 0) return 'stake';
   if (bet.stakeCents > MAX_STAKE * 100) return 'stake_cap';
   return null;
@@ -69,12 +102,7 @@ export function betProblem(bet: Bet): BetProblem | null {
 
 /** The numbers a bet covers, each once. */
 export function coveredNumbers(bet: Bet): string[] {
-  if (bet.kind === 'straight') return [bet.number];
-  if (bet.kind === 'roll') {
-    const p = bet.rollPosition ?? 0;
-    return Array.from({ length: 10 }, (_, d) => bet.number.slice(0, p) + d + bet.number.slice(p + 1));
-  }
-  return distinctOrders(bet.number);
+  return betKind(bet.kind).covers(bet.number, bet.rollPosition ?? 0);
 }
 
 /** The player's way of writing a roll ("R234", "1R34"). */
@@ -82,15 +110,20 @@ export function rollLabel(number: string, position: number): string {
   return number.slice(0, position) + 'R' + number.slice(position + 1);
 }
 
-/** Units of stake the bet costs: one per covered number, except the permutation bet's single stake. */
+/** The bet's number as the player writes it: a roll with its R. */
+export function betNumberLabel(bet: Pick<Bet, 'number' | 'kind' | 'rollPosition'>): string {
+  return betKind(bet.kind).rolls && bet.number.length === 4 ? rollLabel(bet.number, bet.rollPosition ?? 0) : bet.number;
+}
+
+/** Units of stake the bet costs: one per covered number, or one for all of them. */
 export function costCents(bet: Bet): number {
-  return bet.kind === 'perm' ? bet.stakeCents : bet.stakeCents * coveredNumbers(bet).length;
+  return betKind(bet.kind).stake === 'once' ? bet.stakeCents : bet.stakeCents * coveredNumbers(bet).length;
 }
 
 /** What one occurrence of a covered number in each tier pays, in cents. */
 export function tierPayCents(book: PrizeBook, bet: Bet): Partial<Record<Tier, number>> {
   const table = book[bet.operator];
-  const pays: TierPays = bet.kind === 'perm'
+  const pays: TierPays = betKind(bet.kind).pays === 'perm'
     ? table.perm[bet.size][orderCount(bet.number) as PermOrders]
     : table.straight[bet.size];
   const out: Partial<Record<Tier, number>> = {};
@@ -117,7 +150,7 @@ export interface BetSummary {
   costCents: number;
   covered: string[];
   tiers: TierLine[];
-  /** Chance per draw of any prize. */
+  /** Chance per draw of any prize the bet's size and kind pay. */
   anyChance: number;
   /** Mean amount returned per unit staked. */
   expectedReturn: number;
@@ -135,7 +168,8 @@ export function summarize(book: PrizeBook, bet: Bet): BetSummary {
     costCents: cost,
     covered,
     tiers,
-    anyChance: chanceOf(covered.length, PRIZES_IN_DRAW),
+    // only the tiers that pay this bet count: a Small bet has 3 prize numbers a draw, not 23
+    anyChance: chanceOf(covered.length, tiers.reduce((n, t) => n + TIER_SLOTS[t.tier], 0)),
     expectedReturn: meanWin / cost,
   };
 }

@@ -1,8 +1,9 @@
 // The operators' prize tables, read from data/prizes.md: the file is the one place the figures are
 // written, with their sources beside them. Parsing is strict: a table the app cannot read fully is
 // an error at start, never a silently missing prize.
+import type { OperatorCode } from '../../shared/operators';
 
-export type OperatorCode = 'damacai' | 'singapore4d' | 'magnum4d' | 'sportstoto';
+export type { OperatorCode };
 export type Tier = 'first' | 'second' | 'third' | 'starter' | 'consolation';
 export type Size = 'big' | 'small';
 /** Distinct orders of a number's digits that a permutation bet can spread over. */
@@ -28,12 +29,21 @@ export interface PrizeTable {
 
 export type PrizeBook = Record<OperatorCode, PrizeTable>;
 
-/** Sections of the file by operator; the Malaysian pair shares one section without a table. */
-const SECTION_OPERATORS: readonly { match: RegExp; codes: OperatorCode[] }[] = [
-  { match: /^Singapore Pools/, codes: ['singapore4d'] },
-  { match: /^Sports Toto/, codes: ['sportstoto'] },
-  { match: /^Magnum 4D and Da Ma Cai/, codes: ['magnum4d', 'damacai'] },
-];
+/**
+ * The heading each operator's figures stand under in the file (its start); the Malaysian pair
+ * shares one section, which has no table of its own.
+ */
+export const PRIZE_SECTIONS = {
+  damacai: 'Magnum 4D and Da Ma Cai',
+  magnum4d: 'Magnum 4D and Da Ma Cai',
+  singapore4d: 'Singapore Pools',
+  sportstoto: 'Sports Toto',
+} as const satisfies Record<OperatorCode, string>;
+
+/** A new record with `f` applied to each value of `record`, under the same keys. */
+function mapValues<K extends string, A, B>(record: Readonly<Record<K, A>>, f: (value: A, key: K) => B): Record<K, B> {
+  return Object.fromEntries((Object.keys(record) as K[]).map((k) => [k, f(record[k], k)])) as Record<K, B>;
+}
 
 const TIER_LABELS: readonly [RegExp, Tier][] = [
   [/^1st\b/, 'first'], [/^2nd\b/, 'second'], [/^3rd\b/, 'third'],
@@ -119,36 +129,40 @@ function currencyOf(heading: string): string {
 }
 
 /**
- * The prize book of the four operators. A section without tables that says it repeats another
- * operator's figures (the guide sites' table for Magnum and Da Ma Cai) takes that operator's tables.
+ * Each section's tables by heading. A section without tables that says it repeats another
+ * section's figures (the guide sites' table for Magnum and Da Ma Cai) takes that section's tables,
+ * marked as coming from guide sites.
  */
-export function parsePrizeBook(markdown: string): PrizeBook {
-  const book: Partial<PrizeBook> = {};
-  const pending: { codes: OperatorCode[]; currency: string; same: string }[] = [];
+function sectionTables(markdown: string): Map<string, PrizeTable> {
+  const read = new Map<string, PrizeTable>();
+  const pending: { heading: string; currency: string; same: string }[] = [];
   for (const section of sections(markdown)) {
-    const owner = SECTION_OPERATORS.find((s) => s.match.test(section.heading));
-    if (!owner) continue;
+    if (!/\(\S+ per \S+\)/.test(section.heading)) continue;
     const currency = currencyOf(section.heading);
     const found = tables(section.body);
     if (found.length === 0) {
-      const text = section.body.join(' ');
-      const same = /same table as (Sports Toto|Singapore Pools)/.exec(text);
+      const same = /same table as ([A-Z][\w ]*?) above/.exec(section.body.join(' '));
       if (!same) throw new Error(`prize table: "${section.heading}" has no table`);
-      pending.push({ codes: owner.codes, currency, same: same[1] });
+      pending.push({ heading: section.heading, currency, same: same[1] });
       continue;
     }
     if (found.length < 2) throw new Error(`prize table: "${section.heading}" needs its straight and permutation tables`);
-    for (const code of owner.codes) {
-      book[code] = { currency, fromGuideSites: false, straight: straightTable(found[0]), perm: permTable(found[1]) };
-    }
+    read.set(section.heading, { currency, fromGuideSites: false, straight: straightTable(found[0]), perm: permTable(found[1]) });
   }
   for (const p of pending) {
-    const source = p.same === 'Sports Toto' ? book.sportstoto : book.singapore4d;
+    const source = [...read].find(([heading]) => heading.startsWith(p.same))?.[1];
     if (!source) throw new Error(`prize table: ${p.same} must come before the sections that repeat it`);
-    for (const code of p.codes) book[code] = { ...source, currency: p.currency, fromGuideSites: true };
+    read.set(p.heading, { ...source, currency: p.currency, fromGuideSites: true });
   }
-  for (const code of ['damacai', 'singapore4d', 'magnum4d', 'sportstoto'] as const) {
-    if (!book[code]) throw new Error(`prize table: no table for ${code}`);
-  }
-  return book as PrizeBook;
+  return read;
+}
+
+/** The prize book of every operator, each from the section its heading names. */
+export function parsePrizeBook(markdown: string): PrizeBook {
+  const read = sectionTables(markdown);
+  return mapValues(PRIZE_SECTIONS, (start, code) => {
+    const found = [...read].find(([heading]) => heading.startsWith(start));
+    if (!found) throw new Error(`prize table: no table for ${code}`);
+    return found[1];
+  });
 }

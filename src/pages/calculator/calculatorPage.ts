@@ -3,8 +3,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
-import { betProblem, kindsFor, parseStake, summarize, type Bet, type BetKind, type BetProblem } from '../../prizes/bets';
-import { BET_NAMES } from '../../prizes/betNames';
+import {
+  betKind, betProblem, isBetKind, kindsFor, parseStake, summarize, type Bet, type BetKind, type BetProblem,
+} from '../../prizes/bets';
+import { kindName, sizeName } from '../../prizes/betNames';
 import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { OperatorCode, Size } from '../../prizes/prizeTables';
 import { CALCULATOR_OPERATORS, chanceDenominator, formatMoney } from './format';
@@ -18,19 +20,18 @@ const isOperator = (v: unknown): v is OperatorCode => CALCULATOR_OPERATORS.some(
 export function betParams(bet: Bet): Params {
   return {
     operator: bet.operator, number: bet.number, kind: bet.kind, size: bet.size,
-    stake: String(bet.stakeCents), ...(bet.kind === 'roll' ? { roll: String(bet.rollPosition ?? 0) } : {}),
+    stake: String(bet.stakeCents), ...(betKind(bet.kind).rolls ? { roll: String(bet.rollPosition ?? 0) } : {}),
   };
 }
 
 /** A bet from the address; anything unusable falls back to a plain Big bet of one unit. */
 export function betFromParams(params: Params): Bet {
-  const kind = (['straight', 'system', 'perm', 'roll'] as const).find((k) => k === params.kind) ?? 'straight';
   const stake = typeof params.stake === 'string' && /^\d{1,9}$/.test(params.stake) ? Number(params.stake) : 100;
   const roll = typeof params.roll === 'string' && /^[0-3]$/.test(params.roll) ? Number(params.roll) : 0;
   return {
     operator: isOperator(params.operator) ? params.operator : 'damacai',
     number: typeof params.number === 'string' && /^\d{4}$/.test(params.number) ? params.number : '',
-    kind,
+    kind: isBetKind(params.kind) ? params.kind : 'straight',
     size: params.size === 'small' ? 'small' : 'big',
     stakeCents: stake,
     rollPosition: roll,
@@ -49,7 +50,7 @@ export function createCalculatorPage(ctx: AppContext) {
   });
 
   const stake = computed(() => parseStake(state.stakeText));
-  const kinds = computed(() => (/^\d{4}$/.test(state.number) ? kindsFor(state.number) : (['straight', 'roll'] as BetKind[])));
+  const kinds = computed(() => kindsFor(state.number));
   const bet = computed<Bet>(() => ({
     operator: state.operator, number: state.number, kind: state.kind, size: state.size,
     stakeCents: typeof stake.value === 'number' ? stake.value : 0, rollPosition: state.rollPosition,
@@ -58,11 +59,12 @@ export function createCalculatorPage(ctx: AppContext) {
   const summary = computed(() => (problem.value ? null : summarize(PRIZE_BOOK, bet.value)));
   const currency = computed(() => PRIZE_BOOK[state.operator].currency);
 
-  const kindName = (kind: BetKind) => BET_NAMES[state.operator].kinds[kind] ?? t(`calculator/kind_${kind}`);
-  const sizeName = (size: Size) => BET_NAMES[state.operator].sizes?.[size] ?? t(`calculator/${size}`);
-
   return {
-    state, kinds, problem, summary, currency, kindName, sizeName,
+    state, kinds, problem, summary, currency,
+    kindName: (kind: BetKind) => kindName(t, state.operator, kind),
+    sizeName: (size: Size) => sizeName(t, state.operator, size),
+    /** The chosen kind's row: its stake label, whether a digit rolls. */
+    kindRow: computed(() => betKind(state.kind)),
     money: (cents: number) => formatMoney(currency.value, cents),
     chance: (p: number) => { const n = chanceDenominator(p); return n ? t('calculator/one_in', { n }) : '—'; },
     fromGuideSites: computed(() => PRIZE_BOOK[state.operator].fromGuideSites),

@@ -3,8 +3,8 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
-import { betProblem, rollLabel, type Bet } from '../../prizes/bets';
-import { BET_NAMES } from '../../prizes/betNames';
+import { betNumberLabel, betProblem, type Bet } from '../../prizes/bets';
+import { kindName, sizeName } from '../../prizes/betNames';
 import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { WinningDraw } from '../../prizes/backtest';
 import { drawRecordOf } from '../../results/drawById';
@@ -31,11 +31,7 @@ export function createWhatIfPage(ctx: AppContext) {
   const money = (cents: number) => formatMoney(PRIZE_BOOK[state.bet.operator].currency, cents);
   const betLabel = computed(() => {
     const b = state.bet;
-    const names = BET_NAMES[b.operator];
-    const number = b.kind === 'roll' ? rollLabel(b.number, b.rollPosition ?? 0) : b.number;
-    const size = names.sizes?.[b.size] ?? t(`calculator/${b.size}`);
-    const kind = names.kinds[b.kind] ?? t(`calculator/kind_${b.kind}`);
-    return `${number} · ${size} · ${kind} · ${money(b.stakeCents)}`;
+    return `${betNumberLabel(b)} · ${sizeName(t, b.operator, b.size)} · ${kindName(t, b.operator, b.kind)} · ${money(b.stakeCents)}`;
   });
 
   async function run() {

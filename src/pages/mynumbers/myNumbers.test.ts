@@ -6,7 +6,7 @@ import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
 import type { SqliteService } from '../../platform/types';
 import { createNumberLookup } from '../../results/numberLookup';
 import { syncDraws } from '../../resultServer';
-import { MY_NUMBERS_KEY, MY_NUMBERS_LIMIT, createMyNumbers, readStoredList } from './myNumbers';
+import { MY_NUMBERS_KEY, MY_NUMBERS_LIMIT, createMyNumbers, newsRows, readStoredList, type NewHit } from './myNumbers';
 
 /** A magnum draw: the given numbers first, the rest of the 23 filled with 9000 + place. */
 function draw(draw_at: string, draw_id: string, top: string[] = []): StoredDraw {
@@ -148,5 +148,27 @@ describe('the stored list', () => {
     expect(mine.state.entries).toEqual([]);
     expect(mine.add('0257', false)).toBe('added');
     expect(readStoredList(t.storage.get(MY_NUMBERS_KEY)).entries.map((e) => e.number)).toEqual(['0257']);
+  });
+});
+
+describe('new wins as prizes', () => {
+  const hit = (over: Partial<NewHit>): NewHit => ({
+    number: '1234', anyOrder: false, drawn: '1234', operator: 'magnum4d', draw_id: '001/24', draw_at: '2024-01-03', tier: 4, ...over,
+  });
+
+  it('shows one prize that answers two entries once, naming both, and two prizes of one number twice', () => {
+    const rows = newsRows([
+      hit({}), hit({ anyOrder: true }),
+      // 1234 twice among the starters of the next draw: two prizes, each for both entries
+      hit({ draw_id: '002/24' }), hit({ draw_id: '002/24', anyOrder: true }), hit({ draw_id: '002/24' }), hit({ draw_id: '002/24', anyOrder: true }),
+      // an order only the any-order entry takes
+      hit({ drawn: '4321', anyOrder: true, tier: 1 }),
+    ]);
+    expect(rows.map((r) => [r.hit.draw_id, r.hit.drawn, r.entries.map((e) => e.anyOrder)])).toEqual([
+      ['001/24', '1234', [false, true]],
+      ['002/24', '1234', [false, true]],
+      ['002/24', '1234', [false, true]],
+      ['001/24', '4321', [true]],
+    ]);
   });
 });

@@ -34,6 +34,36 @@ export interface NewHit {
   tier: Tier;
 }
 
+/** One prize as the list shows it: the hit, and every entry of the list it answers. */
+export interface NewsRow {
+  hit: NewHit;
+  entries: { number: string; anyOrder: boolean }[];
+}
+
+/**
+ * The new hits as prizes: where one prize answers two entries (1234 exact and 1234 in any order)
+ * it is one row naming both. A number out twice in a tier is two prizes and stays two rows.
+ */
+export function newsRows(news: readonly NewHit[]): NewsRow[] {
+  const rows: NewsRow[] = [];
+  // per prize, the rows made so far and how many of them each entry has taken
+  const byPrize = new Map<string, { rows: NewsRow[]; taken: Map<string, number> }>();
+  for (const hit of news) {
+    const prize = `${hit.operator}|${hit.draw_id}|${hit.drawn}|${hit.tier}`;
+    const entry = `${hit.number}${hit.anyOrder ? '*' : ''}`;
+    let group = byPrize.get(prize);
+    if (!group) byPrize.set(prize, (group = { rows: [], taken: new Map() }));
+    const n = group.taken.get(entry) ?? 0;
+    group.taken.set(entry, n + 1);
+    const row = group.rows[n];
+    if (row) { row.entries.push({ number: hit.number, anyOrder: hit.anyOrder }); continue; }
+    const made: NewsRow = { hit, entries: [{ number: hit.number, anyOrder: hit.anyOrder }] };
+    group.rows.push(made);
+    rows.push(made);
+  }
+  return rows;
+}
+
 interface StoredList {
   v: number;
   entries: MyNumber[];

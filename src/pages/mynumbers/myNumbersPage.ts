@@ -1,12 +1,12 @@
 // The My numbers list screen: new hits at the top, then each number with its last win; remove,
 // relabel, open a number in the check; the one place that asks for notifications.
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { NotificationPermissionState } from '../../platform/types';
 import { dayToDate } from '../../../shared/numberLookup';
 import { permutations, type Tier } from '../../results/numberLookup';
 import type { OperatorCode } from '../../results/operators';
-import type { MyNumber, NewHit } from './myNumbers';
+import { newsRows, type MyNumber, type NewHit } from './myNumbers';
 
 export const MY_NUMBERS_PAGE = 'pages/mynumbers/mynumbers';
 const CHECK_PAGE = 'pages/numbercheck/numbercheck';
@@ -61,6 +61,8 @@ export function createMyNumbersPage(ctx: AppContext) {
   return {
     state, lastWins, myNumbers,
     entryKey,
+    /** The new hits as prizes, each naming the entries it answers. */
+    news: computed(() => newsRows(myNumbers.state.news)),
     lastWinOf: (e: MyNumber) => lastWins.value.get(entryKey(e)),
     async askNotifications() {
       ctx.sound('clicksound');
