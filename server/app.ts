@@ -14,6 +14,7 @@ import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
+import { LIVE_PATH, registerLiveRoute } from './live/live-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { RequestBudget } from './request-budget.ts';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   readOnlyStore?: boolean;
   /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
   feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
+  /** The live answer: how long a result is awaited after its draw time (the feeds' give-up, 12 h), and a clock for tests. */
+  live?: { giveUpMs?: number; now?: () => number };
 }
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
@@ -66,7 +69,7 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
 /** The protocol routes, the only ones other origins may read. */
-const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH]);
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH, LIVE_PATH]);
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
@@ -253,6 +256,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
+  registerLiveRoute(app, {
+    store, specialDates: options.feeds?.specialDates ?? [], giveUpMs: options.live?.giveUpMs ?? 12 * 3_600_000, now: options.live?.now,
+  });
 
   if (built) {
     const files = packagedFiles(staticDir);

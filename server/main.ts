@@ -8,6 +8,7 @@ import { buildServer, seedAndReport } from './app.ts';
 import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
 import { startFeeder } from './feeds/feeder.ts';
 import { recordFeedHealth } from './feeds/health.ts';
+import { noteRoundForLive } from './live/round-notes.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
@@ -63,7 +64,14 @@ function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
   const feeds = readFeedSettings();
   if (!feeds.enabled) return async () => {};
   const store = openStore(settings.dbPath);
-  const feeder = startFeeder({ settings: feeds, store, log, health: (code, at, report) => recordFeedHealth(store.db, code, at, report) });
+  const feeder = startFeeder({
+    settings: feeds, store, log,
+    health: (code, at, report) => {
+      // the live answer's provisional results and special dates, noted whatever becomes of the health note
+      try { noteRoundForLive(store, code, at, report, log); } catch (err) { log.error({ operator: code, err }, 'feed: the round could not be noted for the live answer'); }
+      recordFeedHealth(store.db, code, at, report);
+    },
+  });
   log.info({ operators: feeds.operators, pollSeconds: feeds.pollMs / 1000 }, 'feeds on: results are fetched after every draw');
   return async () => {
     await feeder.stop();
@@ -122,6 +130,7 @@ function serverOptions(settings: ServerSettings) {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
     requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
     feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
+    live: { giveUpMs: feeds.giveUpMs },
   };
 }
 
