@@ -28,10 +28,18 @@ export function findChromium(): string {
 
 export interface RunningServer {
   url: string;
+  /** The server's result store file (a walk may add a draw to it, as the feeds would). */
+  dbPath: string;
   close(): Promise<void>;
 }
 
-export interface ServerOptions { dataDir?: string; versionCode?: number; staticDir?: string }
+export interface ServerOptions {
+  dataDir?: string;
+  versionCode?: number;
+  staticDir?: string;
+  /** The clock of the live answer (a walk through a draw night sets it with the page's). */
+  liveNow?: () => number;
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = options.staticDir ?? DIST;
@@ -43,10 +51,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir,
     versionCode: options.versionCode ?? 19,
     logger: false,
+    ...(options.liveNow ? { live: { now: options.liveNow } } : {}),
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,
+    dbPath: join(dir, 'server.db'),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -135,6 +145,8 @@ export interface PhoneOptions {
   system?: string;
   /** Install the page clock (timers run only when the test advances them). */
   clock?: boolean;
+  /** The time the page clock starts at (with `clock`). */
+  clockAt?: string;
   offline?: boolean;
   /** Let the service worker run (off by default, so every walk sees the current build). */
   serviceWorkers?: boolean;
@@ -176,7 +188,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     }
     if (system !== undefined) localStorage.setItem('quattrix:systemDescription', system);
   }, { storage: options.storage ?? {}, system: options.system });
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install(options.clockAt !== undefined ? { time: options.clockAt } : undefined);
   if (options.offline) await context.setOffline(true);
   await page.goto(url);
   return { context, page, errors };

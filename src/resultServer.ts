@@ -6,6 +6,7 @@ import { operatorByCode } from './results/operators';
 import { refreshKeptDigest } from './results/drawDigest';
 import { RESULTS_DB } from './results/selectSql';
 import { isGoodDrawDate, tomorrowOf } from './results/replyRows';
+import { noteSyncEnded } from './results/syncSignal';
 
 export const SYNC_PATH = '/index.php/index/index/syncDB';
 export const VERSION_PATH = '/index.php/index/index/checkversion';
@@ -82,6 +83,7 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<{ replied:
     if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
     // the derived digest, where one is kept, follows the result tables
     await refreshKeptDigest(sqlite, operatorCode).catch(() => undefined);
+    noteSyncEnded();
   }
 }
 

@@ -110,7 +110,7 @@ describe('the Latest board', () => {
     await vi.advanceTimersByTimeAsync(40 * 60_000);
     await flush();
     expect([dmc().provisional, dmc().drawId, dmc().status, dmc().top[0], dmc().hits]).toEqual([true, '6121/26', 'WAITING_APPROVAL', { num: '8805', hit: true }, 1]);
-    expect(page.liveLine(dmc())).toBe('Provisional — may still change');
+    expect(page.liveLine(dmc())).toBe('');
     expect(page.cards.value.filter((c) => c.provisional).map((c) => c.code)).toEqual(['damacai']);
     expect(platform.notifications.shown).toEqual([]);
     expect(ctx.myNumbers.state.news).toEqual([]);

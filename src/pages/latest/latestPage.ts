@@ -2,7 +2,7 @@
 // database, with the player's numbers marked, how current each operator is, its next draw with
 // a countdown, and on a draw night the live state of tonight's result (waiting, provisional,
 // final). Opens an operator's list (the history tab) or a draw's detail.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
 import type { AppContext } from '../../context';
 import { drawTimeOf, drawsBehind, nextDrawDate } from '../../../shared/drawCalendar';
 import { OPERATOR_TABLE, weekdayOf } from '../../../shared/operators';
@@ -11,6 +11,7 @@ import { readNewestDraws, type NewestDraws } from '../../results/latestDraws';
 import { createLiveWatch, drawUnderWay, type LiveEntry } from '../../results/liveDraws';
 import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
 import { refreshDraws } from '../../resultServer';
+import { syncsEnded } from '../../results/syncSignal';
 import { boardHits, sameResult, type HitIndex } from './boardHits';
 
 export const LATEST_PAGE = 'pages/latest/latest';
@@ -62,7 +63,8 @@ export function createLatestPage(ctx: AppContext) {
     base: ctx.config.serverBase.replace(/\/+$/, ''), timeoutMs: ctx.config.httpTimeoutMs,
     held,
     sync: (code) => refreshDraws(ctx, code),
-    onSynced: () => { void load(); },
+    // the board reads again after any sync (below)
+    onSynced: () => undefined,
   });
   let tick: number | null = null;
   let loaded: Promise<void> = Promise.resolve();
@@ -77,6 +79,9 @@ export function createLatestPage(ctx: AppContext) {
       state.loaded = true;
     }
   }
+
+  // a sync that ended while the board is up (the start-up's, the live answer's, a pull-down) may have brought draws
+  const stopWatching = watch(syncsEnded, () => { if (state.loaded) loaded = load(); });
 
   const hitIndex = computed(() => boardHits(ctx.myNumbers.state.entries));
 
@@ -139,8 +144,9 @@ export function createLatestPage(ctx: AppContext) {
   function liveLine(card: OperatorCard): string {
     if (card.differs) return t('latest/final_differs');
     if (!card.underWay) return '';
+    // a provisional result carries its own mark on the numbers
+    if (card.provisional) return '';
     const state = card.live && card.live.draw_at === card.underWay ? card.live.state : 'waiting';
-    if (card.provisional) return t('latest/provisional');
     if (state === 'given_up') return t('latest/given_up');
     if (state === 'final') return t('latest/final_coming');
     return t('latest/waiting', { time: drawTime(card.code) });
@@ -193,6 +199,7 @@ export function createLatestPage(ctx: AppContext) {
       onUnload() {
         stopTicking();
         live.stop();
+        stopWatching();
       },
     },
   };
