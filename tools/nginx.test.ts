@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, SYNC_PATH } from '../server/app.ts';
+import { LIVE_PATH } from '../shared/liveAnswer.ts';
 import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing.ts';
 import { checkNginxConfig, startNginx, writeNginxConfig, type RunningNginx } from './nginx.ts';
 
@@ -63,5 +64,22 @@ describe('the deployment nginx cache', () => {
     await fetch(`${nginx.base}${SYNC_PATH}?dev_draw_at_arr=nope`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
     expect(clients.at(-1)).toBe('127.0.0.1');
     expect(readFileSync(join(dir, 'error.log'), 'utf8')).not.toMatch(/\[(emerg|alert|crit)\]/);
+  });
+
+  it('lets one live question per expiry through to the origin, whatever query string a phone adds', async () => {
+    const dir = tmpFolder('quattrix-nginx-');
+    const origin = await buildServer({ dbPath: join(dir, 'server.db'), dataDir: writeDataFolder({ damacai: fixtureDraws(6) }) });
+    const seen: string[] = [];
+    origin.addHook('onRequest', (req, _reply, done) => { seen.push(req.url); done(); });
+    await origin.listen({ port: 0, host: '127.0.0.1' });
+    running.push({ stop: () => origin.close() });
+    const nginx: RunningNginx = await startNginx({ dir, listenPort: await freePort(), originPort: (origin.server.address() as { port: number }).port });
+    running.push(nginx);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => fetch(`${nginx.base}${LIVE_PATH}${i % 3 ? `?bust=${i}` : ''}`)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect(new Set(await Promise.all(answers.map((a) => a.text()))).size).toBe(1);
+    expect(answers[0]!.headers.get('cache-control')).toBe('public, max-age=5, must-revalidate');
+    // (the start's own readiness question for / aside)
+    expect(seen.filter((u) => u !== '/')).toEqual([LIVE_PATH]);
   });
 });
