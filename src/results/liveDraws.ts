@@ -85,6 +85,9 @@ export function createLiveWatch(deps: LiveDeps) {
     deps.storage.set(SPECIALS_KEY, JSON.stringify(kept));
   }
 
+  /** The answer read last, kept with its text: the same answer again (most minutes of a night) is not read again. */
+  let last: { text: string; answer: ReturnType<typeof readLiveAnswer> } | null = null;
+
   /** One question; the answer's entries replace the kept ones. Resolves when it and any sync it set off have ended. */
   async function ask(): Promise<void> {
     if (asking) return;
@@ -93,21 +96,24 @@ export function createLiveWatch(deps: LiveDeps) {
     try {
       const reply = await deps.http.get(`${deps.base}${LIVE_PATH}`, deps.timeoutMs, 64 * 1024);
       if (reply.status !== 200) return;
+      const same = last !== null && last.text === reply.data;
       // a date after the phone's tomorrow cannot have been drawn: such an entry is never shown
-      const answer = readLiveAnswer(reply.data, addDays(localDate('damacai', now), 1));
+      const answer = same ? last!.answer : readLiveAnswer(reply.data, addDays(localDate('damacai', now), 1));
       if (!answer) return;
+      last = { text: reply.data, answer };
       const syncs: Promise<unknown>[] = [];
       for (const o of OPERATORS) {
         const live = answer.operators[o.code] ?? null;
         const entry = entries[o.code];
-        entry.live = live;
-        if (!live) continue;
-        learn(o.code, live.next_draw_at, now);
-        if (live.state === 'provisional' && live.provisional) {
-          entry.shown = { draw_at: live.draw_at, ...live.provisional };
+        if (!same) {
+          // only an operator whose entry changed is written, so only its card is laid out again
+          if (JSON.stringify(entry.live) !== JSON.stringify(live)) entry.live = live;
+          if (live?.state === 'provisional' && live.provisional) entry.shown = { draw_at: live.draw_at, ...live.provisional };
+          if (live) learn(o.code, live.next_draw_at, now);
         }
+        // a final result not held yet is synced, again after a sync that failed
         const held = deps.held(o.code);
-        if (live.state === 'final' && (held === null || held < live.draw_at) && !syncing.has(o.code)) {
+        if (live?.state === 'final' && (held === null || held < live.draw_at) && !syncing.has(o.code)) {
           syncing.add(o.code);
           syncs.push(deps.sync(o.code).catch(() => undefined).then(() => {
             syncing.delete(o.code);

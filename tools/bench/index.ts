@@ -25,6 +25,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'numberCheck.ts', fn: 'runNumberCheckBench', title: 'Number check and My numbers on the full history in Chromium (4x CPU throttling)' },
   { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
   { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
+  { file: 'latest.ts', fn: 'runLatestBench', title: 'Latest board from the tap, a live poll on the phone, the live answer on the server and behind nginx with 10,000 polling phones (Chromium at 4x CPU)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 
