@@ -95,10 +95,10 @@ async function mainThreadMs(page: Page, cdp: Cdp, work: () => Promise<unknown>):
  * when a draw is under way then. The poll's cost is the minute with a draw under way less the
  * minute without.
  */
-const boardMinute = (page: Page, cdp: Cdp, at: number) => mainThreadMs(page, cdp, async () => {
+const boardMinute = async (page: Page, cdp: Cdp, at: number) => {
   await page.clock.pauseAt(at);
-  await page.clock.runFor(60_000);
-});
+  return mainThreadMs(page, cdp, () => page.clock.runFor(60_000));
+};
 
 /** The naive way: every operator's sync question each minute, applied as the app applies a reply. */
 const FOUR_SYNCS = `(async () => {
@@ -144,8 +144,11 @@ async function phoneFigures(print: (l: string) => void) {
     const withPoll: number[] = [];
     const without: number[] = [];
     const syncs: number[] = [];
-    for (let i = 0; i < 5; i++) withPoll.push(await boardMinute(page, cdp, Date.parse('2026-08-22T11:30:00Z') + i * 120_000));
-    for (let i = 0; i < 5; i++) without.push(await boardMinute(page, cdp, Date.parse('2026-08-23T04:00:00Z') + i * 120_000));
+    // minute after minute, the first two of each left out (the jump there lays the board out anew)
+    for (let i = 0; i < 7; i++) withPoll.push(await boardMinute(page, cdp, Date.parse('2026-08-22T11:30:00Z') + i * 60_000));
+    for (let i = 0; i < 7; i++) without.push(await boardMinute(page, cdp, Date.parse('2026-08-23T04:00:00Z') + i * 60_000));
+    withPoll.splice(0, 2);
+    without.splice(0, 2);
     await page.clock.resume();
     for (let i = 0; i < 5; i++) syncs.push(await mainThreadMs(page, cdp, () => page.evaluate(FOUR_SYNCS)));
     const polls = withPoll.map((w, i) => Math.max(0, w - without[i]!));

@@ -114,6 +114,11 @@ describe('the Latest board', () => {
     expect(page.cards.value.filter((c) => c.provisional).map((c) => c.code)).toEqual(['damacai']);
     expect(platform.notifications.shown).toEqual([]);
     expect(ctx.myNumbers.state.news).toEqual([]);
+    // the same answer a minute later is not read again: nothing on the board is written
+    const kept = page.live.entries.damacai.live;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    expect(page.live.entries.damacai.live).toBe(kept);
 
     // 00:40: final; its sync brings the draw (one consolation differs from the provisional numbers)
     const final = [...TONIGHT];
