@@ -75,13 +75,14 @@ export default [
     },
   },
   {
-    files: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqliteTesting', 'sqliteEngine']) },
   },
   {
-    // the start-up that builds the platform and the shell that shows its pages
-    files: ['src/main.ts', 'src/App.vue', 'src/PageFrame.vue'],
+    // the start-up that builds the platform, the shell that shows its pages, and the SQLite
+    // worker's script that gives the platform's engine the results' reply rules
+    files: ['src/main.ts', 'src/App.vue', 'src/PageFrame.vue', 'src/databaseWorker.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ];

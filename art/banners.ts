@@ -2,6 +2,7 @@ import { brandGradient, gloss, linear, path, rect, shadow, star, text } from '..
 import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
+import { LANGUAGES, type LangCode, type Language } from '../shared/languages';
 
 /** Win banners that replace the balance line: 3D (three-digit match) teal, 4D (full match) gold. */
 const W = 300;
@@ -11,18 +12,20 @@ interface Win {
   kind: '3D' | '4D';
   accent: string;
   deep: string;
-  label: { chinese: string; english: string };
+  label: Record<LangCode, string>;
 }
 
 const wins: Win[] = [
-  { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { chinese: '三位数中奖！', english: '3D WIN!' } },
-  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { chinese: '四位数全中！', english: '4D WIN!' } },
+  { kind: '3D', accent: palette.teal, deep: '#2fa883', label: { 'zh-CN': '三位数中奖！', 'en-US': '3D WIN!', 'ms-MY': 'MENANG 3D!' } },
+  { kind: '4D', accent: palette.gold, deep: '#e48a33', label: { 'zh-CN': '四位数全中！', 'en-US': '4D WIN!', 'ms-MY': 'MENANG 4D!' } },
 ];
 
-function banner(win: Win, lang: 'chinese' | 'english'): ArtEntry {
-  const label = win.label[lang];
+function banner(win: Win, lang: Language): ArtEntry {
+  const label = win.label[lang.code];
+  // Latin letters get more air between them than Chinese characters
+  const spacing = /[\u3000-\u9fff]/.test(label) ? 0.5 : 1.5;
   return picture({
-    path: `win${win.kind}${lang}.png`,
+    path: `win${win.kind}${lang.art}.png`,
     width: W,
     height: H,
     scale: 3,
@@ -52,10 +55,10 @@ function banner(win: Win, lang: 'chinese' | 'english'): ArtEntry {
         rect(22, 4, W - 44, H - 8, (H - 8) / 2, { fill: body.ref, stroke: win.accent, 'stroke-width': 2.4, filter: drop.ref }) +
         gloss(ctx, 26, 6, W - 52, 18, 14, 0.3) +
         stars +
-        text(label, W / 2, 24, { size, weight: 900, filter: letter.ref, spacing: lang === 'english' ? 1.5 : 0.5 })
+        text(label, W / 2, 24, { size, weight: 900, filter: letter.ref, spacing })
       );
     },
   });
 }
 
-export const bannerEntries: ArtEntry[] = wins.flatMap((win) => [banner(win, 'chinese'), banner(win, 'english')]);
+export const bannerEntries: ArtEntry[] = wins.flatMap((win) => LANGUAGES.map((lang) => banner(win, lang)));

@@ -2,6 +2,9 @@ import { brandGradient, gloss, linear, path, rect, shadow, text, type DrawContex
 import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
+import { LANGUAGES } from '../shared/languages';
+import { catalogues } from '../src/catalogues';
+import { LATER_TILES } from '../src/laterTiles';
 
 const S = 110;
 
@@ -44,6 +47,9 @@ function comingSoon(ctx: DrawContext, label: string): string {
 
 export const gameTileEntries: ArtEntry[] = [
   picture({ path: 'games/fifty.png', width: S, height: S, scale: 3, draw: fifty }),
-  picture({ path: 'games/qidai_06.png', width: S, height: S, scale: 3, draw: (ctx) => comingSoon(ctx, '敬请期待') }),
-  picture({ path: 'games/expect.png', width: S, height: S, scale: 3, draw: (ctx) => comingSoon(ctx, 'Coming soon') }),
+  // each language's tile lettered with its catalogue's `a11y/tile_soon`
+  ...LANGUAGES.map(({ code }) => picture({
+    path: LATER_TILES[code], width: S, height: S, scale: 3,
+    draw: (ctx) => comingSoon(ctx, catalogues[code].message.a11y.tile_soon),
+  })),
 ];

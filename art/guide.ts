@@ -3,8 +3,8 @@ import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { coin } from './glyphs';
-import zhCN from '../static/locales/zh-CN.json';
-import enUS from '../static/locales/en-US.json';
+import { catalogues } from '../src/catalogues';
+import { LANGUAGES, type LangCode, type Language } from '../shared/languages';
 import { GUIDE_BOXES, GUIDE_HEIGHT, GUIDE_SHIFT, GUIDE_WIDTH } from '../shared/guideLayout';
 
 /**
@@ -16,9 +16,27 @@ import { GUIDE_BOXES, GUIDE_HEIGHT, GUIDE_SHIFT, GUIDE_WIDTH } from '../shared/g
 const W = GUIDE_WIDTH;
 const H = GUIDE_HEIGHT;
 
-type Lang = 'chinese' | 'english';
+type Lang = LangCode;
 type Words = Record<Lang, string>;
-type GuideKey = keyof typeof zhCN.message.guide;
+type GuideKey = keyof (typeof catalogues)['zh-CN']['message']['guide'];
+
+/** The illustrations' own words, drawn inside the pictures. */
+interface IllustrationWords {
+  tiers: [string, string, string];
+  yourNumber: string;
+  cost: string;
+  win: string;
+  ratios: [string, string];
+  challenge: string;
+  /** Da Ma Cai, Singapore 4D, Magnum 4D, Sports Toto. */
+  operators: [string, string, string, string];
+}
+
+const ILLUSTRATION: Record<Lang, IllustrationWords> = {
+  'zh-CN': { tiers: ['头奖', '二奖', '三奖'], yourNumber: '你的号码', cost: '下注 − 金币', win: '奖金 → 总奖金', ratios: ['大 / 小', '单 / 双'], challenge: '1–50 挑战', operators: ['大马彩', '新加坡4D', '万能4D', '多多4D'] },
+  'en-US': { tiers: ['1st', '2nd', '3rd'], yourNumber: 'Your number', cost: 'Bet − gold', win: 'Prize → Total Win', ratios: ['Big / Small', 'Odd / Even'], challenge: '1–50 challenge', operators: ['Da Ma Cai', 'Singapore 4D', 'Magnum 4D', 'Sports Toto'] },
+  'ms-MY': { tiers: ['Pertama', 'Kedua', 'Ketiga'], yourNumber: 'Nombor anda', cost: 'Taruhan − emas', win: 'Hadiah → Jumlah Menang', ratios: ['Besar / Kecil', 'Ganjil / Genap'], challenge: 'Cabaran 1–50', operators: ['Da Ma Cai', 'Singapore 4D', 'Magnum 4D', 'Sports Toto'] },
+};
 
 interface Page {
   title: Words;
@@ -60,7 +78,7 @@ function simulate(ctx: DrawContext, lang: Lang): string {
   const digits = ['1', '2', '3', '4']
     .map((d, i) => rect(x + 150 + i * 80, y + 70, 64, 80, 16, { fill: '#fff3f7', stroke: palette.pink, 'stroke-width': 3 }) + text(d, x + 182 + i * 80, y + 110, { size: 46, weight: 900, fill: palette.rose }))
     .join('');
-  const tiers = lang === 'chinese' ? ['头奖', '二奖', '三奖'] : ['1st', '2nd', '3rd'];
+  const { tiers } = ILLUSTRATION[lang];
   const prizes = ['7308', '1234', '5519']
     .map((n, i) => {
       const px = x + 40 + i * 180;
@@ -83,9 +101,12 @@ function simulate(ctx: DrawContext, lang: Lang): string {
   }
   // the run's progress, as on the simulator
   const progress = rect(x + 40, y + 600, w - 80, 18, 9, { fill: '#fbeef3' }) + rect(x + 40, y + 600, (w - 80) * 0.62, 18, 9, { fill: palette.rose });
-  const label = lang === 'chinese' ? '你的号码' : 'Your number';
+  const label = ILLUSTRATION[lang].yourNumber;
   return card(ctx, x, y, w, CARD.h) + text(label, x + w / 2, y + 40, { size: 26, weight: 700, fill: palette.pinkDeep }) + digits + prizes + rows.join('') + progress;
 }
+
+// a chip's letters are spaced a pixel apart: the width they take up counts too
+const chipSize = (label: string) => fitSize(label, 220 - [...label].length, 30, 700);
 
 // 2: bets cost gold, prizes count in the total win, no real money
 function gold(ctx: DrawContext, lang: Lang): string {
@@ -96,9 +117,9 @@ function gold(ctx: DrawContext, lang: Lang): string {
       const cy = base - i * 16;
       return path(`M${cx - 56} ${cy} a56 18 0 0 0 112 0 v-12 a56 18 0 0 0 -112 0 z`, { fill: i % 2 ? '#f3a55d' : '#f6ae66', stroke: '#e08a3c', 'stroke-width': 2 });
     }).join('') + `<ellipse cx="${cx}" cy="${base - count * 16 + 4}" rx="56" ry="18" fill="${goldFace.ref}" stroke="#e08a3c" stroke-width="2"/>`;
-  const cost = lang === 'chinese' ? '下注 − 金币' : 'Bet − gold';
+  const { cost } = ILLUSTRATION[lang];
   // prizes are counted in the run's total win, never paid into the balance
-  const win = lang === 'chinese' ? '奖金 → 总奖金' : 'Prize → Total Win';
+  const { win } = ILLUSTRATION[lang];
   // no real money: a banknote struck through
   const note =
     rect(x + 372, y + 500, 150, 84, 12, { fill: '#e8f8f1', stroke: palette.teal, 'stroke-width': 4 }) +
@@ -111,8 +132,8 @@ function gold(ctx: DrawContext, lang: Lang): string {
     stack(x + 130, y + 360, 6) +
     stack(x + 250, y + 400, 9) +
     coin(x + 430, y + 250, 95, goldFace.ref) +
-    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, fitSize(cost, 220, 30, 700)) +
-    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', fitSize(win, 220, 30, 700)) +
+    chip(x + 40, y + 470, 250, 64, cost, '#fbeef3', palette.rose, chipSize(cost)) +
+    chip(x + 40, y + 556, 250, 64, win, palette.teal, '#ffffff', chipSize(win)) +
     note +
     star(x + 540, y + 130, 14, 4, 4, { fill: palette.gold }) +
     star(x + 320, y + 120, 10, 3, 4, { fill: palette.gold })
@@ -123,15 +144,15 @@ function gold(ctx: DrawContext, lang: Lang): string {
 function real(ctx: DrawContext, lang: Lang): string {
   const { x, y, w } = CARD;
   const ops = [
-    { en: 'Da Ma Cai', cn: '大马彩', accent: '#EB5C70', nums: ['2917', '0485', '6630'] },
-    { en: 'Singapore 4D', cn: '新加坡4D', accent: palette.teal, nums: ['5102', '8841', '3379'] },
-    { en: 'Magnum 4D', cn: '万能4D', accent: palette.gold, nums: ['7264', '1908', '4453'] },
-    { en: 'Sports Toto', cn: '多多4D', accent: palette.gradientFrom, nums: ['0316', '6752', '2089'] },
+    { accent: '#EB5C70', nums: ['2917', '0485', '6630'] },
+    { accent: palette.teal, nums: ['5102', '8841', '3379'] },
+    { accent: palette.gold, nums: ['7264', '1908', '4453'] },
+    { accent: palette.gradientFrom, nums: ['0316', '6752', '2089'] },
   ];
   const rows = ops
     .map((op, i) => {
       const top = y + 40 + i * 150;
-      const name = lang === 'chinese' ? op.cn : op.en;
+      const name = ILLUSTRATION[lang].operators[i]!;
       const size = fitSize(name, 230, 34, 900);
       return (
         rect(x + 30, top, w - 60, 128, 24, { fill: '#fdf4f7' }) +
@@ -181,7 +202,7 @@ function trend(ctx: DrawContext, lang: Lang): string {
   const a = Math.PI * 2 * 0.6 - Math.PI / 2;
   const arc = path(`M${cx} ${cy - r} A${r} ${r} 0 1 1 ${cx + r * Math.cos(a)} ${cy + r * Math.sin(a)}`, { fill: 'none', stroke: palette.rose, 'stroke-width': 34 });
   const rest = circle(cx, cy, r, { fill: 'none', stroke: palette.pinkLight, 'stroke-width': 34 });
-  const labels = lang === 'chinese' ? ['大 / 小', '单 / 双'] : ['Big / Small', 'Odd / Even'];
+  const labels = ILLUSTRATION[lang].ratios;
   return (
     card(ctx, x, y, w, CARD.h) +
     rect(gx, gy, cols * cw, rowsN * rh, 0, { fill: '#fdf4f7' }) +
@@ -225,7 +246,7 @@ function games(ctx: DrawContext, lang: Lang): string {
     cells.push(rect(tx + c * 54, ty + r * 52, 46, 44, 11, { fill: done ? palette.rose : '#fbeef3' }) + text(String(n), tx + c * 54 + 23, ty + r * 52 + 22, { size: 21, weight: 700, fill: done ? '#ffffff' : palette.ink }));
   }
   const tile = brandGradient(ctx);
-  const challenge = lang === 'chinese' ? '1–50 挑战' : '1–50 challenge';
+  const { challenge } = ILLUSTRATION[lang];
   return (
     silver.defs +
     frame.defs +
@@ -242,18 +263,19 @@ function games(ctx: DrawContext, lang: Lang): string {
 
 // The lettering comes from the app's catalogues, where the guide screen reads it too (its
 // screen-reader names, the start button).
-const words = (key: string): Words => ({ chinese: zhCN.message.guide[key as GuideKey], english: enUS.message.guide[key as GuideKey] });
+const words = (key: GuideKey): Words => Object.fromEntries(LANGUAGES.map(({ code }) => [code, catalogues[code].message.guide[key]])) as Words;
 const illustrations = [simulate, gold, real, trend, games];
 const pages: Page[] = illustrations.map((illustrate, i) => ({
-  title: words(`title${i + 1}`),
-  line: words(`line${i + 1}`),
+  title: words(`title${i + 1}` as GuideKey),
+  line: words(`line${i + 1}` as GuideKey),
   illustrate,
   ...(i === illustrations.length - 1 ? { action: words('start') } : {}),
 }));
 
-function guidePage(page: Page, index: number, lang: Lang): ArtEntry {
+function guidePage(page: Page, index: number, row: Language): ArtEntry {
+  const lang = row.code;
   return picture({
-    path: `guide/guidImg${index + 1}${lang}.png`,
+    path: `guide/guidImg${index + 1}${row.art}.png`,
     width: W,
     height: H,
     scale: 1,
@@ -284,4 +306,4 @@ function guidePage(page: Page, index: number, lang: Lang): ArtEntry {
   });
 }
 
-export const guideEntries: ArtEntry[] = (['chinese', 'english'] as const).flatMap((lang) => pages.map((page, i) => guidePage(page, i, lang)));
+export const guideEntries: ArtEntry[] = LANGUAGES.flatMap((lang) => pages.map((page, i) => guidePage(page, i, lang)));

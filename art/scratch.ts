@@ -3,6 +3,7 @@ import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { coin } from './glyphs';
+import { LANGUAGES, type LangCode } from '../shared/languages';
 
 /** The scratch card's silver cover, lettered in its language; opaque, it is painted onto the card's canvas. */
 function cover(ctx: DrawContext, lines: string[]): string {
@@ -62,8 +63,16 @@ function frame(ctx: DrawContext): string {
   );
 }
 
+/** The cover's words, one or two lines. */
+const COVER_LINES: Record<LangCode, string[]> = {
+  'zh-CN': ['刮一刮 赢金币'],
+  'en-US': ['Scratch to', 'win gold'],
+  'ms-MY': ['Gores untuk', 'menang emas'],
+};
+
 export const scratchEntries: ArtEntry[] = [
-  picture({ path: 'icon/CN_Scratch.png', width: 300, height: 120, scale: 2, backdrop: 'opaque', draw: (ctx) => cover(ctx, ['刮一刮 赢金币']) }),
-  picture({ path: 'icon/EN_Scratch.png', width: 300, height: 120, scale: 2, backdrop: 'opaque', draw: (ctx) => cover(ctx, ['Scratch to', 'win gold']) }),
+  ...LANGUAGES.map((lang) => picture({
+    path: `icon/${lang.card}_Scratch.png`, width: 300, height: 120, scale: 2, backdrop: 'opaque', draw: (ctx) => cover(ctx, COVER_LINES[lang.code]),
+  })),
   picture({ path: 'games/scratch_frame.png', width: 300, height: 150, scale: 2, draw: frame }),
 ];

@@ -1,9 +1,13 @@
-import { radial, shadow, star, text } from '../tools/art/svg';
+import { shadow, star, text } from '../tools/art/svg';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { ball, RED_BALL } from './glyphs';
 
-/** Start-up art: a cluster of four draw balls in a soft glow over the app's name, for the gradient page. */
+/**
+ * Start-up art: a cluster of four draw balls over the app's name, for the gradient page. The soft
+ * glow behind them is the start screen's own CSS gradient: a smooth glow in the picture's alpha
+ * is a third of its bytes, and this picture is on the way to the first screen.
+ */
 export const splashEntries: ArtEntry[] = [
   picture({
     path: 'splash1.png',
@@ -12,7 +16,6 @@ export const splashEntries: ArtEntry[] = [
     scale: 3,
     backdrop: 'gradient',
     draw: (ctx) => {
-      const glow = radial(ctx, [[0, '#ffffff', 0.6], [0.55, '#ffffff', 0.2], [1, '#ffffff', 0]]);
       const drop = shadow(ctx, 3, 3, 0.3, palette.rose);
       const letter = shadow(ctx, 1.5, 1.5, 0.35);
       const cluster =
@@ -21,10 +24,8 @@ export const splashEntries: ArtEntry[] = [
         ball(167, 104, 30, '2', RED_BALL) +
         ball(130, 148, 30, '9', RED_BALL);
       return (
-        glow.defs +
         drop.defs +
         letter.defs +
-        `<circle cx="130" cy="110" r="128" fill="${glow.ref}"/>` +
         `<g filter="${drop.ref}">${cluster}</g>` +
         star(54, 52, 9, 2.4, 4, { fill: '#ffffff' }) +
         star(208, 60, 6, 1.6, 4, { fill: '#ffffff', opacity: 0.9 }) +

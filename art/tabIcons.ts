@@ -2,29 +2,30 @@ import { brandGradient, gloss, rect, shadow, text } from '../tools/art/svg';
 import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
+import { LANGUAGES, type LangCode, type Language } from '../shared/languages';
 import { ballGlyph, chartGlyph, gearGlyph, historyGlyph, type Glyph } from './glyphs';
 
 interface Tab {
   /** File name stem: click_button_<stem><lang>[_selected].png */
   stem: string;
   glyph: Glyph;
-  label: { chinese: string; english: string };
+  label: Record<LangCode, string>;
 }
 
 const tabs: Tab[] = [
-  { stem: '4D', glyph: ballGlyph, label: { chinese: '4D模拟', english: '4D Sim' } },
-  { stem: 'tjfx', glyph: chartGlyph, label: { chinese: '统计分析', english: 'Analysis' } },
-  { stem: 'history', glyph: historyGlyph, label: { chinese: '成绩', english: 'History' } },
-  { stem: 'setting', glyph: gearGlyph, label: { chinese: '设置', english: 'Settings' } },
+  { stem: '4D', glyph: ballGlyph, label: { 'zh-CN': '4D模拟', 'en-US': '4D Sim', 'ms-MY': 'Simulasi' } },
+  { stem: 'tjfx', glyph: chartGlyph, label: { 'zh-CN': '统计分析', 'en-US': 'Analysis', 'ms-MY': 'Analisis' } },
+  { stem: 'history', glyph: historyGlyph, label: { 'zh-CN': '成绩', 'en-US': 'History', 'ms-MY': 'Sejarah' } },
+  { stem: 'setting', glyph: gearGlyph, label: { 'zh-CN': '设置', 'en-US': 'Settings', 'ms-MY': 'Tetapan' } },
 ];
 
 const W = 94;
 const H = 56;
 
-function tabIcon(tab: Tab, lang: 'chinese' | 'english', selected: boolean): ArtEntry {
-  const label = tab.label[lang];
+function tabIcon(tab: Tab, lang: Language, selected: boolean): ArtEntry {
+  const label = tab.label[lang.code];
   return picture({
-    path: `icon/click_button_${tab.stem}${lang}${selected ? '_selected' : ''}.png`,
+    path: `icon/click_button_${tab.stem}${lang.art}${selected ? '_selected' : ''}.png`,
     width: W,
     height: H,
     scale: 3,
@@ -53,5 +54,5 @@ function tabIcon(tab: Tab, lang: 'chinese' | 'english', selected: boolean): ArtE
 }
 
 export const tabIconEntries: ArtEntry[] = tabs.flatMap((tab) =>
-  (['chinese', 'english'] as const).flatMap((lang) => [tabIcon(tab, lang, false), tabIcon(tab, lang, true)]),
+  LANGUAGES.flatMap((lang) => [tabIcon(tab, lang, false), tabIcon(tab, lang, true)]),
 );

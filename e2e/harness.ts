@@ -156,6 +156,8 @@ export interface PhoneOptions {
   desktop?: boolean;
   /** The system asks for reduced motion. */
   reducedMotion?: boolean;
+  /** The phone's language (navigator.language), en-US unless given. */
+  locale?: string;
 }
 
 export interface Phone {
@@ -175,6 +177,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     ...(options.desktop ? {} : { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36' }),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

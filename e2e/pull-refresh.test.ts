@@ -71,12 +71,12 @@ describe('pull-to-refresh', () => {
     for (let i = 0; i < 4 && text !== '已是最新结果'; i++) text = await pullFor(page, cdp);
     expect(text).toBe('已是最新结果');
     expect(await page.locator('.van-toast').first().getAttribute('role')).toBe('status');
-    expect(await firstRow(page)).toBe('6121/26');
+    expect(await firstRow(page)).toBe('6165/26');
     await page.screenshot({ path: 'test-results/pull-up-to-date-zh.png' });
 
     // a new draw reaches the server; the sync answer is held back a moment so the indicator shows
     const csv = join(dir, 'new.csv');
-    writeFileSync(csv, csvText([{ draw_at: '2026-08-23', draw_id: '6122/26' }]));
+    writeFileSync(csv, csvText([{ draw_at: '2026-11-29', draw_id: '6166/26' }]));
     const store = openStore(join(dir, 'server.db'));
     expect(importCsvFile(store, csv, 'damacai').added).toBe(1);
     store.close();
@@ -88,7 +88,7 @@ describe('pull-to-refresh', () => {
     expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(1);
     await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('新增1期开奖结果');
     expect(await list(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
-    expect(await firstRow(page)).toBe('6122/26');
+    expect(await firstRow(page)).toBe('6166/26');
     expect(Number(await list(page).getAttribute('data-count'))).toBe(18);
     await page.unroute('**/syncDB?**');
     await expect.poll(() => toastText(page), { timeout: 8000 }).toBeNull();
@@ -97,9 +97,37 @@ describe('pull-to-refresh', () => {
 
     await context.setOffline(true);
     expect(await pullFor(page, cdp)).toBe('请检查网络');
-    expect(await firstRow(page)).toBe('6122/26');
+    expect(await firstRow(page)).toBe('6166/26');
     await context.setOffline(false);
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('a reply is written to the phone\'s file pool in few calls: the engine\'s small writes go out gathered', async () => {
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await reachSimulator(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
+    await waitFront(page, 'pages/history/history');
+    // a reply of forty draws, applied through the app's own database service
+    const report = await page.evaluate(async () => {
+      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides).map((k) => provides[k] as { platform?: { sqlite?: { applyUntrusted(db: string, text: string): Promise<unknown> } } })
+        .find((v) => v?.platform?.sqlite)!;
+      let text = '';
+      for (let i = 0; i < 40; i += 1) {
+        const id = `${9100 + i}/26`;
+        const at = new Date(Date.UTC(2026, 11, 1 + i % 28)).toISOString().slice(0, 10);
+        text += `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${at}','${id}');`;
+        const rows = Array.from({ length: 23 }, (_, k) => `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String((i * 31 + k * 7) % 10000).padStart(4, '0')}')`);
+        text += `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${rows.join(',')};`;
+      }
+      return ctx.platform!.sqlite!.applyUntrusted('main', text) as Promise<{ fileWrites?: { asked: number; made: number } }>;
+    });
+    expect(report.fileWrites?.asked).toBeGreaterThan(20);
+    expect(report.fileWrites!.made).toBeGreaterThan(0);
+    // one call a write without the gathering
+    expect(report.fileWrites!.made).toBeLessThan(report.fileWrites!.asked / 2);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

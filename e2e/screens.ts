@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { front, frontPage, openPhone, tap, waitFront } from './harness';
+import type { LangCode } from '../shared/languages';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -47,7 +48,7 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
 }
 
 export interface WalkOptions {
-  lang: 'zh-CN' | 'en-US';
+  lang: LangCode;
   size: { width: number; height: number };
   /** Stored text size, when the walk is at another than the normal one. */
   textSize?: string;
@@ -197,8 +198,8 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await tap(page, 'section.page:visible [data-test="bet"]');
   await watchAd(page, () => capture('advert'));
   await expect.poll(() => page.locator('[data-panel="prompt"]').isVisible()).toBe(true);
-  // the panel takes the focus, on its keypad
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe('1');
+  // the panel takes the focus (the dialog itself, so Enter presses no key)
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
   for (const d of '1234') await tap(page, `[data-panel="prompt"] [data-key="${d}"]`);
   await settle(page, 100);
   await capture('entry');

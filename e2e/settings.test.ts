@@ -105,6 +105,16 @@ describe('settings', () => {
     await context.close();
   });
 
+  it.each([[1e308, '999,999,999,999', 999_999_999_999], [-50, '0', 0], [12.75, '12', 12]])('shows damaged stored gold %s as %s', async (value, shown, sound) => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: value, select: 'en-US' } });
+    await openSettings(page);
+    await expect.poll(() => page.locator(`${SETTING} [data-test="gold"] .gold__num`).textContent()).toBe(shown);
+    // What the app stores again is the sound balance, in the same form as ever.
+    await expect.poll(() => stored(page, 'storage_money')).toBe(sound);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows the disclaimer and comes back', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, storage: { isFirstLogin: 1, storage_money: 480, select: 'en-US', index: 1 } });
     await openSettings(page);

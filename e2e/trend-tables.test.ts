@@ -167,11 +167,7 @@ describe('simulated trend table', () => {
     await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 120 }, -300);
     await expect.poll(() => table(page).locator('.wyb__box').evaluate((el) => el.scrollTop)).toBeLessThan(before - 200);
     const top = await table(page).locator('.wyb__box').evaluate((el) => Math.floor(el.scrollTop / 25) + 2);
-    // the rows came up as pictures under the finger: the block of that row has its two, in place
-    const pictured = (row: number) => table(page).evaluate((t, r) => [...t.querySelectorAll<HTMLImageElement>('img.wyb__tile')]
-      .filter((img) => img.complete && img.naturalWidth > 0 && new DOMMatrix(img.style.transform).m42 === Math.floor(r / 8) * 8 * 25).length, row);
-    await expect.poll(() => pictured(top)).toBe(2);
-    // and join the document as text once the scroll rests, for screen readers
+    // the rows that came into view under the finger are in the document
     await expect.poll(() => table(page).locator(`p[data-row="${top}"]`).count()).toBe(1);
     expect(await readRow(page, top)).toMatchObject({ drawAt: String(top), result: firstPrizeOf(top) });
     expect(await table(page).locator('[data-test="wyb-leads"] p').count()).toBeLessThan(200);

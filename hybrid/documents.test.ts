@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { CHART_DOCUMENTS } from './documents';
 import { documentHtml, scriptJson } from './page';
 import { chartDocUrl } from '../src/pages/analysis/chartInput';
+import { LANGUAGES } from '../shared/languages';
+import { basicTexts, ratioTexts } from './texts';
 
 const byName = new Map(CHART_DOCUMENTS.map((d) => [d.name, d]));
 
 describe('the table of chart documents', () => {
-  it('holds 32 documents with distinct names that the screens can address', () => {
-    expect(CHART_DOCUMENTS).toHaveLength(32);
-    expect(byName.size).toBe(32);
+  it('holds 16 documents in each language, with distinct names that the screens can address', () => {
+    expect(CHART_DOCUMENTS).toHaveLength(16 * LANGUAGES.length);
+    expect(byName.size).toBe(16 * LANGUAGES.length);
     for (const d of CHART_DOCUMENTS) expect(() => chartDocUrl(d.name)).not.toThrow();
   });
 
@@ -26,6 +28,8 @@ describe('the table of chart documents', () => {
     ['real/toto_real_trend_odd_even_en', 'odd_even', 'en', false, 'replace'],
     ['real_trend_basic_cn', 'basic', 'cn', false, 'none'],
     ['real_trend_basic_en', 'basic', 'en', false, 'none'],
+    ['trend_basic_ms', 'basic', 'ms', true, 'append'],
+    ['real/magnum_real_trend_odd_even_ms', 'odd_even', 'ms', false, 'replace'],
   ])('%s: %s chart, %s, list at load %s, getdata %s', (name, kind, lang, listAtLoad, call) => {
     expect(byName.get(name)).toEqual({ name, kind, lang, listAtLoad, call });
   });
@@ -33,9 +37,19 @@ describe('the table of chart documents', () => {
   it('has every operator in every chart kind and language', () => {
     for (const op of ['SG', 'damacai', 'magnum', 'toto']) {
       for (const part of ['trend_basic', 'trend_big_small', 'trend_odd_even']) {
-        for (const lang of ['cn', 'en']) expect(byName.has(`real/${op}_real_${part}_${lang}`)).toBe(true);
+        for (const { doc } of LANGUAGES) expect(byName.has(`real/${op}_real_${part}_${doc}`)).toBe(true);
       }
     }
+  });
+
+  it('has the same documents in every language family, each lettered in its language', () => {
+    const family = (doc: string) => CHART_DOCUMENTS.filter((d) => d.lang === doc).map((d) => ({ ...d, name: d.name.replace(new RegExp(`_${doc}$`), ''), lang: '' }));
+    for (const { doc, code } of LANGUAGES) {
+      expect(family(doc)).toEqual(family('cn'));
+      expect(documentHtml(CHART_DOCUMENTS.find((d) => d.lang === doc)!, '', '')).toContain(`<html lang="${code}">`);
+    }
+    expect(basicTexts('ms').results).toBe('Keputusan');
+    expect(ratioTexts('big_small', 'ms').classes).toEqual(['Besar', 'Kecil']);
   });
 });
 

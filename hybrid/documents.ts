@@ -4,6 +4,7 @@
 import { CHART_KIND_NAMES, SIM_KINDS, chartDocName, chartKind, type CallMode as KindCall, type ChartKind } from '../shared/chartKinds.ts';
 import { OPERATORS_BY_SYNC } from '../shared/operators.ts';
 import type { DocLang } from './texts.ts';
+import { LANGUAGES } from '../shared/languages.ts';
 
 export type { ChartKind };
 /** What a `getdata` call does; 'none': the document has no entry point. */
@@ -22,10 +23,10 @@ export interface ChartDocument {
 /** Everything a document's script needs to know about itself. */
 export type DocConfig = Omit<ChartDocument, 'name'>;
 
-const LANGS: readonly DocLang[] = ['cn', 'en'];
+const LANGS: readonly DocLang[] = LANGUAGES.map((l) => l.doc);
 
-// The simulated-result documents append each call's draws. English twins behave as the Chinese
-// ones, so a screen shows the same chart whatever its language.
+// The simulated-result documents append each call's draws. Every language's twin behaves as the
+// others, so a screen shows the same chart whatever its language.
 function build(): ChartDocument[] {
   const docs: ChartDocument[] = [];
   for (const kind of CHART_KIND_NAMES) {

@@ -4,6 +4,7 @@ import { contentSecurityPolicy } from '../shared/contentSecurityPolicy.ts';
 import type { ChartDocument } from './documents.ts';
 import { docConfig } from './documents.ts';
 import { chartKind } from '../shared/chartKinds.ts';
+import { languageOfDoc } from '../shared/languages.ts';
 
 /** The global the chart scripts are bundled under. */
 export const SCRIPT_GLOBAL = 'quattrixChart';
@@ -15,7 +16,7 @@ export function scriptJson(value: unknown): string {
 
 export function documentHtml(doc: ChartDocument, script: string, css: string): string {
   if (/<\/script/i.test(script) || /<\/style/i.test(css)) throw new Error(`${doc.name}: inline code would close its element`);
-  const lang = doc.lang === 'cn' ? 'zh-CN' : 'en';
+  const lang = languageOfDoc(doc.lang).code;
   const { viewport } = chartKind(doc.kind);
   const code = `
 ${script.trim()}

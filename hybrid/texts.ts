@@ -1,6 +1,6 @@
 // The fixed texts of the chart documents; nothing else in them is language-dependent.
-export type { DocLang } from '../shared/chartKinds.ts';
-import type { DocLang } from '../shared/chartKinds.ts';
+export type { DocLang } from '../shared/languages.ts';
+import type { DocLang } from '../shared/languages.ts';
 
 export interface HeaderTexts {
   drawNo: string;
@@ -17,6 +17,7 @@ export interface RatioTexts extends HeaderTexts {
 const HEADERS: Record<DocLang, HeaderTexts> = {
   cn: { drawNo: '期数', results: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] },
   en: { drawNo: 'Draw No.', results: 'Results', positions: ['1st', '2nd', '3rd', '4th'] },
+  ms: { drawNo: 'No. Cabutan', results: 'Keputusan', positions: ['Digit 1', 'Digit 2', 'Digit 3', 'Digit 4'] },
 };
 
 export function basicTexts(lang: DocLang): HeaderTexts {
@@ -25,11 +26,12 @@ export function basicTexts(lang: DocLang): HeaderTexts {
 
 export type RatioKind = 'big_small' | 'odd_even';
 
-const RATIO: Record<RatioKind, Record<DocLang, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
-  big_small: { cn: { classes: ['大', '小'], ratio: '大小比例' }, en: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' } },
-  odd_even: { cn: { classes: ['奇', '偶'], ratio: '奇偶比例' }, en: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
+const RATIO: Record<DocLang, Record<RatioKind, Pick<RatioTexts, 'classes' | 'ratio'>>> = {
+  cn: { big_small: { classes: ['大', '小'], ratio: '大小比例' }, odd_even: { classes: ['奇', '偶'], ratio: '奇偶比例' } },
+  en: { big_small: { classes: ['Big', 'Small'], ratio: 'Big-small Ratio' }, odd_even: { classes: ['Odd', 'Even'], ratio: 'Odd-even Ratio' } },
+  ms: { big_small: { classes: ['Besar', 'Kecil'], ratio: 'Besar : Kecil' }, odd_even: { classes: ['Ganjil', 'Genap'], ratio: 'Ganjil : Genap' } },
 };
 
 export function ratioTexts(kind: RatioKind, lang: DocLang): RatioTexts {
-  return { ...HEADERS[lang], ...RATIO[kind][lang] };
+  return { ...HEADERS[lang], ...RATIO[lang][kind] };
 }

@@ -1,4 +1,5 @@
-// Finished sync answers, kept until the store's generation moves on. Bounded by total size:
+// Finished sync answers, each kept with the generation of its operator's draws it was made at, so
+// a store change of one operator leaves the others' answers as they are. Bounded by total size:
 // every valid date is a possible question, and an old date means a large answer.
 import { createHash } from 'node:crypto';
 
@@ -10,9 +11,19 @@ export interface CachedAnswer {
   headers: Readonly<Record<string, string>>;
 }
 
+interface Entry {
+  answer: CachedAnswer;
+  generation: number;
+}
+
+/**
+ * What the cache holds for a key at a generation: the answer itself, one made at an earlier
+ * generation (its rebuild is owed to every client that asked it before), or nothing.
+ */
+export type Holding = 'fresh' | 'stale' | 'missing';
+
 export class AnswerCache {
-  private readonly entries = new Map<string, CachedAnswer>();
-  private generation = -1;
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private newestKey: string | undefined;
 
@@ -21,16 +32,10 @@ export class AnswerCache {
     private readonly fixedHeaders: Readonly<Record<string, string>> = {},
   ) {}
 
-  /** The answer for `key` made at `generation`, computing and keeping it when missing. */
+  /** The answer for `key` made at `generation`, computing and keeping it when missing or older. */
   get(key: string, generation: number, make: () => { text: string; draws: number }): CachedAnswer {
-    if (generation !== this.generation) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.generation = generation;
-      this.newestKey = undefined;
-    }
     const hit = this.entries.get(key);
-    if (hit) {
+    if (hit && hit.generation === generation) {
       // Map order is insertion order: re-inserting marks the entry as most recently used. Most
       // questions are the same one (every up-to-date phone asks with the newest date).
       if (key !== this.newestKey) {
@@ -38,28 +43,34 @@ export class AnswerCache {
         this.entries.set(key, hit);
         this.newestKey = key;
       }
-      return hit;
+      return hit.answer;
     }
     const made = make();
     const body = Buffer.from(made.text, 'utf8');
     const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
     const answer: CachedAnswer = { body, etag, draws: made.draws, headers: Object.freeze({ ...this.fixedHeaders, etag }) };
+    if (hit) {
+      this.entries.delete(key);
+      this.bytes -= hit.answer.body.length;
+    }
     if (body.length <= this.maxBytes) {
-      this.entries.set(key, answer);
+      this.entries.set(key, { answer, generation });
       this.newestKey = key;
       this.bytes += body.length;
       for (const [oldKey, old] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.entries.delete(oldKey);
-        this.bytes -= old.body.length;
+        this.bytes -= old.answer.body.length;
       }
     }
     return answer;
   }
 
-  /** True when `get` would answer from the cache. */
-  has(key: string, generation: number): boolean {
-    return generation === this.generation && this.entries.has(key);
+  /** Whether `get` would answer from the cache, rebuild a kept answer, or make a new one. */
+  holding(key: string, generation: number): Holding {
+    const entry = this.entries.get(key);
+    if (!entry) return 'missing';
+    return entry.generation === generation ? 'fresh' : 'stale';
   }
 
   get size(): number {
@@ -67,22 +78,18 @@ export class AnswerCache {
   }
 }
 
-/** Small values worked out per question, kept until the store's generation moves on. */
+/** Small values worked out per question, each kept until its generation moves on. */
 export class GenerationMemo<T> {
-  private readonly entries = new Map<string, T>();
-  private generation = -1;
+  private readonly entries = new Map<string, { value: T; generation: number }>();
 
   constructor(private readonly maxEntries = 8192) {}
 
   get(key: string, generation: number, make: () => T): T {
-    if (generation !== this.generation) {
-      this.entries.clear();
-      this.generation = generation;
-    }
-    if (this.entries.has(key)) return this.entries.get(key)!;
+    const known = this.entries.get(key);
+    if (known && known.generation === generation) return known.value;
     const value = make();
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, value);
+    if (!known && this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(key, { value, generation });
     return value;
   }
 }

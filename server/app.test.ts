@@ -225,10 +225,44 @@ describe('checkversion and the shared headers', () => {
       expect(r.headers['permissions-policy'], name).toContain('camera=()');
       const cors = ['sync', 'badQuestion', 'version'].includes(name);
       expect(r.headers['access-control-allow-origin'], name).toBe(cors ? '*' : undefined);
+      expect(r.headers['cross-origin-opener-policy'], name).toBe('same-origin');
+      expect(r.headers['cross-origin-resource-policy'], name).toBe(cors ? 'cross-origin' : 'same-origin');
     }
     const hash = createHash('sha256').update(inline).digest('base64');
     expect(answers.document.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
     expect(answers.page.headers['content-security-policy']).not.toContain('sha256-');
+  });
+
+  it('refuses query parameters a protocol route does not take, and keeps only the app\'s spelling cacheable', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quattrix</title>');
+    writeFileSync(join(dir, 'assets', 'a-1234abcd.js'), 'export {};');
+    const { app } = await server({ staticDir: dir });
+    const question = JSON.stringify({ max_at: '2024-01-09', type: 'damacai' });
+    const cases: [string, number, RegExp | null][] = [
+      [syncUrl(question), 200, /^public, max-age=\d+/],
+      [`${syncUrl(question)}&junk=1`, 400, null],
+      [`${syncUrl(question)}&_=${Date.now()}`, 400, null],
+      [`${syncUrl(question)}&dev%5Fdraw%5Fat%5Farr=1`, 400, null],
+      // the same question spelled otherwise: answered, but no cache may keep a copy per spelling
+      [syncUrl(JSON.stringify({ type: 'damacai', max_at: '2024-01-09' })), 200, /^no-store$/],
+      [syncUrl('{ "max_at": "2024-01-09", "type": "damacai" }'), 200, /^no-store$/],
+      [`${SYNC_PATH}?dev_draw_at_arr=${question}`, 200, /^no-store$/],
+      [`${VERSION_PATH}?version=19`, 200, /^no-cache$/],
+      [`${VERSION_PATH}?version=19&v=2`, 400, null],
+      // the app's files ignore their query (the service worker adds a revision to its fetches)
+      ['/assets/a-1234abcd.js?__WB_REVISION__=abc', 200, /immutable/],
+      ['/?utm_source=x', 200, /^no-cache$/],
+    ];
+    for (const [url, status, cacheControl] of cases) {
+      const r = await app.inject(url);
+      expect(r.statusCode, url).toBe(status);
+      if (cacheControl) expect(String(r.headers['cache-control']), url).toMatch(cacheControl);
+      else expect([r.headers['cache-control'], r.json<{ error: string }>().error], url).toEqual(['no-store', expect.stringMatching(/unknown query parameter|given twice/)]);
+    }
+    const spelled = await Promise.all([syncUrl(question), syncUrl('{"type":"damacai","max_at":"2024-01-09"}')].map((u) => app.inject(u)));
+    expect(spelled[0]!.body).toBe(spelled[1]!.body);
   });
 
   it('defaults to version 19', async () => {
@@ -277,6 +311,42 @@ describe('questions that would each cost a new answer', () => {
     expect((await ask('2024-01-06', '10.0.0.2')).statusCode).toBe(200);
     expect((await ask('2024-01-06')).statusCode).toBe(200);
   });
+
+  it('keeps the other operators\' answers across a store change, and never charges the rebuild of a kept answer', async () => {
+    const { app, dbPath } = await server({ uncachedBurst: 2, uncachedRefillMs: 60_000 });
+    const ask = (type: string, max_at: string | null = null) => app.inject({ url: syncUrl({ max_at, type }), remoteAddress: '10.0.0.9' });
+    const before = { damacai: await ask('damacai'), magnum4d: await ask('magnum4d') };
+    expect([before.damacai.statusCode, before.magnum4d.statusCode]).toEqual([200, 200]);
+    expect((await ask('damacai', '2024-01-03')).statusCode).toBe(429); // the budget is spent
+    // Another process (an import, the feeds) adds a Da Ma Cai draw.
+    const writer = openStore(dbPath);
+    writer.addDraws('damacai', [{ draw_at: '2024-03-01', draw_id: '900/24', numbers: Array(23).fill('1234') }]);
+    writer.close();
+    const after = { damacai: await ask('damacai'), magnum4d: await ask('magnum4d') };
+    expect([after.damacai.statusCode, after.magnum4d.statusCode]).toEqual([200, 200]);
+    expect(after.damacai.body).toContain("'900/24'");
+    expect(after.magnum4d.headers.etag).toBe(before.magnum4d.headers.etag);
+    // A question nobody asked before still costs what it did.
+    expect((await ask('damacai', '2024-01-03')).statusCode).toBe(429);
+  });
+
+  it('reads X-Forwarded-For only on connections from the proxy\'s own address', async () => {
+    const { app } = await server({ uncachedBurst: 1, uncachedRefillMs: 60_000, trustProxy: true, proxyAddresses: ['10.1.1.1'] });
+    const cases: [string, string, string, number][] = [
+      // [connection from, X-Forwarded-For, question date, status]
+      ['10.1.1.1', '203.0.113.1', '2024-01-03', 200],
+      ['10.1.1.1', '203.0.113.1', '2024-01-06', 429],
+      ['10.1.1.1', '203.0.113.2', '2024-01-06', 200], // another phone behind the proxy
+      // straight to the origin: a made-up address per request buys no fresh budget
+      ['10.0.0.7', '198.51.100.1', '2024-01-09', 200],
+      ['10.0.0.7', '198.51.100.2', '2024-01-12', 429],
+      ['10.0.0.7', '198.51.100.3', '2024-01-12', 429],
+    ];
+    for (const [from, forwarded, date, status] of cases) {
+      const r = await app.inject({ url: syncUrl({ max_at: date, type: 'damacai' }), remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect(r.statusCode, `${from} ${forwarded} ${date}`).toBe(status);
+    }
+  });
 });
 
 describe('slow clients', () => {
@@ -306,6 +376,52 @@ describe('slow clients', () => {
     const request = text || `GET ${syncUrl({ max_at: null, type: 'damacai' })} HTTP/1.1\r\nHost: x\r\n\r\n`;
     const ms = await heldFor(app, request, read as boolean);
     expect(ms).toBeLessThan(5000);
+  });
+});
+
+describe('clients that stop reading', () => {
+  /** Connections that each ask for the large file and then read it as `pace` says. */
+  async function readers(port: number, count: number, pace: { bytes: number; everyMs: number } | null) {
+    const { connect } = await import('node:net');
+    return Array.from({ length: count }, () => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET /static/fourDsqlite.db HTTP/1.1\r\nHost: x\r\n\r\n'));
+      let received = 0;
+      socket.on('error', () => undefined);
+      socket.pause();
+      const timer = pace && setInterval(() => {
+        for (let c = socket.read(pace.bytes) as Buffer | null; c; c = null) received += c.length;
+        if (socket.readableLength > 0 && socket.readableLength < pace.bytes) received += (socket.read() as Buffer | null)?.length ?? 0;
+      }, pace.everyMs);
+      return { received: () => received, stop: () => { if (timer) clearInterval(timer); socket.destroy(); } };
+    });
+  }
+
+  it('drops readers that stop or trickle within the stall time, and keeps one that reads steadily', async () => {
+    const dir = tmpFolder('quattrix-dist-');
+    mkdirSync(join(dir, 'static'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    const size = 12 * 1024 * 1024; // about the packaged database's size, more than the loopback buffers take
+    writeFileSync(join(dir, 'static', 'fourDsqlite.db'), Buffer.alloc(size, 7));
+    // A long idle time-out: the stall check alone lets them go.
+    const { app } = await server({ staticDir: dir, timeouts: { idleMs: 60_000, stallMs: 500 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const connections = () => new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)));
+    const stopped = await readers(port, 20, null);
+    const trickling = await readers(port, 3, { bytes: 512, everyMs: 200 });
+    const [steady] = await readers(port, 1, { bytes: 4 * 1024 * 1024, everyMs: 100 });
+    const t0 = Date.now();
+    while ((await connections()) < 24 && Date.now() - t0 < 3000) await new Promise((r) => setTimeout(r, 10));
+    // The server lets the 23 go (their file streams and descriptors with them) and keeps the steady one.
+    while ((await connections()) > 1 && Date.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 50));
+    try {
+      expect([await connections(), Date.now() - t0 < 5000]).toEqual([1, true]);
+      while (steady!.received() < size && Date.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 50));
+      expect(steady!.received()).toBeGreaterThanOrEqual(size);
+      expect(await connections()).toBe(1);
+    } finally {
+      for (const r of [...stopped, ...trickling, steady!]) r.stop();
+    }
   });
 });
 

@@ -17,7 +17,11 @@ import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
 import { LIVE_PATH, registerLiveRoute } from './live/live-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
-import { RequestBudget } from './request-budget.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type ClientBudget } from './request-budget.ts';
+import { dropStalledReaders } from './stalled-readers.ts';
+import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
+import { pathOf, queryProblem } from './query-parameters.ts';
+import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -35,13 +39,17 @@ export interface ServerOptions {
    * the disk). Failed requests are logged either way.
    */
   requestLogs?: boolean;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own). */
+  /** Take the client's address from X-Forwarded-For (only behind a proxy of one's own)... */
   trustProxy?: boolean;
+  /** ...on connections from these addresses alone (the proxy's own; the loopback by default). */
+  proxyAddresses?: readonly string[];
   /** Socket time-outs (for tests; the defaults suit phones on slow networks). */
-  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number };
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number; keepAliveMs?: number; stallMs?: number };
   /** Uncached sync questions one client may ask: a burst, then one every `refillMs`. */
   uncachedBurst?: number;
   uncachedRefillMs?: number;
+  /** Where new questions are counted instead (the budget all of a cluster's workers share). */
+  budget?: ClientBudget;
   /**
    * Open the store as a reader only: the file must exist and is never written (the server's
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
@@ -53,8 +61,7 @@ export interface ServerOptions {
   live?: { giveUpMs?: number; now?: () => number };
 }
 
-export const SYNC_PATH = '/index.php/index/index/syncDB';
-export const VERSION_PATH = '/index.php/index/index/checkversion';
+export { SYNC_PATH, VERSION_PATH };
 export const DEFAULT_VERSION_CODE = 19;
 
 /** Longest request address accepted; the app's requests stay under 200 characters. */
@@ -70,6 +77,10 @@ const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
 /** The protocol routes, the only ones other origins may read. */
 const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH, LIVE_PATH]);
+/** No cookies are ever set, so a plain "*" is enough; the answers may be embedded anywhere too. */
+const PROTOCOL_HEADERS = { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' };
+/** An answer asked in another spelling than the app's: right for the asker, never kept by a cache. */
+const UNCACHED_SPELLING = 'no-store';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Quattrix</title></head><body style="font-family:sans-serif;color:#a64067;text-align:center;padding:3em 1em">
@@ -139,11 +150,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       server.keepAliveTimeout = keepAliveMs;
       server.requestTimeout = requestMs;
       server.setTimeout(idleMs);
+      // A client that stops reading an answer midway is not idle to Node: it is let go here.
+      dropStalledReaders(server, options.timeouts?.stallMs ?? idleMs);
       return server;
     },
     logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: options.requestLogs !== true }),
-    trustProxy: options.trustProxy === true,
+    // Anyone reaching the origin directly could name a new address per request otherwise.
+    trustProxy: options.trustProxy === true ? [...(options.proxyAddresses ?? DEFAULT_PROXY_ADDRESSES)] : false,
     // A phone on a slow network sends its small request within seconds and reads answers of a
     // few MB steadily; a connection that sends or reads nothing for this long is dropped.
     connectionTimeout: idleMs,
@@ -185,7 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'content-type': 'text/plain; charset=utf-8',
   });
 
-  const budget = new RequestBudget(options.uncachedBurst ?? 8, options.uncachedRefillMs ?? 10_000);
+  const budget: ClientBudget = options.budget
+    ?? new RequestBudget(options.uncachedBurst ?? DEFAULT_BURST, options.uncachedRefillMs ?? DEFAULT_REFILL_MS);
   const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
 
   // Callback hooks, not async ones: they run on every request, and a promise each is wasted.
@@ -193,11 +208,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Set first so errors carry them too.
     reply.headers(SECURITY_HEADERS);
     // The protocol answers may be read from other origins (the app can be served from
-    // elsewhere); no cookies are ever set, so a plain "*" is enough. Pages and files may not.
-    const q = req.url.indexOf('?');
-    if (PROTOCOL_PATHS.has(q < 0 ? req.url : req.url.slice(0, q))) reply.header('access-control-allow-origin', '*');
+    // elsewhere). Pages and files may not.
+    if (PROTOCOL_PATHS.has(pathOf(req.url))) reply.headers(PROTOCOL_HEADERS);
     if (req.url.length > MAX_URL_LENGTH) {
       sendError(reply, 414, 'request address too long');
+      return;
+    }
+    const problem = queryProblem(req.url);
+    if (problem !== null) {
+      sendError(reply, 400, problem);
       return;
     }
     done();
@@ -224,14 +243,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
     const { type, max_at } = check.checked.question;
-    // Read once per request (a look at the file's data version each time).
-    const generation = store.generation();
+    // Read once per request (a look at the file's data version each time). Only this
+    // operator's draws matter: a store change of another leaves its answers as they are.
+    const generation = store.operatorGeneration(type);
+    const wholeGeneration = store.generation();
     // Every date between two draws asks for the same draws: one answer (and one cache entry)
     // for all of them, so a date that was never asked before is no new work.
     const from = startOf.get(check.checked.key, generation, () => store.drawAtOnOrBefore(type, max_at));
     const key = `${type}|${from ?? ''}`;
-    if (!cache.has(key, generation) && !budget.take(req.ip)) {
-      return sendError(reply.header('retry-after', String(budget.retryAfterSeconds(req.ip))), 429, 'too many new questions: ask again later');
+    // Only a question never answered costs the client: the rebuild of a kept answer after new
+    // draws is owed to everyone who asked it, and charging it would turn away whole offices
+    // behind one address after every import.
+    if (cache.holding(key, generation) === 'missing') {
+      const verdict = await budget.spend(req.ip);
+      if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
     }
     const answer = cache.get(key, generation, () => {
       const made = renderSyncAnswer(type, store.drawsAfter(type, from));
@@ -240,12 +265,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     reply.headers(answer.headers);
     const now = Date.now();
-    reply.header('cache-control', cacheControlNow(type, generation, now));
+    const canonical = req.url.slice(SYNC_PATH.length + 1) === canonicalSyncQuery(max_at, type);
+    reply.header('cache-control', canonical ? cacheControlNow(type, generation, now) : UNCACHED_SPELLING);
     // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
     // The same question with the same headers gets these very bytes until the generation or the second moves on.
-    if (cache.has(key, generation)) replay?.vouch(req.raw, generation, secondOf(now));
+    if (cache.holding(key, generation) === 'fresh') replay?.vouch(req.raw, wholeGeneration, secondOf(now));
     if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
     if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
     return reply.send(sent.body);

@@ -1,5 +1,5 @@
 // The multi-process server as `npm start` runs it: a real primary and workers on a real port.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
@@ -95,13 +95,13 @@ describe('several server processes on one port', () => {
     expect(await answeringWorkers(started, before)).toBe(WORKERS);
 
     const extra = join(dir, 'damacai.csv');
-    writeFileSync(extra, csvText([{ draw_at: '2024-06-01', draw_id: '900/24' }]));
+    writeFileSync(extra, csvText([{ draw_at: '2024-06-01', draw_id: '1900/24' }]));
     expect(runImport([extra], dbPath, () => {})).toBe(0);
 
     const after = started.output().length;
     for (let i = 0; i < 30 && (await answeringWorkers(started, after, 1)) < WORKERS; i += 1) {
       const answers = await Promise.all(Array.from({ length: WORKERS * 3 }, () => get(url)));
-      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','900/24')");
+      for (const body of answers) expect(body).toContain("VALUES ('2024-06-01','1900/24')");
     }
     expect(await answeringWorkers(started, after)).toBe(WORKERS);
 
@@ -147,6 +147,89 @@ describe('several server processes on one port', () => {
     expect(await started.exited).toBe(0);
   }, 60_000);
 
+  it('comes back within seconds when every worker is killed, again and again, and restarts them in turn', async () => {
+    const dir = tmpFolder();
+    // A port of its own: with every worker gone, a new listen on port 0 would get another one.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = String((probe.address() as { port: number }).port);
+    await new Promise((resolve) => probe.close(resolve));
+    const started = start({
+      PORT: port, QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: writeDataFolder({ damacai: fixtureDraws(4) }), QUATTRIX_STATIC: join(dir, 'none'),
+    });
+    const base = await urlOf(started);
+    const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: null, type: 'damacai' }))}`;
+    // ps exits 1 when the primary has no child at the moment
+    const workers = () => spawnSync('ps', ['-o', 'pid=', '--ppid', String(started.child.pid)], { encoding: 'utf8' }).stdout
+      .split('\n').map((l) => Number(l.trim())).filter((pid) => pid > 0);
+    /** Until `count` new workers listen (each listens before the next starts). */
+    const back = async (count: number) => {
+      for (let i = 0; i < 400 && (started.output().match(/Server listening/g)?.length ?? 0) < listened + count; i += 1) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    /** From now until a request is answered again. */
+    const pause = async () => {
+      const t0 = Date.now();
+      for (;;) {
+        try {
+          if ((await get(url)).includes('INSERT INTO damacai_draw')) return Date.now() - t0;
+        } catch { /* refused while none listens */ }
+        if (Date.now() - t0 > 20_000) return Infinity;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    let listened = 0;
+    const pauses: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      // Three times in half a minute, each time once they served a while, as the OOM killer might.
+      await new Promise((r) => setTimeout(r, 6000));
+      listened = started.output().match(/Server listening/g)?.length ?? 0;
+      const victims = workers();
+      expect(victims).toHaveLength(WORKERS);
+      for (const pid of victims) process.kill(pid, 'SIGKILL');
+      pauses.push(await pause());
+      await back(WORKERS);
+    }
+    // An isolated crash after the mass ones: the others answer throughout, and it is replaced at once.
+    await new Promise((r) => setTimeout(r, 6000));
+    listened = started.output().match(/Server listening/g)?.length ?? 0;
+    process.kill(workers()[0]!, 'SIGKILL');
+    const single = await pause();
+    const t0 = Date.now();
+    await back(1);
+    const replaced = Date.now() - t0;
+    expect(started.child.exitCode).toBeNull();
+    expect(started.output()).not.toMatch(/giving up/);
+    expect(started.output()).not.toMatch(/restartInMs":[1-9]/);
+    // One process started at a time: on a loaded machine a start takes a second or two.
+    expect(Math.max(...pauses), pauses.join()).toBeLessThan(6000);
+    expect(single).toBeLessThan(1000);
+    expect(replaced).toBeLessThan(6000);
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 90_000);
+
+  it('shares one budget of new questions among all workers', async () => {
+    const dir = tmpFolder();
+    const draws = fixtureDraws(30);
+    const started = start({
+      QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: writeDataFolder({ damacai: draws }),
+      QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_REQUEST_LOGS: '1',
+    });
+    const base = await urlOf(started);
+    const from = started.output().length;
+    // 20 questions no worker has answered yet, at once, each on a connection of its own.
+    const bodies = await Promise.all(draws.slice(0, 20).map((d) =>
+      get(`${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: d.draw_at, type: 'damacai' }))}`)));
+    const refused = bodies.filter((b) => b.includes('too many new questions')).length;
+    expect([20 - refused, refused]).toEqual([8, 12]);
+    // ...and they did reach more than one worker.
+    expect(await answeringWorkers(started, from)).toBeGreaterThan(1);
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 60_000);
+
   it('fails the start with exit code 1 when the workers cannot listen', async () => {
     const taken: Server = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -163,8 +246,10 @@ describe('several server processes on one port', () => {
 });
 
 describe('the restart back-off', () => {
-  it('restarts the first crash at once, then doubles the pause up to half a minute', async () => {
+  it('restarts the first crash at once, then doubles the pause up to half a minute, or a second while none serves', async () => {
     const { restartDelayMs } = await import('./cluster.ts');
-    expect([1, 2, 3, 4, 5, 6, 12, 20].map(restartDelayMs)).toEqual([0, 100, 200, 400, 800, 1600, 30_000, 30_000]);
+    const quick = [0, 1, 2, 3, 4, 5, 6, 12, 20];
+    expect(quick.map((n) => restartDelayMs(n, 2))).toEqual([0, 0, 100, 200, 400, 800, 1600, 30_000, 30_000]);
+    expect(quick.map((n) => restartDelayMs(n, 0))).toEqual([0, 0, 100, 200, 400, 800, 1000, 1000, 1000]);
   });
 });

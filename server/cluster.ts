@@ -32,19 +32,28 @@ export interface RunningCluster {
 export const SHUTDOWN_MESSAGE = 'quattrix:shutdown';
 
 /**
- * Crashed workers are started again after a pause that doubles with each crash of the last
- * minute (from RESTART_FIRST_MS up to RESTART_MAX_MS). The server gives up only when no worker
- * is left serving and they keep crashing: while one serves, it never stops on its own.
+ * Crashed workers are started again one at a time, each once the one before listens, so a mass
+ * crash brings one process back first and never forks them all at once. A worker that ran a
+ * while and died (killed, out of memory) is replaced at once; only crashes soon after a start
+ * (QUICK_CRASH_MS: a fault that comes back with every start) make the next start wait, a pause
+ * that doubles with each such crash of the last minute (from RESTART_FIRST_MS up to
+ * RESTART_MAX_MS), and at most NONE_SERVING_MAX_MS while no worker is left serving. The server
+ * gives up only when none is serving and the new ones keep dying before they listen: while one
+ * serves, it never stops on its own.
  */
 const RESTART_WINDOW_MS = 60_000;
 const RESTART_FIRST_MS = 100;
 const RESTART_MAX_MS = 30_000;
+const NONE_SERVING_MAX_MS = 1000;
+const QUICK_CRASH_MS = 5000;
+const START_TIMEOUT_MS = 30_000;
 const GIVE_UP_AFTER = 8;
 
-/** The pause before restarting a worker after `recentCrashes` crashes in the last minute. */
-export function restartDelayMs(recentCrashes: number): number {
-  if (recentCrashes <= 1) return 0;
-  return Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (recentCrashes - 2));
+/** The pause before the next start after `quickCrashes` crashes soon after a start in the last minute. */
+export function restartDelayMs(quickCrashes: number, serving = 1): number {
+  if (quickCrashes <= 1) return 0;
+  const delay = Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (quickCrashes - 2));
+  return serving > 0 ? delay : Math.min(delay, NONE_SERVING_MAX_MS);
 }
 
 /** Node flags for the workers: TypeScript needs the tsx loader, which an in-process register() does not pass on. */
@@ -64,9 +73,16 @@ export function startCluster(options: ClusterOptions): RunningCluster {
   cluster.setupPrimary({ exec: options.exec, execArgv: workerExecArgv() });
 
   const live = new Set<Worker>();
-  const restarts: number[] = [];
-  const restartTimers = new Set<ReturnType<typeof setTimeout>>();
-  let pendingRestarts = 0;
+  const listening = new Set<Worker>();
+  /** When each live worker began listening (absent while it starts). */
+  const listeningSince = new Map<Worker, number>();
+  const quickCrashes: number[] = [];
+  /** Workers that died before they listened, in the last minute: a start that cannot succeed. */
+  const failedStarts: number[] = [];
+  let restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The replacement being started now: the next waits until it listens or dies. */
+  let starting: Worker | undefined;
+  let missing = 0;
   let started = false;
   let stopping: Promise<void> | undefined;
 
@@ -77,8 +93,8 @@ export function startCluster(options: ClusterOptions): RunningCluster {
   };
 
   const stop = (): Promise<void> => {
-    for (const t of restartTimers) clearTimeout(t);
-    restartTimers.clear();
+    if (restartTimer) clearTimeout(restartTimer);
+    restartTimer = undefined;
     stopping ??= new Promise<void>((resolve) => {
       if (live.size === 0) return resolve();
       const timer = setTimeout(() => {
@@ -103,20 +119,49 @@ export function startCluster(options: ClusterOptions): RunningCluster {
     return stopping;
   };
 
+  /** Starts the next missing worker, unless one is starting or waiting for its pause already. */
+  const restartNext = () => {
+    if (stopping || starting || restartTimer || missing === 0) return;
+    const now = Date.now();
+    while (quickCrashes.length && now - quickCrashes[0]! > RESTART_WINDOW_MS) quickCrashes.shift();
+    const delay = restartDelayMs(quickCrashes.length, listening.size);
+    const begin = () => {
+      restartTimer = undefined;
+      if (stopping || missing === 0) return;
+      missing -= 1;
+      const worker = fork();
+      starting = worker;
+      // One that never gets to listen must not hold up the others' restarts.
+      const hung = setTimeout(() => {
+        if (starting !== worker) return;
+        log.warn({ worker: worker.process.pid }, 'a server process did not start in time: killing it');
+        worker.process.kill('SIGKILL');
+      }, START_TIMEOUT_MS);
+      hung.unref();
+    };
+    if (delay === 0) begin();
+    else restartTimer = setTimeout(begin, delay);
+  };
+
   const ready = new Promise<number>((resolve, reject) => {
-    const listening = new Set<Worker>();
     cluster.on('listening', (worker, address) => {
       listening.add(worker);
+      listeningSince.set(worker, Date.now());
+      if (worker === starting) starting = undefined;
       if (!started && listening.size === options.workers) {
         started = true;
         const port = address.port;
         log.info({ workers: options.workers, port }, 'server processes ready');
         resolve(port);
       }
+      if (started) restartNext();
     });
     cluster.on('exit', (worker, code, signal) => {
+      const since = listeningSince.get(worker);
       live.delete(worker);
       listening.delete(worker);
+      listeningSince.delete(worker);
+      if (worker === starting) starting = undefined;
       if (stopping) return;
       const detail = { worker: worker.process.pid, code, signal };
       if (!started) {
@@ -127,22 +172,22 @@ export function startCluster(options: ClusterOptions): RunningCluster {
         return;
       }
       const now = Date.now();
-      while (restarts.length && now - restarts[0]! > RESTART_WINDOW_MS) restarts.shift();
-      restarts.push(now);
-      if (listening.size === 0 && pendingRestarts === 0 && restarts.length >= GIVE_UP_AFTER) {
-        log.error({ ...detail, restarts: restarts.length }, 'server processes keep stopping and none is left serving: giving up');
+      if (since === undefined || now - since < QUICK_CRASH_MS) quickCrashes.push(now);
+      if (since === undefined) failedStarts.push(now);
+      for (const list of [quickCrashes, failedStarts]) while (list.length && now - list[0]! > RESTART_WINDOW_MS) list.shift();
+      if (listening.size === 0 && failedStarts.length >= GIVE_UP_AFTER) {
+        log.error({ ...detail, failedStarts: failedStarts.length }, 'server processes keep failing to start and none is left serving: giving up');
         void stop().then(() => options.onFailure?.('server processes keep stopping'));
         return;
       }
-      const delay = restartDelayMs(restarts.length);
-      log.warn({ ...detail, restartInMs: delay, serving: listening.size }, 'a server process stopped: starting another');
-      pendingRestarts += 1;
-      const timer = setTimeout(() => {
-        pendingRestarts -= 1;
-        restartTimers.delete(timer);
-        if (!stopping) fork();
-      }, delay);
-      restartTimers.add(timer);
+      missing += 1;
+      // A pause worked out while others served is too long now that none does.
+      if (restartTimer && listening.size === 0) {
+        clearTimeout(restartTimer);
+        restartTimer = undefined;
+      }
+      log.warn({ ...detail, restartInMs: restartDelayMs(quickCrashes.length, listening.size), serving: listening.size }, 'a server process stopped: starting another');
+      restartNext();
     });
     for (let i = 0; i < options.workers; i += 1) fork();
   });

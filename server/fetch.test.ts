@@ -15,7 +15,7 @@ describe('npm run fetch', () => {
     store.addDraws('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(1) }]);
     store.close();
     fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { body: readFileSync(join(import.meta.dirname, '..', 'data', 'feeds', 'magnum', 'fourd_magnum_latest.json')) });
-    const feeds = readFeedSettings({ QUATTRIX_FEED_URL_MAGNUM4D: fake.base, QUATTRIX_FEED_URL_DAMACAI: fake.base });
+    const feeds = readFeedSettings({ QUATTRIX_FEED_URL_MAGNUM4D: fake.base, QUATTRIX_FEED_URL_DAMACAI: fake.base, QUATTRIX_FEED_ALLOW_LOOPBACK: '1' });
     const at = Date.parse('2026-10-28T21:00:00+08:00');
     try {
       const lines: string[] = [];

@@ -16,11 +16,15 @@ function importInto(dbPath: string, argv: string[], today?: string): { code: num
 
 const good = fixtureNumbers(1).join(',');
 
+/** Fixture draws numbered as in 2026 (`6200/26`), for files dated then. */
+const draws26 = (count: number, start: string, firstId = 100) =>
+  fixtureDraws(count, start, firstId).map((d) => ({ ...d, draw_id: d.draw_id.replace(/\/24$/, '/26') }));
+
 describe('npm run import', () => {
   it('adds new draws, refuses bad rows with their line numbers, and is idempotent', async () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
-    const file = join(dir, 'damacai.csv');
+    const file = join(dir, 'magnum4d.csv');
     const rows = [
       CSV_HEADER.join(','),
       `2024-01-03,100/24,${good}`,                          // line 2: fine
@@ -39,7 +43,7 @@ describe('npm run import', () => {
 
     const first = importInto(dbPath, [file]);
     expect(first.code).toBe(1);
-    expect(first.lines[0]).toBe(`${file} (damacai): 2 added, 0 already present, 8 refused`);
+    expect(first.lines[0]).toBe(`${file} (magnum4d): 2 added, 0 already present, 8 refused`);
     expect(first.lines.slice(1, 9).map((l) => l.match(/line (\d+)/)![1])).toEqual(['3', '4', '5', '6', '7', '8', '9', '12']);
     expect(first.lines.join('\n')).toMatch(/line 3: expected 25 fields, found 24/);
     expect(first.lines.join('\n')).toMatch(/line 4: first "12345" is not a four-digit number/);
@@ -48,9 +52,9 @@ describe('npm run import', () => {
     expect(first.lines.join('\n')).toMatch(/line 9: draw 100\/24 repeats line 2/);
 
     const again = importInto(dbPath, [file]);
-    expect(again.lines[0]).toBe(`${file} (damacai): 0 added, 2 already present, 8 refused`);
+    expect(again.lines[0]).toBe(`${file} (magnum4d): 0 added, 2 already present, 8 refused`);
     const store = openStore(dbPath);
-    expect(store.drawsAfter('damacai', null).map((d) => d.draw_id)).toEqual(['100/24', '107/24']);
+    expect(store.drawsAfter('magnum4d', null).map((d) => d.draw_id)).toEqual(['100/24', '107/24']);
     expect(store.generation()).toBe(1);
     store.close();
   });
@@ -60,7 +64,7 @@ describe('npm run import', () => {
     const dbPath = join(dir, 'server.db');
     const numbers = fixtureNumbers(5);
     numbers[14] = numbers[13] = numbers[12]!; // three equal starters
-    writeFileSync(join(dir, 'sportstoto.csv'), csvText([{ draw_at: '2024-01-03', draw_id: '1/24', numbers }]));
+    writeFileSync(join(dir, 'sportstoto.csv'), csvText([{ draw_at: '2024-01-03', draw_id: '1001/24', numbers }]));
     expect(importInto(dbPath, [join(dir, 'sportstoto.csv')]).code).toBe(0);
     const store = openStore(dbPath);
     const [draw] = store.drawsAfter('sportstoto', null);
@@ -84,11 +88,11 @@ describe('npm run import', () => {
   it('exits 1 when a file cannot be read, still importing the others', () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
-    writeFileSync(join(dir, 'singapore4d.csv'), csvText(fixtureDraws(3)));
+    writeFileSync(join(dir, 'magnum4d.csv'), csvText(fixtureDraws(3)));
     writeFileSync(join(dir, 'results.csv'), csvText(fixtureDraws(1)));
     writeFileSync(join(dir, 'damacai.csv'), 'date,id,first\n2024-01-01,1,1234\n');
     const { code, lines } = importInto(dbPath, [
-      join(dir, 'missing.csv'), join(dir, 'singapore4d.csv'), join(dir, 'results.csv'), join(dir, 'damacai.csv'),
+      join(dir, 'missing.csv'), join(dir, 'magnum4d.csv'), join(dir, 'results.csv'), join(dir, 'damacai.csv'),
     ]);
     expect(code).toBe(1);
     expect(lines[0]).toMatch(/missing\.csv: not imported: cannot tell the operator/);
@@ -122,12 +126,12 @@ describe('npm run import', () => {
   it('exits 0 with a clean file, and refuses rows dated after today', () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
-    writeFileSync(join(dir, 'damacai.csv'), csvText(fixtureDraws(2, '2026-12-20')));
+    writeFileSync(join(dir, 'damacai.csv'), csvText(draws26(2, '2026-12-20', 6200)));
     const clean = importInto(dbPath, [join(dir, 'damacai.csv')], '2026-12-23');
     expect(clean.code).toBe(0);
     expect(clean.lines.at(-1)).toBe(`store ${dbPath}: 2 draws added, 0 corrected`);
 
-    writeFileSync(join(dir, 'magnum4d.csv'), csvText(fixtureDraws(3, '2026-12-20')));
+    writeFileSync(join(dir, 'magnum4d.csv'), csvText(draws26(3, '2026-12-20')));
     const future = importInto(dbPath, [join(dir, 'magnum4d.csv')], '2026-12-23');
     expect(future.code).toBe(1);
     expect(future.lines).toEqual([
@@ -147,21 +151,21 @@ describe('npm run import', () => {
 
     const first = importInto(dbPath, [current]);
     expect(first.code).toBe(0);
-    expect(first.lines[0]).toBe(`${current} (magnum4d): 6774 added, 22 corrected, 7 already present, 0 refused`);
+    expect(first.lines[0]).toBe(`${current} (magnum4d): 6806 added, 22 corrected, 7 already present, 0 refused`);
     const ids = Array.from({ length: 23 }, (_, i) => `${326 + i}/26`).filter((id) => id !== '329/26');
     expect(first.lines[1]).toBe(`  corrected (same numbers, now in the file's order within each tier): ${ids.join(' ')}`);
 
     const store = openStore(dbPath);
     const stored = new Map(store.drawsAfter('magnum4d', null).map((d) => [d.draw_id, d.prizes.map((p) => p.prizenumber)]));
     const rows = parseResultCsv(readFileSync(current, 'utf8')).draws.map((d) => d.draw);
-    expect(stored.size).toBe(6803);
+    expect(stored.size).toBe(6835);
     for (const row of rows) expect(stored.get(row.draw_id), row.draw_id).toEqual(row.numbers);
     const generation = store.generation();
     store.close();
 
     // The same file again: nothing left to correct, the store stays as it is.
     const second = importInto(dbPath, [current]);
-    expect([second.code, second.lines[0]]).toEqual([0, `${current} (magnum4d): 0 added, 6803 already present, 0 refused`]);
+    expect([second.code, second.lines[0]]).toEqual([0, `${current} (magnum4d): 0 added, 6835 already present, 0 refused`]);
     const again = openStore(dbPath);
     expect(again.generation()).toBe(generation);
     again.close();
@@ -208,10 +212,10 @@ describe('npm run import', () => {
     const dir = tmpFolder();
     const dbPath = join(dir, 'server.db');
     const [a, b, c] = fixtureDraws(3).map((d) => [d.draw_at, d.draw_id, ...d.numbers!].join(','));
-    writeFileSync(join(dir, 'damacai.csv'), `\uFEFF${CSV_HEADER.join(',')}\r\n${a}\r${b}\n${c}`);
-    const mixed = importInto(dbPath, [join(dir, 'damacai.csv')]);
-    expect([mixed.code, mixed.lines[0]]).toEqual([0, `${join(dir, 'damacai.csv')} (damacai): 3 added, 0 already present, 0 refused`]);
-    writeFileSync(join(dir, 'magnum4d.csv'), '');
-    expect(importInto(dbPath, [join(dir, 'magnum4d.csv')]).lines[0]).toMatch(/not imported: the first line is not the result header/);
+    writeFileSync(join(dir, 'magnum4d.csv'), `\uFEFF${CSV_HEADER.join(',')}\r\n${a}\r${b}\n${c}`);
+    const mixed = importInto(dbPath, [join(dir, 'magnum4d.csv')]);
+    expect([mixed.code, mixed.lines[0]]).toEqual([0, `${join(dir, 'magnum4d.csv')} (magnum4d): 3 added, 0 already present, 0 refused`]);
+    writeFileSync(join(dir, 'sportstoto.csv'), '');
+    expect(importInto(dbPath, [join(dir, 'sportstoto.csv')]).lines[0]).toMatch(/not imported: the first line is not the result header/);
   });
 });

@@ -6,12 +6,13 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildServer, seedAndReport } from './app.ts';
 import { SHUTDOWN_MESSAGE, startCluster } from './cluster.ts';
-import { startFeeder } from './feeds/feeder.ts';
-import { recordFeedHealth } from './feeds/health.ts';
-import { noteRoundForLive } from './live/round-notes.ts';
+import { feedEvents } from './feeds/events.ts';
+import { startFeedThread } from './feeds/thread.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget } from './request-budget.ts';
+import { serveBudget, sharedBudget } from './shared-budget.ts';
 
 function addressesFor(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
@@ -58,25 +59,18 @@ type Log = Server['log'];
 
 /**
  * With QUATTRIX_FEEDS=on, the one process that writes the store also fetches the operators'
- * results on the draw calendar, through its own connection. Returns what stops it.
+ * results on the draw calendar, on a thread of its own with its own connection, so the serving
+ * thread answers phones whatever the operators send. Returns what stops it.
  */
 function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
   const feeds = readFeedSettings();
   if (!feeds.enabled) return async () => {};
-  const store = openStore(settings.dbPath);
-  const feeder = startFeeder({
-    settings: feeds, store, log,
-    health: (code, at, report) => {
-      // the live answer's provisional results and special dates, noted whatever becomes of the health note
-      try { noteRoundForLive(store, code, at, report, log); } catch (err) { log.error({ operator: code, err }, 'feed: the round could not be noted for the live answer'); }
-      recordFeedHealth(store.db, code, at, report);
-    },
+  const thread = startFeedThread({
+    settings: feeds, dbPath: settings.dbPath, log,
+    onStored: (code, draw) => feedEvents.emit('stored', code, draw),
   });
   log.info({ operators: feeds.operators, pollSeconds: feeds.pollMs / 1000 }, 'feeds on: results are fetched after every draw');
-  return async () => {
-    await feeder.stop();
-    store.close();
-  };
+  return () => thread.stop();
 }
 
 /** One process: seeds the store, serves, and stops on a signal. */
@@ -91,7 +85,15 @@ async function runSingle(settings: ServerSettings): Promise<void> {
 
 /** A cluster worker: serves from a reader connection; the primary seeded the store before forking. */
 async function runWorker(settings: ServerSettings): Promise<void> {
-  const app = await buildServer({ ...serverOptions(settings), readOnlyStore: true });
+  // New questions are counted by the primary for all workers; its share of the burst decides
+  // alone only while the primary cannot answer.
+  const fallback = new RequestBudget(Math.max(1, Math.floor(DEFAULT_BURST / settings.workers)), DEFAULT_REFILL_MS);
+  const channel = {
+    send: (message: unknown) => process.send?.(message) ?? false,
+    on: (event: 'message', listener: (message: unknown) => void) => process.on(event, listener),
+    get connected() { return process.connected; },
+  };
+  const app = await buildServer({ ...serverOptions(settings), readOnlyStore: true, budget: sharedBudget(channel, fallback) });
   const shutdown = onShutdown(app.log, () => app.close());
   // The primary asks over the channel; if the primary is gone, nobody will ask again.
   process.on('message', (message) => { if (message === SHUTDOWN_MESSAGE) shutdown('asked by the primary'); });
@@ -109,6 +111,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
   } finally {
     store.close();
   }
+  serveBudget(cluster, new RequestBudget(DEFAULT_BURST, DEFAULT_REFILL_MS));
   const running = startCluster({
     workers: settings.workers,
     exec: fileURLToPath(import.meta.url),
@@ -128,7 +131,7 @@ function serverOptions(settings: ServerSettings) {
   const feeds = readFeedSettings();
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
-    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy,
+    requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
     feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
     live: { giveUpMs: feeds.giveUpMs },
   };

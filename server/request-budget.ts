@@ -1,12 +1,23 @@
 // A token bucket per client for the requests that cost real work (a sync question whose answer
 // is not cached yet). Up-to-date phones ask cached questions and never meet it.
 
+export type BudgetVerdict = { ok: true } | { ok: false; retryAfterSeconds: number };
+
+/** One client's spending of new questions: this process's own table, or one shared by all workers. */
+export interface ClientBudget {
+  spend(client: string): BudgetVerdict | Promise<BudgetVerdict>;
+}
+
 interface Bucket {
   tokens: number;
   at: number;
 }
 
-export class RequestBudget {
+/** Uncached questions one client may ask: a burst, then one every refill. */
+export const DEFAULT_BURST = 8;
+export const DEFAULT_REFILL_MS = 10_000;
+
+export class RequestBudget implements ClientBudget {
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(
@@ -37,6 +48,10 @@ export class RequestBudget {
     if (b.tokens < 1) return false;
     b.tokens -= 1;
     return true;
+  }
+
+  spend(client: string): BudgetVerdict {
+    return this.take(client) ? { ok: true } : { ok: false, retryAfterSeconds: this.retryAfterSeconds(client) };
   }
 
   /** Whole seconds until `client` may ask again. */

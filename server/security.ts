@@ -21,6 +21,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'permissions-policy': PERMISSIONS_POLICY,
+  // A window of another site opened from the app (or opening it) gets no handle on it, and no
+  // other site may embed its files; the chart frames, workers and database engine are all this origin's.
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
 });
 
 /** 'sha256-…' of every inline script element of a page (those without a src). */

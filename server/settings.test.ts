@@ -5,7 +5,7 @@ describe('server settings', () => {
   it('defaults to a loopback server on 8080 with the store under var/', () => {
     expect(readSettings({}, 8)).toEqual({
       port: 8080, host: '127.0.0.1', dbPath: 'var/server.db', dataDir: 'data/results', staticDir: 'dist', versionCode: 19, workers: 4,
-      requestLogs: false, trustProxy: false,
+      requestLogs: false, trustProxy: false, proxyAddresses: ['127.0.0.1', '::1'],
     });
   });
 
@@ -23,6 +23,14 @@ describe('server settings', () => {
     expect(readSettings({ QUATTRIX_REQUEST_LOGS: '1', QUATTRIX_TRUST_PROXY: 'on' })).toMatchObject({ requestLogs: true, trustProxy: true });
     expect(readSettings({ QUATTRIX_REQUEST_LOGS: 'off' }).requestLogs).toBe(false);
     expect(() => readSettings({ QUATTRIX_REQUEST_LOGS: 'loud' })).toThrow(/QUATTRIX_REQUEST_LOGS must be on or off/);
+  });
+
+  it('reads the proxy\'s own addresses, and refuses what is not an address or a range', () => {
+    expect(readSettings({ QUATTRIX_PROXY_ADDRESS: '10.0.0.2, 192.168.1.0/24,fd00::1' }).proxyAddresses)
+      .toEqual(['10.0.0.2', '192.168.1.0/24', 'fd00::1']);
+    for (const bad of ['*', 'nginx.local', '10.0.0.0/33', '10.0.0.1/8/8', '10.0.0.2,']) {
+      expect(() => readSettings({ QUATTRIX_PROXY_ADDRESS: bad }), bad).toThrow(/QUATTRIX_PROXY_ADDRESS must list IP addresses/);
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // Server settings from the environment, shared by the server and the import command.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 /**
@@ -22,6 +23,28 @@ export interface ServerSettings {
   requestLogs: boolean;
   /** Read the client's address from X-Forwarded-For: only behind a proxy of one's own. */
   trustProxy: boolean;
+  /** The proxy's own addresses (or ranges): X-Forwarded-For is read only on connections from these. */
+  proxyAddresses: string[];
+}
+
+/** Where the deployment's nginx reaches the origin from. */
+export const DEFAULT_PROXY_ADDRESSES = ['127.0.0.1', '::1'];
+
+/** Addresses or CIDR ranges, comma-separated; anything else is refused. */
+function addressListSetting(env: NodeJS.ProcessEnv, name: string, fallback: readonly string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [...fallback];
+  return raw.split(',').map((part) => {
+    const value = part.trim();
+    const [address = '', prefix, extra] = value.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const goodPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !goodPrefix || extra !== undefined) {
+      throw new Error(`${name} must list IP addresses or ranges (10.0.0.2, 10.0.0.0/24), not "${value}"`);
+    }
+    return value;
+  });
 }
 
 function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean {
@@ -54,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cores?: numbe
     workers: integerSetting(env, 'QUATTRIX_WORKERS', defaultWorkers(cores), 1, 64),
     requestLogs: switchSetting(env, 'QUATTRIX_REQUEST_LOGS'),
     trustProxy: switchSetting(env, 'QUATTRIX_TRUST_PROXY'),
+    proxyAddresses: addressListSetting(env, 'QUATTRIX_PROXY_ADDRESS', DEFAULT_PROXY_ADDRESSES),
   };
 }

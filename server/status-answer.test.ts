@@ -83,7 +83,7 @@ describe('the status answer', () => {
     const { app, dbPath } = await server({ feeds: { operators: ['magnum4d'], specialDates: [] } });
     // The feeding process has its own connection; the serving one only reads.
     const store = openStore(dbPath);
-    const settings = readFeedSettings({ QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base });
+    const settings = readFeedSettings({ QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base, QUATTRIX_FEED_ALLOW_LOOPBACK: '1' });
     const idle: Timers = { set: () => 0, clear: () => undefined };
     const log = { info() {}, warn() {}, error() {} };
     const feedOnce = async (at: number) => {

@@ -85,12 +85,19 @@ export function applySchema(db: Db): void {
   db.exec(SCHEMA_SQL);
 }
 
+const operatorGenerationKey = (code: OperatorCode) => `generation:${code}`;
+
 const META_SQL = 'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)';
 
 export interface Store {
   readonly db: Db;
   /** Changes whenever any process adds draws; checked against the file on every call. */
   generation(): number;
+  /**
+   * Changes whenever any process adds draws of this operator (and when the file is replaced):
+   * the answers of the other operators stay good across it.
+   */
+  operatorGeneration(code: OperatorCode): number;
   isEmpty(): boolean;
   /** True once the store has been filled from a CSV folder. */
   isSeeded(): boolean;
@@ -169,6 +176,7 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
   return {
     get db() { return current.db; },
     generation: () => { watch(); return epoch * EPOCH + current.generation(); },
+    operatorGeneration: (code) => { watch(); return epoch * EPOCH + current.operatorGeneration(code); },
     isEmpty: () => current.isEmpty(),
     isSeeded: () => current.isSeeded(),
     markSeeded: () => current.markSeeded(),
@@ -196,6 +204,8 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
     applySchema(db);
     db.exec(META_SQL);
     db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
+    const addOperatorGeneration = db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES (?, 0)");
+    for (const code of OPERATOR_CODES) addOperatorGeneration.run(operatorGenerationKey(code));
   }
 
   const readGeneration = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'generation'");
@@ -204,19 +214,28 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
   const readDataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenDataVersion: unknown;
   let knownGeneration = 0;
+  const readOperatorGenerations = db.prepare<[], { key: string; value: number }>("SELECT key, value FROM store_meta WHERE key LIKE 'generation:%'");
+  const knownOperatorGenerations = new Map<string, number>();
   const generation = (): number => {
     const version = readDataVersion.get();
     if (version !== seenDataVersion) {
       seenDataVersion = version;
       knownGeneration = readGeneration.get()?.value ?? 0;
+      knownOperatorGenerations.clear();
+      for (const row of readOperatorGenerations.all()) knownOperatorGenerations.set(row.key, row.value);
     }
     return knownGeneration;
+  };
+  // A store written before operators had counters of their own: the whole store's stands in.
+  const operatorGeneration = (code: OperatorCode): number => {
+    const whole = generation();
+    return knownOperatorGenerations.get(operatorGenerationKey(code)) ?? whole;
   };
   // Commits through this connection leave its own data_version as it is.
   const forgetGeneration = () => { seenDataVersion = undefined; };
   const readSeeded = db.prepare("SELECT EXISTS (SELECT 1 FROM store_meta WHERE key = 'seeded') AS found").pluck();
   const writeSeeded = db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('seeded', strftime('%s', 'now'))");
-  const bumpGeneration = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation'");
+  const bumpGeneration = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'generation' OR key = ?");
   const counts = OPERATOR_CODES.map((code) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${drawTable(code)}) AS found`).pluck());
   const after = new Map(OPERATOR_CODES.map((code) => {
     const d = drawTable(code);
@@ -241,13 +260,14 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
   return {
     db,
     generation,
+    operatorGeneration,
     isEmpty: () => counts.every((stmt) => stmt.get() === 0),
     isSeeded: () => readSeeded.get() === 1,
     markSeeded: () => { writeSeeded.run(); forgetGeneration(); },
     addDraws(code, draws) {
       const outcome = db.transaction(() => {
         const added = insertDraws(db, code, draws);
-        if (added.added > 0 || added.corrected.length > 0) bumpGeneration.run();
+        if (added.added > 0 || added.corrected.length > 0) bumpGeneration.run(operatorGenerationKey(code));
         return added;
       })();
       forgetGeneration();

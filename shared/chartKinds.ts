@@ -6,7 +6,9 @@
 /** What a document's `getdata` call does with the list it is handed. */
 export type CallMode = 'append' | 'replace';
 
-export type DocLang = 'cn' | 'en';
+import type { MessageKey } from './messageKey.ts';
+export type { DocLang } from './languages.ts';
+import type { DocLang } from './languages.ts';
 
 export interface ChartKindRow {
   /** Front of the document names: `<family>_<lang>`, `real/<detail type>_real_<family>_<lang>`. */
@@ -25,9 +27,9 @@ export interface ChartKindRow {
   /** Also shown as a trend table (`new_` before the page's name), chosen by the route rule. */
   readonly trendTable: boolean;
   /** The hub button: its label and its glyph (an SVG path on a 40 × 40 box). */
-  readonly hub: { readonly labelKey: string; readonly glyph: string };
-  readonly titleKey: string;
-  readonly headingKey: string;
+  readonly hub: { readonly labelKey: MessageKey; readonly glyph: string };
+  readonly titleKey: MessageKey;
+  readonly headingKey: MessageKey;
   /** Whether the player may zoom the document. */
   readonly zoom: boolean;
 }

@@ -45,7 +45,7 @@ export const OPERATOR_TABLE = {
   damacai: {
     code: 'damacai', drawTable: 'damacai_draw', prizeTable: 'damacai', detailType: 'damacai', syncOrder: 1,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
-    // running number and year: 2382/05 … 6121/26
+    // running number and year: 2382/05 … 6165/26
     drawIdPattern: /^\d{4}\/\d{2}$/,
   },
   magnum4d: {
@@ -57,13 +57,13 @@ export const OPERATOR_TABLE = {
   singapore4d: {
     code: 'singapore4d', drawTable: 'singapore4d_draw', prizeTable: 'singapore4d', detailType: 'SG', syncOrder: 3,
     currency: 'SGD', drawTime: '18:30', utcOffset: '+08:00', timeName: 'SGT', drawDays: WEEKLY, specialDays: [],
-    // a bare running number: 507 … 5503
+    // a bare running number: 507 … 5565
     drawIdPattern: /^\d{3,4}$/,
   },
   sportstoto: {
     code: 'sportstoto', drawTable: 'sportstoto_draw', prizeTable: 'sportstoto', detailType: 'toto', syncOrder: 4,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
-    // running number and year: 407/92 … 6067/25
+    // running number and year: 407/92 … 6206/26
     drawIdPattern: /^\d{3,4}\/\d{2}$/,
   },
 } as const satisfies Record<string, OperatorFacts>;
@@ -99,6 +99,17 @@ export function isDrawDay(code: OperatorCode, isoDate: string): boolean {
   const day = weekdayOf(isoDate);
   const op: OperatorFacts = OPERATOR_TABLE[code];
   return op.drawDays.includes(day) || op.specialDays.includes(day);
+}
+
+/** The operator's offset from UTC in ms, from its `+HH:MM`. */
+export function utcOffsetMs(code: OperatorCode): number {
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(OPERATOR_TABLE[code].utcOffset)!;
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) * 60_000;
+}
+
+/** The operator's local date (YYYY-MM-DD) at an instant in ms. */
+export function localDateAt(code: OperatorCode, at: number): string {
+  return new Date(at + utcOffsetMs(code)).toISOString().slice(0, 10);
 }
 
 /** The instant the operator's draw of that date is held. */

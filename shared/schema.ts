@@ -119,6 +119,9 @@ export function checkDrawFields(fields: readonly string[]): RowCheck {
 export function splitCsvLine(line: string): string[] | null {
   const fields: string[] = [];
   let field = '';
+  // Whether the field holds only white space so far: kept as a flag, so a line of many quotes
+  // costs its length and not its length squared.
+  let blank = true;
   let quoted = false;
   let i = 0;
   while (i < line.length) {
@@ -127,14 +130,17 @@ export function splitCsvLine(line: string): string[] | null {
       if (ch === '"' && line[i + 1] === '"') { field += '"'; i += 2; continue; }
       if (ch === '"') { quoted = false; i += 1; continue; }
       field += ch;
-    } else if (ch === '"' && field.trim() === '') {
+    } else if (ch === '"' && blank) {
       quoted = true;
+      blank = false;
       field = '';
     } else if (ch === ',') {
       fields.push(field);
       field = '';
+      blank = true;
     } else {
       field += ch;
+      if (blank && ch.trim() !== '') blank = false;
     }
     i += 1;
   }

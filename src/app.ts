@@ -4,7 +4,7 @@ import type { SimDraw } from './pages/index/simDraw';
 import type { AppConfig } from './config';
 import { createWallet, type Gold, type Wallet } from './wallet';
 
-export type Lang = 'zh-CN' | 'en-US';
+export type { LangCode as Lang } from '../shared/languages';
 
 /** The one application state record; every screen reads and writes it directly. */
 export interface GlobalData {

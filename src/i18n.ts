@@ -1,23 +1,26 @@
 import { createI18n } from 'vue-i18n';
 import type { Plugin } from 'vue';
 import { Locale } from 'vant';
-import vantZh from 'vant/es/locale/lang/zh-CN';
-import vantEn from 'vant/es/locale/lang/en-US';
-import zhCN from '../static/locales/zh-CN.json';
-import enUS from '../static/locales/en-US.json';
-import type { Lang } from './app';
+import { catalogues, type Catalogue } from './catalogues';
+import { DEFAULT_LANG, LANG_CODES, language, langOf, type LangCode } from '../shared/languages';
+import type { MessageKey } from '../shared/messageKey';
+import { VANT_MESSAGES } from './vantLocales';
 
-export type Catalogue = typeof zhCN;
-export const LANGS: Lang[] = ['zh-CN', 'en-US'];
-export const catalogues: Record<Lang, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS };
+export type { MessageKey };
+export { catalogues, type Catalogue };
+export const LANGS: readonly LangCode[] = LANG_CODES;
 
-export const normaliseLang = (lang: unknown): Lang => (lang === 'en-US' ? 'en-US' : 'zh-CN');
+/** The language a stored or picked value stands for; an unknown one reads as the default. */
+export const normaliseLang = langOf;
+
+/** The values of a text's named places ("{number}"). */
+export type MessageParams = Record<string, string | number>;
 
 /** The catalogue service: `t('index/next_draw')` answers from the current language, live. */
 export interface Messages {
   /** `params` fill the named places of a text ("{number}"). */
-  t(key: string, params?: Record<string, string | number>): string;
-  lang(): Lang;
+  t(key: MessageKey, params?: MessageParams): string;
+  lang(): LangCode;
   setLang(lang: string): void;
   i18n: Plugin;
 }
@@ -27,25 +30,28 @@ interface Composer {
   locale: { value: string };
 }
 
-export function createMessages(initial: Lang = 'zh-CN'): Messages {
+const useVant = (code: LangCode) => Locale.use(language(code).vant, VANT_MESSAGES[code]);
+
+export function createMessages(initial: LangCode = DEFAULT_LANG): Messages {
   const i18n = createI18n({
     legacy: false,
     locale: initial,
-    fallbackLocale: 'zh-CN',
+    fallbackLocale: DEFAULT_LANG,
     messages: catalogues as unknown as Record<string, Record<string, string>>,
     missingWarn: false,
     fallbackWarn: false,
   });
-  Locale.use(initial, initial === 'en-US' ? vantEn : vantZh);
+  useVant(initial);
   const global = i18n.global as unknown as Composer;
+  const path = (key: string) => `message.${key.replace('/', '.')}`;
   return {
     i18n: i18n as unknown as Plugin,
-    t: (key, params) => (params ? global.t(`message.${key.replace('/', '.')}`, params) : global.t(`message.${key.replace('/', '.')}`)),
+    t: (key, params) => (params ? global.t(path(key), params) : global.t(path(key))),
     lang: () => normaliseLang(global.locale.value),
     setLang(lang) {
       const next = normaliseLang(lang);
       global.locale.value = next;
-      Locale.use(next, next === 'en-US' ? vantEn : vantZh);
+      useVant(next);
     },
   };
 }

@@ -31,9 +31,10 @@ import { registerServiceWorker } from './platform/pwa';
 import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqliteTab';
 import { ENTRY_PAGE } from './pages';
+import DatabaseWorker from './databaseWorker.ts?worker';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
-const platform = createWebPlatform();
+const platform = createWebPlatform({ sqliteWorker: () => new DatabaseWorker() });
 const ctx = createAppContext(platform, loadConfig(location.origin));
 const vue = createApp(App);
 vue.use(ctx.messages.i18n);

@@ -4,15 +4,17 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { ensureDigest } from './results/drawDigest';
 import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing';
 import { createAppContext, type AppContext } from './context';
 import { loadConfig } from './config';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import type { HttpClient } from './platform/types';
-import { engineService, memoryResultsDb } from './platform/sqliteTesting';
+import { engineService } from './platform/sqliteTesting';
+import { memoryResultsDb } from './results/resultsDbTesting';
 import { RESULT_TABLE_NAMES } from './results/operators';
-import { checkVersion, refreshDraws, syncDraws, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { checkVersion, refreshDraws, syncDraws, SYNC_PATH, UPDATE_DIALOG_DELAY_MS } from './resultServer';
+import { localDateAt } from '../shared/operators';
+import { refreshMessage } from './pages/history/historyPage';
 
 const orderFor = (table: string) => (table.endsWith('_draw') ? 'ORDER BY draw_id' : 'ORDER BY draw_id, prizetype, position');
 
@@ -29,6 +31,16 @@ const record = (url: string) => {
   return { path: u.pathname, arr: u.searchParams.get('dev_draw_at_arr'), version: u.searchParams.get('version') };
 };
 
+/** The sync questions asked, in order (the status is asked beside them). */
+const syncQuestions = (requests: readonly string[]) => requests.map(record).filter((r) => r.path === SYNC_PATH).map((r) => r.arr);
+
+/** One Da Ma Cai draw as a sync answer has it: its row and its 23 prize rows. */
+function fullDraw(table: string, id: string, at: string, seed = 1): string {
+  const rows = Array.from({ length: 23 }, (_, k) =>
+    `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String((seed * 31 + k * 7) % 10000).padStart(4, '0')}')`);
+  return `INSERT INTO ${table}_draw (draw_at,draw_id) VALUES ('${at}','${id}');INSERT INTO ${table} (draw_id,prizetype,position,prizenumber) VALUES ${rows.join(',')};`;
+}
+
 describe('result sync', () => {
   it('asks with max_at null for an empty table and with the newest draw_at otherwise', async () => {
     const { platform, ctx, db } = await phone();
@@ -37,26 +49,27 @@ describe('result sync', () => {
     await syncDraws(ctx, 'damacai');
     expect(platform.http.requests.map(record)).toEqual([
       { path: '/index.php/index/index/syncDB', arr: '{"max_at":null,"type":"sportstoto"}', version: null },
+      // once a minute at most, for every operator's sync
+      { path: '/index.php/index/index/status', arr: null, version: null },
       { path: '/index.php/index/index/syncDB', arr: '{"max_at":"2020-08-23","type":"damacai"}', version: null },
     ]);
-    expect(platform.http.requests[1]).toContain('dev_draw_at_arr=%7B%22max_at%22%3A%222020-08-23%22');
+    expect(platform.http.requests[2]).toContain('dev_draw_at_arr=%7B%22max_at%22%3A%222020-08-23%22');
   });
 
-  it('asks from the newest good draw when the newest stored one is not a date or lies in the future', async () => {
+  it('asks from the newest good draw when the newest stored one is not a date or lies after the operator\'s today', async () => {
     const { platform, ctx, db } = await phone();
-    const tomorrow = new Date(Date.now() + 86_400_000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const tomorrowText = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    const today = localDateAt('magnum4d', Date.now());
+    const tomorrow = localDateAt('magnum4d', Date.now() + 86_400_000);
     db.engine.execute("INSERT INTO damacai_draw VALUES ('2020-08-23','5106/20'), ('2020-08-19','5105/20'), ('<img src=x>','5001/01'), "
       + "('2099-01-01','5002/01'), ('2062-05-05','5003/01'), ('2020-08-30x','5004/01'), ('2020-08-31','5005/01'), ('2020-02-30','5006/01')");
-    db.engine.execute(`INSERT INTO magnum4d_draw VALUES ('${tomorrowText}','1/26'), ('2099-12-31','2/99')`);
+    db.engine.execute(`INSERT INTO magnum4d_draw VALUES ('${tomorrow}','1/26'), ('${today}','3/26'), ('2099-12-31','2/99')`);
     db.engine.execute("INSERT INTO sportstoto_draw VALUES ('garbage','1/26')");
     await syncDraws(ctx, 'damacai');
     await syncDraws(ctx, 'magnum4d');
     await syncDraws(ctx, 'sportstoto');
-    expect(platform.http.requests.map((u) => record(u).arr)).toEqual([
+    expect(syncQuestions(platform.http.requests)).toEqual([
       '{"max_at":"2020-08-31","type":"damacai"}',
-      `{"max_at":"${tomorrowText}","type":"magnum4d"}`,
+      `{"max_at":"${today}","type":"magnum4d"}`,
       '{"max_at":null,"type":"sportstoto"}',
     ]);
   });
@@ -74,12 +87,11 @@ describe('result sync', () => {
     const { platform, ctx, db } = await phone();
     platform.http.respond = async () => ({
       status: 500,
-      data: "INSERT INTO magnum4d_draw (draw_at,draw_id) VALUES ('2024-01-01','501/24');DELETE FROM magnum4d_draw;"
-        + "INSERT INTO magnum4d (draw_id,prizetype,position,prizenumber) VALUES ('501/24',1,1,'0001');",
+      data: fullDraw('magnum4d', '501/24', '2024-01-01').replace(';', ';DELETE FROM magnum4d_draw;'),
     });
     await syncDraws(ctx, 'magnum4d');
     expect(db.rows('SELECT draw_id FROM magnum4d_draw')).toEqual([{ draw_id: '501/24' }]);
-    expect(db.rows('SELECT count(*) n FROM magnum4d')).toEqual([{ n: 1 }]);
+    expect(db.rows('SELECT count(*) n FROM magnum4d')).toEqual([{ n: 23 }]);
   });
 
   it.each([
@@ -101,11 +113,11 @@ describe('result sync', () => {
     const timeouts: number[] = [];
     (platform.http as HttpClient).get = (url: string, ms: number) => { timeouts.push(ms); platform.http.requests.push(url); return Promise.resolve({ status: 200, data: '' }); };
     await syncDraws(ctx, 'singapore4d');
-    expect(timeouts).toEqual([7000]);
+    expect(timeouts).toEqual([7000, 7000]); // the sync, then the status
     ctx.platform.sqlite = { ...ctx.platform.sqlite, selectSql: () => Promise.reject(new Error('not open')) };
     await syncDraws(ctx, 'singapore4d');
     await syncDraws(ctx, 'no_such_operator');
-    expect(platform.http.requests).toHaveLength(1);
+    expect(syncQuestions(platform.http.requests)).toHaveLength(1);
   });
 });
 
@@ -156,42 +168,86 @@ describe('a round trip with the result server', () => {
     wire(platform);
     const sync = (c: AppContext) => Promise.all(['damacai', 'magnum4d', 'singapore4d', 'sportstoto'].map((code) => syncDraws(c, code)));
     await sync(ctx);
-    expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":null,"type":"magnum4d"}');
+    expect(syncQuestions(platform.http.requests)).toContain('{"max_at":null,"type":"magnum4d"}');
     for (const table of RESULT_TABLE_NAMES) {
       expect(db.rows(`SELECT * FROM ${table} ${orderFor(table)}`), table).toEqual(serverRows(table));
     }
     expect(db.rows('SELECT count(*) n FROM damacai')).toEqual([{ n: 6 * 23 }]);
-    // no digest is made before a screen needs one
-    expect(db.rows("SELECT name FROM sqlite_master WHERE name = 'draw_digest'")).toEqual([]);
 
     platform.http.requests.length = 0;
     await sync(ctx);
-    expect(platform.http.requests.map((u) => record(u).arr)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
+    expect(syncQuestions(platform.http.requests)).toContain('{"max_at":"2024-01-18","type":"damacai"}');
     expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual([{ n: 6 }]);
 
-    // once made, the digest follows every sync: a draw it lacks is added after the next one
-    await ensureDigest(platform.sqlite, 'damacai');
-    const [newestDraw] = db.rows('SELECT draw_id FROM damacai_draw ORDER BY draw_at DESC LIMIT 1') as { draw_id: string }[];
-    db.engine.execute('DELETE FROM draw_digest WHERE draw_id = ?', [newestDraw!.draw_id]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 5 }]);
-    await sync(ctx);
-    expect(db.rows("SELECT draw_id FROM draw_digest WHERE operator = 'damacai' ORDER BY draw_at DESC LIMIT 1")).toEqual([newestDraw]);
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'damacai'")).toEqual([{ n: 6 }]);
-    // an operator no screen has asked for still has none
-    expect(db.rows("SELECT count(*) n FROM draw_digest WHERE operator = 'magnum4d'")).toEqual([{ n: 0 }]);
   });
+  it('heals draws hidden behind a later one: the server\'s status shows the gap and the phone asks from further back', async () => {
+    const { platform, ctx, db } = await phone();
+    // A reply that lands two real draws and a made-up one dated after three more real ones.
+    platform.http.respond = async (url) => (record(url).path !== SYNC_PATH ? { status: 404, data: '' } : {
+      status: 200,
+      data: fullDraw('damacai', '1100/24', '2024-01-03', 1100) + fullDraw('damacai', '1101/24', '2024-01-06', 1101)
+        + fullDraw('damacai', '9999/24', '2024-01-17', 9),
+    });
+    await syncDraws(ctx, 'damacai');
+    expect(db.rows('SELECT draw_id FROM damacai_draw ORDER BY draw_at')).toEqual([{ draw_id: '1100/24' }, { draw_id: '1101/24' }, { draw_id: '9999/24' }]);
+
+    // The honest server from then on: asked after 17 January, it has only 1105/24 to add; its
+    // status says it holds six draws to 1105/24, and the phone holds four of that time.
+    wire(platform);
+    platform.http.requests.length = 0;
+    await syncDraws(ctx, 'damacai');
+    expect(syncQuestions(platform.http.requests)).toEqual([
+      '{"max_at":"2024-01-17","type":"damacai"}',
+      '{"max_at":"2024-01-03","type":"damacai"}',
+    ]);
+    expect(db.rows("SELECT draw_id FROM damacai_draw WHERE draw_id <> '9999/24' ORDER BY draw_at")).toEqual(
+      (serverRows('damacai_draw') as { draw_id: string }[]).map((r) => ({ draw_id: r.draw_id })));
+    expect(db.rows("SELECT count(*) n FROM damacai WHERE draw_id <> '9999/24'")).toEqual([{ n: 6 * 23 }]);
+    // Healed: the next sync asks once, from the newest draw.
+    platform.http.requests.length = 0;
+    await syncDraws(ctx, 'damacai');
+    expect(syncQuestions(platform.http.requests)).toEqual(['{"max_at":"2024-01-18","type":"damacai"}']);
+  });
+
   it('a refresh asked for by the player tells how many draws it brought, and when it failed', async () => {
     const { platform, ctx, db } = await phone();
     wire(platform);
+    // A draw the server does not hold, on the date of one it does (1103/24).
     db.engine.execute("INSERT INTO damacai_draw VALUES ('2024-01-12','103/24')");
-    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 2 });
+    // The two after it, then the three before it that the server's status says the phone lacks;
+    // 1103/24 is refused, its date held by another draw.
+    await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 5 });
+    // The gap that stays is not asked about again while the server holds the same.
+    platform.http.requests.length = 0;
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 0 });
+    expect(syncQuestions(platform.http.requests)).toEqual(['{"max_at":"2024-01-18","type":"damacai"}']);
     platform.http.respond = async () => { throw new Error('offline'); };
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
     platform.http.respond = async () => ({ status: 503, data: '' });
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false });
     await expect(refreshDraws(ctx, 'no_such_operator')).resolves.toEqual({ ok: false });
     expect(platform.controls.alerts).toEqual([]);
+  });
+
+  it('a reply that came but could not be kept is told apart from a network fault', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    const before = db.rows('SELECT count(*) n FROM damacai_draw');
+    // the file pool refusing a gathered write surfaces as an I/O error on COMMIT; a quota as a full disk
+    const faults: [Error, string][] = [
+      [Object.assign(new Error('disk I/O error'), { code: 4874 }), 'failed'],
+      [Object.assign(new Error('database or disk is full'), { code: 13 }), 'full'],
+      [Object.assign(new Error('The operation failed'), { name: 'QuotaExceededError' }), 'full'],
+    ];
+    for (const [err, notSaved] of faults) {
+      platform.sqlite.applyUntrusted = async () => { throw err; };
+      await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: false, notSaved });
+    }
+    expect(db.rows('SELECT count(*) n FROM damacai_draw')).toEqual(before);
+    const t = (key: string) => key;
+    expect(refreshMessage({ ok: false, notSaved: 'failed' }, t)).toBe('refresh/not_saved');
+    expect(refreshMessage({ ok: false, notSaved: 'full' }, t)).toBe('storage/full');
+    expect(refreshMessage({ ok: false }, t)).toBe('index/networkerror');
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive, watch } from 'vue';
 import { FakeStorage } from './platform/fakes';
 import { createGlobalData } from './app';
-import { createWallet, GOLD_KEY } from './wallet';
+import { createWallet, GOLD_KEY, MAX_GOLD } from './wallet';
 
 const make = (stored?: unknown) => {
   const storage = new FakeStorage(stored === undefined ? {} : { [GOLD_KEY]: stored as number });
@@ -10,8 +10,22 @@ const make = (stored?: unknown) => {
 };
 
 describe('wallet', () => {
-  it.each([[undefined, ''], [345, 345], ['abc', ''], [null, '']])('reads stored gold %j as %j', (stored, gold) => {
-    expect(make(stored).wallet.gold).toBe(gold);
+  it.each([
+    [undefined, ''], [345, 345], ['abc', ''], [null, ''], [0, 0],
+    // damaged or edited storage: brought into range, never shown as it is
+    [-50, 0], [12.75, 12], [Number.NaN, ''], [Infinity, ''], [1e308, MAX_GOLD], [-1e308, 0],
+  ])('reads stored gold %j as %j, and leaves what is stored as it was', (stored, gold) => {
+    const { storage, wallet } = make(stored);
+    expect(wallet.gold).toBe(gold);
+    wallet.reload();
+    expect(wallet.gold).toBe(gold);
+    expect(storage.data.get(GOLD_KEY)).toBe(stored);
+  });
+
+  it('goes on soundly from a damaged balance: a credit adds to the balance in range', () => {
+    const { storage, wallet } = make(-7.5);
+    expect(wallet.credit(100)).toBe(100);
+    expect(storage.get(GOLD_KEY)).toBe(100);
   });
 
   it('stores every credit, charge and set at once; a held balance waits for save', () => {

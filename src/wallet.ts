@@ -10,7 +10,19 @@ export const FIRST_RUN_GOLD = 200;
 /** '' until a balance is known: storage held none, or nothing readable as a number. */
 export type Gold = number | '';
 
-const asGold = (v: unknown): Gold => (typeof v === 'number' && Number.isFinite(v) ? v : '');
+/** The most gold a balance holds; far above what play earns, and exact in arithmetic. */
+export const MAX_GOLD = 999_999_999_999;
+
+/**
+ * A stored balance as the app may use it: whole gold from 0 to MAX_GOLD. Storage is the
+ * player's to edit (or a fault's to damage): a negative, fractional or huge number is brought
+ * into range rather than shown as it is; anything else is no balance at all. What is stored
+ * stays as it was until the next balance is stored.
+ */
+export function asGold(v: unknown): Gold {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return '';
+  return Math.min(MAX_GOLD, Math.max(0, Math.floor(v)));
+}
 
 export interface Wallet {
   readonly gold: Gold;

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import { LANGUAGES } from '../shared/languages';
 import fontverter from 'fontverter';
 import { catalogueTexts, mappedCodePoints, missingCharacters, neededCharacters, sourceFiles } from './font/fontText';
 
@@ -21,7 +22,7 @@ export const WEIGHTS = [{ weight: 400, cut: 'Regular' }, { weight: 700, cut: 'Bo
 export const fontFile = (weight: number) => `quattrix-sc-${weight}.woff2`;
 
 async function main() {
-  const texts = ['zh-CN', 'en-US'].flatMap((lang) => {
+  const texts = LANGUAGES.filter((l) => l.font === 'sc').map((l) => l.code).flatMap((lang) => {
     const file = path.join(root, 'static', 'locales', `${lang}.json`);
     return catalogueTexts(JSON.parse(readFileSync(file, 'utf8'))).map((text) => ({ where: path.relative(root, file), text }));
   });

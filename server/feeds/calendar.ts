@@ -1,21 +1,15 @@
 // When to ask an operator next, from its draw days and local draw time in the operator table.
 import {
-  OPERATOR_TABLE, drawInstant as drawDate, isDrawDay, weekdayOf, type OperatorCode,
+  OPERATOR_TABLE, drawInstant as drawDate, isDrawDay, localDateAt, weekdayOf, type OperatorCode,
 } from '../../shared/operators.ts';
 
 export { isDrawDay };
 
 const DAY_MS = 86_400_000;
 
-/** The operator's offset from UTC in ms, from its `+HH:MM`. */
-function offsetMs(code: OperatorCode): number {
-  const m = /^([+-])(\d{2}):(\d{2})$/.exec(OPERATOR_TABLE[code].utcOffset)!;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) * 60_000;
-}
-
 /** The operator's local date (YYYY-MM-DD) at an instant. */
 export function localDate(code: OperatorCode, at: number): string {
-  return new Date(at + offsetMs(code)).toISOString().slice(0, 10);
+  return localDateAt(code, at);
 }
 
 /** The instant of the operator's draw on a local date, in ms. */

@@ -1,6 +1,8 @@
 // Da Ma Cai: the list of draw dates, then per date a signed link to the draw file. A draw file is
 // `WAITING_APPROVAL` on draw night and `COMPLETED` (before 2018: `C`) once approved, hours later.
-import { collectNumbers, dayMonthYear, type FeedDraw, type FeedRead } from './draw.ts';
+import { addProblem, collectNumbers, dayMonthYear, shown, type FeedDraw, type FeedRead } from './draw.ts';
+import { clip } from './html.ts';
+import { isIsoDate } from '../../shared/schema.ts';
 import { answerJson } from './http.ts';
 import type { FeedModule } from './module.ts';
 
@@ -15,7 +17,7 @@ export function readDamacaiDates(value: unknown): string[] | null {
   const text = (value as { drawdate?: unknown } | null)?.drawdate;
   if (typeof text !== 'string') return null;
   return text.split(/\s+/).filter((t) => /^\d{8}$/.test(t))
-    .map((t) => `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6)}`).sort();
+    .map((t) => `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6)}`).filter(isIsoDate).sort();
 }
 
 /** The draw file's address from a `callpassresult` answer (http or https only). */
@@ -34,9 +36,9 @@ export function readDamacaiLink(value: unknown): string | null {
 export function readDamacaiDraw(value: unknown, source: string): FeedRead {
   const r = value as Record<string, unknown> | null;
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return { draws: [], problems: [`${source}: not a draw record`] };
-  const label = `${source}: draw ${String(r.drawNo ?? '?')}`;
+  const label = `${source}: draw ${typeof r.drawNo === 'string' ? clip(r.drawNo, 20) : '?'}`;
   const drawAt = dayMonthYear(r.drawDate);
-  if (!drawAt) return { draws: [], problems: [`${label}: drawDate ${JSON.stringify(r.drawDate)} is not DD/MM/YYYY`] };
+  if (!drawAt) return { draws: [], problems: [`${label}: drawDate ${shown(r.drawDate)} is not DD/MM/YYYY`] };
   if (typeof r.drawNo !== 'string' || r.drawNo.trim() === '') return { draws: [], problems: [`${label}: no drawNo`] };
   const numbers = collectNumbers([r.p1, r.p2, r.p3], r.starterList, r.consolidateList);
   if ('problem' in numbers) return { draws: [], problems: [`${label}: ${numbers.problem}`] };
@@ -51,6 +53,8 @@ export function readDamacaiDraw(value: unknown, source: string): FeedRead {
 export const damacai: FeedModule = {
   code: 'damacai',
   defaultBase: 'https://www.damacai.com.my',
+  // The signed links of `callpassresult` point at the operator's blob storage.
+  moreHosts: ['prddmcremt1.blob.core.windows.net'],
   async fetchNew(ctx, last) {
     const out: FeedRead = { draws: [], problems: [] };
     const listUrl = `${ctx.base}/ListPastResult`;
@@ -72,8 +76,8 @@ export const damacai: FeedModule = {
       const source = link.split('?')[0]!;
       if ('problem' in json) { out.problems.push(json.problem.replace(link, source)); break; }
       const read = readDamacaiDraw(json.value, source);
-      out.draws.push(...read.draws);
-      out.problems.push(...read.problems);
+      for (const d of read.draws) out.draws.push(d);
+      for (const p of read.problems) addProblem(out, p);
       // Later draws wait until this one is final, so they are stored in order.
       if (read.problems.length || read.draws.some((d) => !d.final)) break;
     }

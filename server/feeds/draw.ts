@@ -2,6 +2,7 @@
 // is stored: 23 four-digit numbers, a date on one of the operator's draw days, and a draw number
 // that follows the last one stored.
 import { drawInstant, isDrawDay, isDrawIdOf } from '../../shared/operators.ts';
+import { clip } from './html.ts';
 import { drawIdProblem, isIsoDate, type DrawRow, type OperatorCode } from '../../shared/schema.ts';
 
 export interface FeedDraw extends DrawRow {
@@ -16,7 +17,24 @@ export interface FeedDraw extends DrawRow {
 /** What an operator module reads from one answer: the draws, and what it could not read. */
 export interface FeedRead {
   draws: FeedDraw[];
+  /** The first problems (at most MAX_LISTED_PROBLEMS), each cut to a log line's length. */
   problems: string[];
+  /** All problems, including those beyond the listed ones (the length of `problems` when absent). */
+  problemCount?: number;
+}
+
+/** Problems listed per answer; beyond these only the count goes on, so a flood of bad records costs a number. */
+export const MAX_LISTED_PROBLEMS = 5;
+
+/** Notes a problem of an answer: listed while few, counted always. */
+export function addProblem(read: FeedRead, problem: string): void {
+  read.problemCount = (read.problemCount ?? read.problems.length) + 1;
+  if (read.problems.length < MAX_LISTED_PROBLEMS) read.problems.push(clip(problem, 300));
+}
+
+/** How many problems an answer had. */
+export function problemCountOf(read: FeedRead): number {
+  return read.problemCount ?? read.problems.length;
 }
 
 /** The 23 numbers in tier order from the operator's fields, or why they cannot be used. */
@@ -24,16 +42,30 @@ export function collectNumbers(
   top: readonly unknown[], starters: unknown, consolations: unknown,
 ): { numbers: string[] } | { problem: string } {
   if (!Array.isArray(starters) || !Array.isArray(consolations)) return { problem: 'the starter or consolation list is missing' };
-  const numbers = [...top, ...starters, ...consolations];
+  // Counted before anything is copied: a list of millions is refused at the cost of reading its length.
   if (top.length !== 3 || starters.length !== 10 || consolations.length !== 10) {
     return { problem: `expected 3 + 10 + 10 prize numbers, found ${top.length} + ${starters.length} + ${consolations.length}` };
   }
+  const numbers: unknown[] = top.concat(starters, consolations);
   const bad = numbers.findIndex((n) => typeof n !== 'string' || !/^\d{4}$/.test(n));
   if (bad >= 0) {
     const tier = bad < 3 ? ['first', 'second', 'third'][bad] : bad < 13 ? `starter ${bad - 2}` : `consolation ${bad - 12}`;
-    return { problem: `the ${tier} prize is missing or not four digits (${JSON.stringify(numbers[bad] ?? null)})` };
+    return { problem: `the ${tier} prize is missing or not four digits (${shown(numbers[bad])})` };
   }
   return { numbers: numbers as string[] };
+}
+
+/** A value of an answer as a log line shows it: JSON, cut to a readable length. */
+export function shown(value: unknown, max = 60): string {
+  let text: string;
+  try {
+    // A long string is cut before it is written out; objects are rare and small in a checked answer.
+    text = typeof value === 'string' ? JSON.stringify(value.slice(0, max + 1)) : JSON.stringify(value ?? null) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  if (typeof value === 'string' && value.length > max) return `${JSON.stringify(value.slice(0, max))}… (${value.length} characters)`;
+  return clip(text, max);
 }
 
 /** `DD/MM/YYYY` as YYYY-MM-DD, or null when it is not a real date. */

@@ -11,6 +11,10 @@ export interface FakeAnswer {
   type?: string;
   /** Never answer (a stalled site). */
   hang?: boolean;
+  /** A redirect's target. */
+  location?: string;
+  /** The body's Content-Encoding (the body given already packed). */
+  encoding?: string;
 }
 
 export type FakeRoute = (req: IncomingMessage, url: URL) => FakeAnswer;
@@ -37,7 +41,11 @@ export async function startFakeOperator(): Promise<FakeOperator> {
       ?? [...routes].find(([path]) => path.endsWith('*') && url.pathname.startsWith(path.slice(0, -1)))?.[1];
     const answer: FakeAnswer = typeof route === 'function' ? route(req, url) : route ?? { status: 404, body: 'Not Found', type: 'text/plain' };
     if (answer.hang) return;
-    res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'application/json' });
+    res.writeHead(answer.status ?? 200, {
+      'content-type': answer.type ?? 'application/json',
+      ...(answer.location ? { location: answer.location } : {}),
+      ...(answer.encoding ? { 'content-encoding': answer.encoding } : {}),
+    });
     res.end(answer.body ?? '');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

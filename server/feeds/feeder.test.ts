@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { openStore } from '../store.ts';
 import { fixtureNumbers, tmpFolder } from '../testing.ts';
 import { startFakeOperator } from './fakes.ts';
+import type { FeedDraw } from './draw.ts';
 import { startFeeder, type Timers } from './feeder.ts';
+import { readFeedHealth, recordFeedHealth } from './health.ts';
 import type { RoundReport } from './round.ts';
 import { readFeedSettings } from './settings.ts';
 
@@ -32,9 +34,14 @@ describe('the feeder on the draw calendar', () => {
       return { body: JSON.stringify([final]) };
     });
     const rounds: { at: string; report: RoundReport }[] = [];
-    const settings = { ...readFeedSettings({ QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base }), pollMs: 10 * 60_000 };
+    const settings = { ...readFeedSettings({ QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base, QUATTRIX_FEED_ALLOW_LOOPBACK: '1' }), pollMs: 10 * 60_000 };
     const log = { info() {}, warn() {}, error() {} };
-    const feeder = startFeeder({ settings, store, log, timers, now: () => clock, onRound: (report) => rounds.push({ at: show(clock), report }) });
+    const stored: string[] = [];
+    const feeder = startFeeder({
+      settings, store, log, timers, now: () => clock, onRound: (report) => rounds.push({ at: show(clock), report }),
+      onStored: (code, draw) => stored.push(`${code} ${draw.draw_id} ${store.newestDrawAt(code)}`),
+      health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
+    });
     const settle = async (count: number) => { while (rounds.length < count || queue.length === 0) await new Promise((r) => setTimeout(r, 5)); };
     try {
       await settle(1);
@@ -68,9 +75,45 @@ describe('the feeder on the draw calendar', () => {
       await settle(10);
       expect(`${rounds[9]!.at} +${rounds[9]!.report.added.length} ${rounds[9]!.report.problems.length}`).toBe('2026-10-28 20:20 +0 0');
       expect(show(queue[0]!.at)).toBe('2026-10-31 19:00');
+      // Told once, after the commit.
+      expect(stored).toEqual(['magnum4d 442/26 2026-10-28']);
+      expect(readFeedHealth(store.db).get('magnum4d')).toEqual({ lastFetchAt: local('2026-10-28T20:20'), lastFailure: null });
     } finally {
       await feeder.stop();
       expect(queue).toHaveLength(0);
+      store.close();
+      await fake.close();
+    }
+  });
+});
+
+describe('a feeder round against a failing operator', () => {
+  it('cuts a round short at its budget, notes it as a failure, and never logs the signed link', async () => {
+    const fake = await startFakeOperator();
+    const store = openStore(join(tmpFolder(), 'server.db'));
+    // Da Ma Cai lists a draw whose signed link never answers.
+    fake.on('/ListPastResult', { body: JSON.stringify({ drawdate: '20261025' }) });
+    fake.on('/callpassresult', { body: JSON.stringify({ link: `${fake.base}/blob/20261025.json?sig=SECRET` }) });
+    fake.on('/blob/20261025.json', { hang: true });
+    const settings = {
+      ...readFeedSettings({ QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'damacai', QUATTRIX_FEED_URL_DAMACAI: fake.base, QUATTRIX_FEED_ALLOW_LOOPBACK: '1' }),
+      roundBudgetMs: 300, timeoutMs: 60_000,
+    };
+    const reports: RoundReport[] = [];
+    const lines: string[] = [];
+    const log = { info() {}, warn: (obj: object, msg: string) => { lines.push(`${msg} ${JSON.stringify(obj)}`); }, error() {} };
+    const feeder = startFeeder({
+      settings, store, log, now: () => Date.parse('2026-10-26T12:00:00+08:00'), onRound: (r) => reports.push(r),
+      onStored: (_c, d: FeedDraw) => { throw new Error(`stored ${d.draw_id}`); },
+      health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
+    });
+    try {
+      while (reports.length === 0) await new Promise((r) => setTimeout(r, 10));
+      expect(reports[0]!.problems).toEqual([expect.stringMatching(/\/blob\/20261025\.json\?…: cut short \(.*\)$/)]);
+      expect(readFeedHealth(store.db).get('damacai')).toEqual({ lastFetchAt: null, lastFailure: { at: Date.parse('2026-10-26T12:00:00+08:00'), reason: 'unreachable' } });
+      expect(JSON.stringify(lines)).not.toContain('SECRET');
+    } finally {
+      await feeder.stop();
       store.close();
       await fake.close();
     }

@@ -1,6 +1,7 @@
 // Magnum 4D: the JSON results of magnum4d.my. `Official` marks a final result where present; older
 // answers lack the flag, and a result without it is taken as published.
-import { collectNumbers, dayMonthYear, type FeedDraw, type FeedRead } from './draw.ts';
+import { addProblem, collectNumbers, dayMonthYear, shown, type FeedDraw, type FeedRead } from './draw.ts';
+import { clip } from './html.ts';
 import { answerJson } from './http.ts';
 import { dayAfter, type FeedModule } from './module.ts';
 
@@ -10,23 +11,33 @@ const TIERS = {
   consolations: Array.from({ length: 10 }, (_, i) => `Console${i + 1}`),
 };
 
-/** The draws of one answer (an array of records, or the older `PastResultsRange` wrapper). */
-export function readMagnumAnswer(value: unknown, source: string): FeedRead & { announced: string[] } {
+/** Records one answer may hold: a round asks for 50 at most. */
+export const MAX_MAGNUM_RECORDS = 200;
+
+/**
+ * The draws of one answer (an array of records, or the older `PastResultsRange` wrapper). An
+ * answer of more than `maxRecords` is refused whole.
+ */
+export function readMagnumAnswer(value: unknown, source: string, maxRecords = MAX_MAGNUM_RECORDS): FeedRead & { announced: string[] } {
   const out: FeedRead & { announced: string[] } = { draws: [], problems: [], announced: [] };
   const wrapped = (value as { PastResultsRange?: { PastResults?: unknown } } | null)?.PastResultsRange?.PastResults;
   const records = Array.isArray(value) ? value : Array.isArray(wrapped) ? wrapped : null;
   if (!records) {
-    out.problems.push(`${source}: not a list of results`);
+    addProblem(out, `${source}: not a list of results`);
+    return out;
+  }
+  if (records.length > maxRecords) {
+    addProblem(out, `${source}: ${records.length} results in one answer, more than the ${maxRecords} read at a time`);
     return out;
   }
   for (const r of records as Record<string, unknown>[]) {
-    const label = `${source}: draw ${String(r?.DrawID ?? '?')}`;
-    if (typeof r !== 'object' || r === null) { out.problems.push(`${label}: not a record`); continue; }
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) { addProblem(out, `${source}: not a record (${shown(r)})`); continue; }
+    const label = `${source}: draw ${typeof r.DrawID === 'string' ? clip(r.DrawID, 20) : '?'}`;
     const drawAt = dayMonthYear(r.DrawDate);
-    if (!drawAt) { out.problems.push(`${label}: DrawDate ${JSON.stringify(r.DrawDate)} is not DD/MM/YYYY`); continue; }
-    if (typeof r.DrawID !== 'string' || r.DrawID.trim() === '') { out.problems.push(`${label}: no DrawID`); continue; }
+    if (!drawAt) { addProblem(out, `${label}: DrawDate ${shown(r.DrawDate)} is not DD/MM/YYYY`); continue; }
+    if (typeof r.DrawID !== 'string' || r.DrawID.trim() === '') { addProblem(out, `${label}: no DrawID`); continue; }
     const numbers = collectNumbers(TIERS.top.map((k) => r[k]), TIERS.starters.map((k) => r[k]), TIERS.consolations.map((k) => r[k]));
-    if ('problem' in numbers) { out.problems.push(`${label}: ${numbers.problem}`); continue; }
+    if ('problem' in numbers) { addProblem(out, `${label}: ${numbers.problem}`); continue; }
     const draw: FeedDraw = { draw_at: drawAt, draw_id: r.DrawID.trim(), numbers: numbers.numbers, final: r.Official !== false, source,
       status: typeof r.Official === 'boolean' ? `Official: ${r.Official}` : '' };
     out.draws.push(draw);

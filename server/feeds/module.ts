@@ -20,6 +20,8 @@ export interface FeedModule {
   code: OperatorCode;
   /** The operator's public address, the default of its setting. */
   defaultBase: string;
+  /** Other hosts its publication sends the feed to (Da Ma Cai's draw files), allowed by default. */
+  moreHosts?: readonly string[];
   fetchNew(ctx: FeedContext, last: Stored | null): Promise<FeedResult>;
 }
 

@@ -21,7 +21,7 @@ const log: FeedLog = {
   info: (obj, msg) => logged.push({ level: 'info', msg, obj: obj as Record<string, unknown> }),
   warn: (obj, msg) => logged.push({ level: 'warn', msg, obj: obj as Record<string, unknown> }),
 };
-const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024 });
+const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024, allowLoopback: true });
 
 beforeEach(async () => {
   fake = await startFakeOperator();
@@ -65,6 +65,7 @@ describe('a feed round against a local Magnum', () => {
     ['a date that is not a draw day', [{ DrawDate: '26/10/2026', DrawID: '442/26' }], [], '2026-10-26 is not a draw day of magnum4d'],
     ['a date after today', [{ DrawDate: '31/10/2026', DrawID: '442/26' }], [], 'the date 2026-10-31 is in the future'],
     ['a number far ahead', [{ DrawID: '520/26' }], [], 'its draw number 520/26 is 79 ahead of 441/26'],
+    ['a provisional result with a huge number', [{ DrawID: '4'.repeat(100_000), Official: false }], [], `draw_id must be 1 to 20 letters, digits, "/" or "-" ("${'4'.repeat(30)}"… (100000 characters))`],
   ])('refuses %s', async (_what, changes, added, reason) => {
     seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
     fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { body: JSON.stringify(changes.map((c) => ({ ...magnumLatest(), ...c }))) });
@@ -138,6 +139,78 @@ describe('a feed round against a local Da Ma Cai', () => {
   });
 });
 
+describe('a feed round against odd but readable answers', () => {
+  const path = '/results/past/between-dates/2026-10-26/2026-10-28/50';
+
+  it('logs a stored draw published again with other numbers, keeping the stored one', async () => {
+    seed('magnum4d', [{ draw_at: '2026-10-28', draw_id: '442/26', numbers: fixtureNumbers(2) }]);
+    fake.on('/results/past/between-dates/2026-10-29/2026-10-28/50', { body: recorded('magnum/fourd_magnum_latest.json') });
+    const r = await round('magnum4d', '2026-10-28');
+    expect([r.present, r.changed.map((c) => c.draw.draw_id)]).toEqual([1, ['442/26']]);
+    expect(stored('magnum4d')[0]!.numbers).toEqual(fixtureNumbers(2));
+    expect(logged.filter((l) => l.level === 'warn').map((l) => l.msg)).toEqual(['feed: a stored draw is now published with other numbers; the stored one is kept']);
+  });
+
+  it('goes on after a stored draw whose number was mistyped', async () => {
+    seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
+    store.addDraws('magnum4d', [{ draw_at: '2026-10-27', draw_id: '441-26', numbers: fixtureNumbers(3) }]);
+    fake.on(path, { body: recorded('magnum/fourd_magnum_latest.json') });
+    fake.on('/results/past/between-dates/2026-10-28/2026-10-28/50', { body: recorded('magnum/fourd_magnum_latest.json') });
+    const r = await round('magnum4d', '2026-10-28');
+    expect(r.added.map((d) => d.draw_id)).toEqual(['442/26']);
+  });
+
+  it('summarises a flood of bad and refused records in one line each, and learns only near special dates', async () => {
+    seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
+    const bad = Array.from({ length: 150 }, () => ({ DrawID: 'x'.repeat(1000) }));
+    const future = Array.from({ length: 30 }, (_, i) => ({ ...magnumLatest(), DrawID: `${500 + i}/26`, DrawDate: '31/10/2026' }));
+    fake.on(path, { body: JSON.stringify([...bad, ...future, { ...magnumLatest(), NextDrawDate: '03/11/2026' }, { ...magnumLatest(), DrawID: '443/26', NextDrawDate: '27/10/2099' }]) });
+    const r = await round('magnum4d', '2026-10-28');
+    expect(r.added.map((d) => d.draw_id)).toEqual(['442/26']);
+    expect([r.problemCount, r.problems.length, r.refusedCount, r.refused.length]).toEqual([150, 5, 31, 5]);
+    expect(r.announced).toEqual(['2026-11-03']);
+    const warned = logged.filter((l) => l.level === 'warn');
+    expect(warned.map((l) => l.msg)).toEqual(['feed: part of the answer could not be read', 'feed: draws refused']);
+    expect(JSON.stringify(warned).length).toBeLessThan(4000);
+  });
+
+  it('refuses a Singapore page asked for one draw that shows another, and asks for that draw again', async () => {
+    const page = readFileSync(join(import.meta.dirname, 'fixtures', 'singapore-5017-written-from-structure.html'), 'utf8');
+    seed('singapore4d', csv('singapore4d').filter((d) => d.draw_at <= '2023-05-21'));
+    fake.on('/DataFileArchive/Lottery/Output/fourd_result_draw_list_en.html', { type: 'text/html', body: "<select><option value='5017'>Wed, 24 May 2023</option></select>" });
+    fake.on('/en/product/pages/4d_results.aspx', { type: 'text/html', body: page.replace('Draw No. 5017', 'Draw No. 5018') });
+    for (let i = 0; i < 2; i += 1) {
+      const r = await round('singapore4d', '2023-05-28');
+      expect([r.added.length, r.problems]).toEqual([0, [expect.stringMatching(/: the page for draw 5017 shows draw 5018$/)]]);
+    }
+    expect(fake.requests.filter((p) => p.startsWith('/en/'))).toHaveLength(2);
+  });
+});
+
+describe('a feed round asked to go elsewhere', () => {
+  it('does not follow Da Ma Cai\'s link or a redirect to a service beside the operator, and logs nothing of it', async () => {
+    const inside = await startFakeOperator();
+    inside.on('/*', { type: 'text/html', body: '<title>Internal admin</title>' });
+    const port = new URL(inside.base).port;
+    const operatorOnly = feedHttp({ timeoutMs: 400, maxBytes: 64 * 1024, hosts: ['127.0.0.1'], allowLoopback: true });
+    try {
+      seed('damacai', [{ draw_at: '2026-10-24', draw_id: '6149/26', numbers: fixtureNumbers(4) }]);
+      fake.on('/ListPastResult', { body: JSON.stringify({ drawdate: '20261025' }) });
+      fake.on('/callpassresult', { body: JSON.stringify({ link: `http://localhost:${port}/drawresult/20261025.json` }) });
+      const linked = await runRound('damacai', { store, http: operatorOnly, base: fake.base, today: '2026-10-25', log });
+      expect(linked.problems).toEqual([`http://localhost:${port}/drawresult/20261025.json: not asked: localhost is not one of the operator's hosts (127.0.0.1)`]);
+      seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
+      fake.on('/results/past/between-dates/2026-10-26/2026-10-28/50', { status: 302, location: `http://localhost:${port}/`, body: '' });
+      const redirected = await runRound('magnum4d', { store, http: operatorOnly, base: fake.base, today: '2026-10-28', log });
+      expect(redirected.problems).toEqual([expect.stringMatching(/not asked: localhost is not one of the operator's hosts/)]);
+      expect(inside.requests).toEqual([]);
+      expect(JSON.stringify(logged)).not.toContain('Internal admin');
+    } finally {
+      await inside.close();
+    }
+  });
+});
+
 describe('a feed round against bad answers', () => {
   const huge = '['.padEnd(300 * 1024, ' ') + ']';
   it.each<[string, OperatorCode, string, { status?: number; body?: string; type?: string; hang?: boolean }, RegExp]>([
@@ -149,7 +222,7 @@ describe('a feed round against bad answers', () => {
     ['a time-out', 'magnum4d', '/results/past/between-dates/2026-10-26/2026-10-28/50', { hang: true }, /no answer within 400 ms$/],
     ['Da Ma Cai without its header', 'damacai', '/ListPastResult', { type: 'text/html', body: '<html><title>Page Not Found</title></html>' }, /HTML page instead of results \(Page Not Found\)/],
     ['Sports Toto refusing a server', 'sportstoto', '/upload/4D.zip', { status: 200, type: 'text/html', body: '<HTML><HEAD><TITLE>Access Denied</TITLE></HEAD></HTML>' }, /\(Access Denied\); the site refuses non-browser clients$/],
-    ['Sports Toto sending a damaged zip', 'sportstoto', '/upload/4D.zip', { type: 'application/zip', body: 'PK\u0003\u0004 not really' }, /not a zip archive$/],
+    ['Sports Toto sending a damaged zip', 'sportstoto', '/upload/4D.zip', { type: 'application/zip', body: 'PK\u0003\u0004 not really' }, /the archive is cut short/],
   ])('%s is reported and nothing is stored', async (_what, code, path, answer, problem) => {
     seed(code, [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
     fake.on(path, answer);
@@ -166,7 +239,7 @@ describe('a feed round against a local Sports Toto and Singapore Pools', () => {
     seed('sportstoto', rows.filter((d) => d.draw_at <= '2025-05-04'));
     fake.on('/upload/4D.zip', { type: 'application/zip', body: zipOf('4D.txt', Buffer.from(recorded('sportstoto/4D.txt'))) });
     // The real download is about 300 KB packed; the limit of the other tests is lower.
-    const roomy = feedHttp({ timeoutMs: 5000, maxBytes: 4 * 1024 * 1024 });
+    const roomy = feedHttp({ timeoutMs: 5000, maxBytes: 4 * 1024 * 1024, allowLoopback: true });
     const r = await runRound('sportstoto', { store, http: roomy, base: fake.base, today: '2025-05-14', log });
     expect(r.added.map((d) => d.draw_id)).toEqual(['5963/25', '5964/25', '5965/25', '5966/25']);
     expect(stored('sportstoto')).toEqual(rows);

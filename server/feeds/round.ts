@@ -1,10 +1,12 @@
 // One round for one operator: ask its publication for the draws after the newest stored one,
 // check each, and store the final ones in order. A provisional result is never stored: phones
 // only ever insert draws, so a result stored and later corrected would stay wrong on them.
-import { drawTable, type OperatorCode } from '../../shared/schema.ts';
-import type { Store } from '../store.ts';
+import { isDrawIdOf } from '../../shared/operators.ts';
+import { drawIdProblem, drawTable, prizeTable, type OperatorCode } from '../../shared/schema.ts';
+import { sameNumbersByTier, type Store } from '../store.ts';
 import { isDrawDay } from './calendar.ts';
-import { drawNumberStep, newDrawProblem, type FeedDraw, type Stored } from './draw.ts';
+import { drawNumberStep, newDrawProblem, problemCountOf, shown, type FeedDraw, type Stored } from './draw.ts';
+import { clip } from './html.ts';
 import { FeedHttpError, type FeedHttp } from './http.ts';
 import { FEED_MODULES } from './modules.ts';
 
@@ -23,6 +25,8 @@ export interface RoundOptions {
   /** Check and report only; store nothing. */
   dryRun?: boolean;
   log?: FeedLog;
+  /** Told of each draw stored, right after its commit, in order. */
+  onStored?: (draw: FeedDraw) => void;
 }
 
 export interface RoundReport {
@@ -33,51 +37,113 @@ export interface RoundReport {
   provisional: FeedDraw[];
   /** Already stored. */
   present: number;
+  /** Stored draws the operator now publishes with another date or other numbers (not changed here). */
+  changed: { draw: FeedDraw; stored: string }[];
+  /** The first refused draws (at most MAX_LISTED_REFUSALS) with their reasons. */
   refused: { draw: FeedDraw; reason: string }[];
-  /** Answers that could not be read, failed requests. */
+  refusedCount: number;
+  /** The first answers that could not be read or requests that failed. */
   problems: string[];
+  problemCount: number;
   /** False when the operator's publication could not be asked at all (left out when it was). */
   reached?: boolean;
   /** Special draw dates learnt in this round. */
   announced: string[];
 }
 
+/** Refused draws listed per round; beyond these only the count goes on. */
+export const MAX_LISTED_REFUSALS = 5;
+/** Special dates one answer may teach: Magnum announces one next draw per record. */
+const MAX_ANNOUNCED = 4;
+/** How far ahead an announced special date may lie: an operator announces its next draw, days ahead. */
+const ANNOUNCE_AHEAD_DAYS = 31;
+
 const quiet: FeedLog = { info() {}, warn() {} };
 
-function newestStored(store: Store, code: OperatorCode): Stored | null {
-  return (store.db.prepare(`SELECT draw_at, draw_id FROM ${drawTable(code)} ORDER BY draw_at DESC, rowid DESC LIMIT 1`)
-    .get() as Stored | undefined) ?? null;
+/**
+ * The newest stored draw whose number has the operator's shape: a row with a mistyped number
+ * (imported by hand before imports checked the shape) must not stop the feed for good.
+ */
+function newestStored(store: Store, code: OperatorCode): { last: Stored | null; skipped: Stored[] } {
+  const rows = store.db.prepare(`SELECT draw_at, draw_id FROM ${drawTable(code)} ORDER BY draw_at DESC, rowid DESC LIMIT 50`).all() as Stored[];
+  const at = rows.findIndex((r) => isDrawIdOf(code, r.draw_id));
+  if (at >= 0) return { last: rows[at]!, skipped: rows.slice(0, at) };
+  return { last: null, skipped: rows };
+}
+
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 }
 
 export async function runRound(code: OperatorCode, options: RoundOptions): Promise<RoundReport> {
   const { store, today } = options;
   const log = options.log ?? quiet;
-  const report: RoundReport = { code, added: [], provisional: [], present: 0, refused: [], problems: [], announced: [] };
-  let last = newestStored(store, code);
+  const report: RoundReport = {
+    code, added: [], provisional: [], present: 0, changed: [], refused: [], refusedCount: 0, problems: [], problemCount: 0, announced: [],
+  };
+  const newest = newestStored(store, code);
+  let last = newest.last;
+  if (newest.skipped.length) {
+    log.warn({ operator: code, draw_ids: newest.skipped.slice(0, 3).map((s) => s.draw_id), count: newest.skipped.length, after: last?.draw_id ?? null },
+      'feed: stored draws whose numbers do not have the operator\'s shape are passed over');
+  }
   let read;
   try {
     read = await FEED_MODULES[code].fetchNew({ http: options.http, base: options.base, today }, last);
   } catch (err) {
     if (!(err instanceof FeedHttpError)) throw err;
     report.problems.push(err.message);
+    report.problemCount = 1;
     report.reached = false;
     log.warn({ operator: code, problem: err.message }, 'feed: the operator could not be asked');
     return report;
   }
-  report.problems.push(...read.problems);
-  report.announced.push(...(read.announced ?? []).filter((d) => d >= today && isDrawDay(code, d)));
-  for (const problem of read.problems) log.warn({ operator: code, problem }, 'feed: part of the answer could not be read');
+  report.problems = read.problems.slice();
+  report.problemCount = problemCountOf(read);
+  if (report.problemCount) {
+    log.warn({ operator: code, problems: report.problems, count: report.problemCount }, 'feed: part of the answer could not be read');
+  }
+  const latestAnnounced = addDays(today, ANNOUNCE_AHEAD_DAYS);
+  report.announced = [...new Set(read.announced ?? [])]
+    .filter((d) => d >= today && d <= latestAnnounced && isDrawDay(code, d)).slice(0, MAX_ANNOUNCED);
 
-  const isStored = store.db.prepare(`SELECT 1 FROM ${drawTable(code)} WHERE draw_id = ?`).pluck();
+  const refuse = (draw: FeedDraw, reason: string) => {
+    report.refusedCount += 1;
+    if (report.refused.length < MAX_LISTED_REFUSALS) report.refused.push({ draw, reason });
+  };
+  const findDraw = store.db.prepare<[string], { draw_at: string }>(`SELECT draw_at FROM ${drawTable(code)} WHERE draw_id = ?`);
+  const findNumbers = store.db.prepare<[string], string>(
+    `SELECT prizenumber FROM ${prizeTable(code)} WHERE draw_id = ? ORDER BY prizetype, position`).pluck();
   const seen = new Set<string>();
-  const draws = [...read.draws].sort((a, b) => (a.draw_at < b.draw_at ? -1 : a.draw_at > b.draw_at ? 1 : 0));
+  const draws = read.draws.slice().sort((a, b) => (a.draw_at < b.draw_at ? -1 : a.draw_at > b.draw_at ? 1 : 0));
   for (const draw of draws) {
+    // A number no draw can have is refused before it is looked up or written to a log line.
+    const idProblem = drawIdProblem(draw.draw_id);
+    if (idProblem) {
+      refuse(draw, `${idProblem} (${shown(draw.draw_id, 30)})`);
+      continue;
+    }
     if (seen.has(draw.draw_id)) {
-      report.refused.push({ draw, reason: `draw ${draw.draw_id} is in the answer twice` });
+      refuse(draw, `draw ${draw.draw_id} is in the answer twice`);
       continue;
     }
     seen.add(draw.draw_id);
-    if (isStored.get(draw.draw_id)) { report.present += 1; continue; }
+    const stored = findDraw.get(draw.draw_id);
+    if (stored) {
+      report.present += 1;
+      // Phones hold the stored numbers; an operator publishing others later is told to the operator of this server.
+      const numbers = findNumbers.all(draw.draw_id);
+      const differs = stored.draw_at !== draw.draw_at ? `stored with the date ${stored.draw_at}, now published with ${draw.draw_at}`
+        : !sameNumbersByTier(numbers, draw.numbers) ? 'now published with other numbers' : null;
+      if (differs && draw.final) {
+        report.changed.push({ draw, stored: numbers.join(' ') });
+        log.warn({
+          operator: code, draw_id: draw.draw_id, source: draw.source,
+          stored: `${stored.draw_at} ${numbers.join(' ')}`, published: `${draw.draw_at} ${draw.numbers.join(' ')}`,
+        }, `feed: a stored draw is ${differs}; the stored one is kept`);
+      }
+      continue;
+    }
     if (!draw.final) {
       // Later draws wait behind it, so the draws are stored in their order.
       report.provisional.push(draw);
@@ -86,15 +152,14 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
     }
     const problem = newDrawProblem(code, draw, last, today, options.now);
     if (problem) {
-      report.refused.push({ draw, reason: problem });
-      log.warn({ operator: code, draw_id: draw.draw_id, draw_at: draw.draw_at, source: draw.source, reason: problem }, 'feed: draw refused');
+      refuse(draw, problem);
       continue;
     }
     const step = last ? drawNumberStep(code, last.draw_id, draw.draw_id) ?? 1 : 1;
     if (!options.dryRun) {
       const outcome = store.addDraws(code, [draw]);
       if (outcome.conflicts.length) {
-        report.refused.push({ draw, reason: outcome.conflicts[0]!.reason });
+        refuse(draw, outcome.conflicts[0]!.reason);
         continue;
       }
     }
@@ -103,6 +168,14 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
     const entry = { operator: code, draw_id: draw.draw_id, draw_at: draw.draw_at, source: draw.source, skipped: step - 1 };
     if (step > 1) log.warn(entry, 'feed: new draw stored; its number skips some (as in a suspension)');
     else log.info(entry, options.dryRun ? 'feed: new draw (dry run, not stored)' : 'feed: new draw stored');
+    if (!options.dryRun) options.onStored?.(draw);
+  }
+  if (report.refusedCount) {
+    // One line for the round, however many were refused.
+    log.warn({
+      operator: code, count: report.refusedCount,
+      refused: report.refused.map((x) => ({ draw_id: clip(x.draw.draw_id, 40), draw_at: x.draw.draw_at, source: x.draw.source, reason: x.reason })),
+    }, report.refusedCount === 1 ? 'feed: draw refused' : 'feed: draws refused');
   }
   return report;
 }

@@ -31,19 +31,22 @@ function recentDrawDays(): [string, string] {
 }
 
 describe('a server that feeds itself', () => {
-  it('fetches at start in the writing process and answers phones with the new draw, stopping cleanly', async () => {
+  it('fetches at start off the serving thread and answers phones with the new draw whatever another operator sends, stopping cleanly', async () => {
     fake = await startFakeOperator();
     const [before, latest] = recentDrawDays();
     const [record] = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'data', 'feeds', 'magnum', 'fourd_magnum_latest.json'), 'utf8')) as Record<string, unknown>[];
     const [y, m, d] = latest.split('-');
     // Whatever range is asked, the operator has one draw: the latest draw day's.
     fake.on('/results/past/between-dates/*', { body: JSON.stringify([{ ...record, DrawDate: `${d}/${m}/${y}`, DrawID: '442/26' }]) });
+    // Singapore answers with a page built to make a careless reader take hours: phones are answered all the same.
+    fake.on('/DataFileArchive/Lottery/Output/fourd_result_draw_list_en.html', { type: 'text/html', body: "<select><option value='9001'>x</option></select>" });
+    fake.on('/en/product/pages/4d_results.aspx', { type: 'text/html', body: `<div class="divSingleDraw">${'<th class="drawDate" '.repeat(40_000)}` });
     const dir = tmpFolder();
     const dataDir = writeDataFolder({ magnum4d: [{ draw_at: before, draw_id: '441/26', numbers: fixtureNumbers(3) }] });
     child = spawn(process.execPath, ['--import', TSX, MAIN], {
       env: {
         ...process.env, HOST: '127.0.0.1', PORT: '0', QUATTRIX_WORKERS: '2', QUATTRIX_DB: join(dir, 'server.db'), QUATTRIX_DATA: dataDir,
-        QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base,
+        QUATTRIX_STATIC: join(dir, 'none'), QUATTRIX_FEEDS: 'on', QUATTRIX_FEED_OPERATORS: 'magnum4d,singapore4d', QUATTRIX_FEED_URL_MAGNUM4D: fake.base, QUATTRIX_FEED_URL_SINGAPORE4D: fake.base, QUATTRIX_FEED_ALLOW_LOOPBACK: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -64,7 +67,10 @@ describe('a server that feeds itself', () => {
     }
     expect(body, output).toContain(`('${latest}','442/26')`);
     expect(output).toMatch(/feeds on: results are fetched after every draw/);
-    expect(output).toMatch(/"draw_id":"442\/26".*feed: new draw stored/);
+    // Stored by the feed thread, not by the thread that answers phones.
+    expect(output).toMatch(/"draw_id":"442\/26".*"thread":"feeds".*feed: new draw stored/);
+    for (let i = 0; i < 100 && !/cannot read the draw date or number/.test(output); i += 1) await new Promise((r) => setTimeout(r, 100));
+    expect(output).toMatch(/"operator":"singapore4d".*cannot read the draw date or number/);
     child.kill('SIGTERM');
     const code = await new Promise<number | null>((r) => child!.on('exit', (c) => r(c)));
     expect(code).toBe(0);

@@ -21,6 +21,15 @@ export interface FeedSettings {
   maxBytes: number;
   /** Special draw dates known ahead (QUATTRIX_FEED_SPECIAL_DATES, comma-separated YYYY-MM-DD). */
   specialDates: string[];
+  /** One round's time for all its requests (QUATTRIX_FEED_ROUND_SECONDS, 120). */
+  roundBudgetMs: number;
+  /**
+   * The hosts each operator's feed may ask (QUATTRIX_FEED_HOSTS_DAMACAI and so on, comma-separated):
+   * by default its address's host and the hosts its publication is known to send to.
+   */
+  hosts: Record<OperatorCode, string[]>;
+  /** Loopback addresses may be asked (QUATTRIX_FEED_ALLOW_LOOPBACK=1): for tests against local stand-ins only. */
+  allowLoopback: boolean;
 }
 
 function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -36,12 +45,33 @@ function address(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return raw.replace(/\/+$/, '');
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (['', '0', 'off'].includes(raw)) return false;
+  if (['1', 'on'].includes(raw)) return true;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
 function list(env: NodeJS.ProcessEnv, name: string): string[] {
   return (env[name] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 export function feedUrlSetting(code: OperatorCode): string {
   return `QUATTRIX_FEED_URL_${code.toUpperCase()}`;
+}
+
+export function feedHostsSetting(code: OperatorCode): string {
+  return `QUATTRIX_FEED_HOSTS_${code.toUpperCase()}`;
+}
+
+function hostsOf(env: NodeJS.ProcessEnv, code: OperatorCode, base: string): string[] {
+  const name = feedHostsSetting(code);
+  const named = list(env, name).map((h) => h.toLowerCase());
+  const bad = named.find((h) => !/^[a-z0-9.-]{1,253}$|^\[?[0-9a-f:]+\]?$/.test(h));
+  if (bad) throw new Error(`${name} holds "${bad}", not a host name`);
+  if (named.length) return named;
+  const own = new URL(base).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return [...new Set([own, ...(FEED_MODULES[code].moreHosts ?? [])])];
 }
 
 export function readFeedSettings(env: NodeJS.ProcessEnv = process.env): FeedSettings {
@@ -64,5 +94,8 @@ export function readFeedSettings(env: NodeJS.ProcessEnv = process.env): FeedSett
     timeoutMs: integerSetting(env, 'QUATTRIX_FEED_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
     maxBytes: integerSetting(env, 'QUATTRIX_FEED_MAX_MB', 16, 1, 512) * 1024 * 1024,
     specialDates: special,
+    roundBudgetMs: integerSetting(env, 'QUATTRIX_FEED_ROUND_SECONDS', 120, 5, 3600) * 1000,
+    hosts: Object.fromEntries(OPERATOR_CODES.map((code) => [code, hostsOf(env, code, bases[code])])) as Record<OperatorCode, string[]>,
+    allowLoopback: onOff(env, 'QUATTRIX_FEED_ALLOW_LOOPBACK'),
   };
 }

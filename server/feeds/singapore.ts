@@ -4,7 +4,7 @@
 // a listed draw whose page holds its 23 numbers is final (the operator shows no provisional state).
 import { isIsoDate } from '../../shared/schema.ts';
 import { collectNumbers, type FeedDraw, type FeedRead } from './draw.ts';
-import { pageTitle } from './http.ts';
+import { hasClass, pageTitle, scanTags, textOf } from './html.ts';
 import type { FeedModule } from './module.ts';
 
 /** Draw pages asked for in one round at most. */
@@ -32,43 +32,88 @@ export interface ListedDraw {
 /** The draws of the draw list file. */
 export function readSingaporeDrawList(html: string): ListedDraw[] {
   const out: ListedDraw[] = [];
-  for (const m of html.matchAll(/<option\b([^>]*)>/gi)) {
-    const attrs = m[1]!;
-    const value = /\bvalue\s*=\s*['"](\d+)['"]/i.exec(attrs);
-    if (!value) continue;
-    const cancelled = /\bisCancelled\s*=\s*['"]Y['"]/i.test(attrs);
-    out.push({ drawNumber: Number(value[1]), cancelled });
+  for (const tag of scanTags(html)) {
+    if (tag.closing || tag.name !== 'option') continue;
+    const value = tag.attrs.get('value') ?? '';
+    if (!/^\d{1,9}$/.test(value)) continue;
+    out.push({ drawNumber: Number(value), cancelled: (tag.attrs.get('iscancelled') ?? '').trim().toUpperCase() === 'Y' });
   }
   return out;
 }
 
-function cellsOf(html: string): string[] {
-  return [...html.matchAll(/<td\b[^>]*>\s*([^<]*?)\s*<\/td>/gi)].map((m) => m[1]!);
+/** The parts of a results page read, by the tag and class that hold each. */
+const PARTS = {
+  date: ['th', 'drawDate'], number: ['th', 'drawNumber'],
+  first: ['td', 'tdFirstPrize'], second: ['td', 'tdSecondPrize'], third: ['td', 'tdThirdPrize'],
+  starters: ['tbody', 'tbodyStarterPrizes'], consolations: ['tbody', 'tbodyConsolationPrizes'],
+} as const;
+type Part = keyof typeof PARTS;
+
+interface PageParts {
+  found: boolean;
+  text: Partial<Record<Part, string>>;
+  cells: Partial<Record<Part, string[]>>;
 }
 
-function classed(html: string, tag: string, cls: string): string | null {
-  const re = new RegExp(`<${tag}\\b[^>]*class\\s*=\\s*['"][^'"]*\\b${cls}\\b[^'"]*['"][^>]*>([\\s\\S]*?)</${tag}>`, 'i');
-  const m = re.exec(html);
-  return m ? m[1]! : null;
+/**
+ * The first element of each part after the single-draw block, in one pass over the page's tags:
+ * its text, and for the prize lists the text of each cell.
+ */
+function readParts(html: string): PageParts {
+  const out: PageParts = { found: false, text: {}, cells: {} };
+  const open = new Map<Part, { from: number; depth: number }>();
+  let cell: { part: Part; from: number } | null = null;
+  let left = Object.keys(PARTS).length;
+  for (const tag of scanTags(html)) {
+    if (!out.found) {
+      if (!tag.closing && hasClass(tag, 'divSingleDraw')) out.found = true;
+      continue;
+    }
+    if (!tag.closing) {
+      for (const [part, at] of open) if (PARTS[part][0] === tag.name) at.depth += 1;
+      for (const part of Object.keys(PARTS) as Part[]) {
+        const [name, cls] = PARTS[part];
+        if (name !== tag.name || part in out.text || open.has(part) || !hasClass(tag, cls)) continue;
+        open.set(part, { from: tag.end, depth: 0 });
+      }
+      if (tag.name === 'td') {
+        const list = (['starters', 'consolations'] as const).find((p) => open.has(p));
+        cell = list ? { part: list, from: tag.end } : null;
+      }
+      continue;
+    }
+    if (tag.name === 'td' && cell) {
+      (out.cells[cell.part] ??= []).push(textOf(html.slice(cell.from, tag.start)));
+      cell = null;
+    }
+    for (const [part, at] of open) {
+      if (PARTS[part][0] !== tag.name) continue;
+      if (at.depth > 0) { at.depth -= 1; continue; }
+      open.delete(part);
+      out.text[part] = PARTS[part][0] === 'tbody' ? '' : textOf(html.slice(at.from, tag.start));
+      out.cells[part] ??= [];
+      left -= 1;
+    }
+    if (left === 0) break;
+  }
+  return out;
 }
 
 /** The draw of one results page. */
 export function readSingaporePage(html: string, source: string): FeedRead {
-  const block = /class\s*=\s*['"][^'"]*\bdivSingleDraw\b/i.exec(html);
-  if (!block) {
+  const parts = readParts(html);
+  if (!parts.found) {
     const why = html.trim() === '' ? 'empty answer' : `no results block (${pageTitle(html)})`;
     return { draws: [], problems: [`${source}: ${why}`] };
   }
-  const part = html.slice(block.index);
-  const dateText = classed(part, 'th', 'drawDate');
-  const numberText = classed(part, 'th', 'drawNumber');
-  const drawAt = dateText === null ? null : singaporeDate(dateText);
-  const drawNo = numberText === null ? null : /Draw No\.\s*(\d+)/.exec(numberText)?.[1] ?? null;
+  const dateText = parts.text.date;
+  const numberText = parts.text.number;
+  const drawAt = dateText === undefined || dateText.length > 40 ? null : singaporeDate(dateText);
+  const drawNo = numberText === undefined || numberText.length > 40 ? null : /^Draw No\.\s*(\d{1,6})$/.exec(numberText)?.[1] ?? null;
   if (!drawAt || !drawNo) return { draws: [], problems: [`${source}: cannot read the draw date or number`] };
-  const top = ['tdFirstPrize', 'tdSecondPrize', 'tdThirdPrize'].map((c) => classed(part, 'td', c)?.trim());
-  const starters = classed(part, 'tbody', 'tbodyStarterPrizes');
-  const consolations = classed(part, 'tbody', 'tbodyConsolationPrizes');
-  const numbers = collectNumbers(top, starters === null ? null : cellsOf(starters), consolations === null ? null : cellsOf(consolations));
+  const top = [parts.text.first, parts.text.second, parts.text.third];
+  const numbers = collectNumbers(top, 'starters' in parts.text ? parts.cells.starters : null,
+    'consolations' in parts.text ? parts.cells.consolations : null);
   if ('problem' in numbers) return { draws: [], problems: [`${source}: draw ${drawNo}: ${numbers.problem}`] };
   const draw: FeedDraw = { draw_at: drawAt, draw_id: drawNo, numbers: numbers.numbers, final: true, source };
   return { draws: [draw], problems: [] };
@@ -99,8 +144,11 @@ export const singapore: FeedModule = {
       const page = await ctx.http.get(url);
       if (page.status !== 200) { out.problems.push(`${url}: HTTP ${page.status}`); break; }
       const read = readSingaporePage(page.body.toString('utf8'), url);
-      out.draws.push(...read.draws);
-      out.problems.push(...read.problems);
+      // The page asked for must be that draw's: one showing the next draw would leave this one never asked again.
+      const other = read.draws.find((d) => d.draw_id !== String(n));
+      if (other) { out.problems.push(`${url}: the page for draw ${n} shows draw ${other.draw_id}`); break; }
+      for (const d of read.draws) out.draws.push(d);
+      for (const p of read.problems) out.problems.push(p);
       if (read.problems.length) break;
     }
     return out;

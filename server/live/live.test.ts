@@ -30,7 +30,7 @@ let store: Store;
 let dbPath: string;
 let warnings: string[];
 const log: FeedLog = { info() {}, warn: (_obj, msg) => { warnings.push(msg); } };
-const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024 });
+const http = feedHttp({ timeoutMs: 400, maxBytes: 256 * 1024, allowLoopback: true });
 
 beforeEach(async () => {
   fake = await startFakeOperator();

@@ -102,7 +102,7 @@ export class FakeSqlite implements SqliteService {
   async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
   async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
   async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
-  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { applied: 0, skipped: 0, rowsSkipped: 0 }; }
+  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { draws: 0, present: 0, skipped: 0, rowsSkipped: 0, refused: [], refusedCount: 0 }; }
 }
 
 export class FakeNotifier implements Notifier {
@@ -148,6 +148,8 @@ export interface FakePlatform extends Platform {
   music: FakeMusic[];
   screenCalls: string[];
   systemDescription: string | Error;
+  /** What the fake phone answers for its languages. */
+  phoneLanguages: string[];
 }
 
 export function createFakePlatform(options: { storage?: Record<string, StoredValue>; plugin?: boolean; random?: RandomSource } = {}): FakePlatform {
@@ -162,6 +164,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       description: () => { if (fake.systemDescription instanceof Error) throw fake.systemDescription; return fake.systemDescription; },
       windowWidth: () => 400,
       windowHeight: () => 800,
+      languages: () => fake.phoneLanguages,
     },
     screen: {
       fullscreen: () => screenCalls.push('fullscreen'),
@@ -181,6 +184,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     music,
     screenCalls,
     systemDescription: 'Android 14',
+    phoneLanguages: ['en-US'],
   };
   return fake;
 }

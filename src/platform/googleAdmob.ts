@@ -1,5 +1,6 @@
 import type { FullAdResult, GoogleAdmob, SoundName, Timers } from './types';
 import { audioContext } from './gesture';
+import { langOf, type LangCode } from '../../shared/languages';
 
 /** How long the house rewarded advertisement runs before its reward is earned. */
 export const REWARDED_SECONDS = 5;
@@ -10,10 +11,23 @@ const SOUNDS: SoundName[] = ['clicksound', 'popupsound', 'wingoldsound', 'guagua
 
 // The rewarded overlay counts down to its reward; one shown without a reward (no callback)
 // only says how long it runs, never a reward it does not give.
-const texts = () =>
-  document.documentElement.lang === 'en-US'
-    ? { ad: 'Ad', reward: (s: number) => `Reward in ${s} s`, done: 'Reward earned', plain: (s: number) => `Ad ends in ${s} s`, plainDone: 'Thanks for watching', close: 'Close', pitch: 'Quattrix · play for fun, never for money' }
-    : { ad: '广告', reward: (s: number) => `${s} 秒后获得奖励`, done: '已获得奖励', plain: (s: number) => `广告 ${s} 秒后结束`, plainDone: '感谢观看', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' };
+interface AdTexts {
+  ad: string;
+  reward(s: number): string;
+  done: string;
+  plain(s: number): string;
+  plainDone: string;
+  close: string;
+  pitch: string;
+}
+
+// The page's language is the app's (the settings keep it); the house ads speak it too.
+const AD_TEXTS: Record<LangCode, AdTexts> = {
+  'zh-CN': { ad: '广告', reward: (s) => `${s} 秒后获得奖励`, done: '已获得奖励', plain: (s) => `广告 ${s} 秒后结束`, plainDone: '感谢观看', close: '关闭', pitch: 'Quattrix · 只为娱乐，远离赌博' },
+  'en-US': { ad: 'Ad', reward: (s) => `Reward in ${s} s`, done: 'Reward earned', plain: (s) => `Ad ends in ${s} s`, plainDone: 'Thanks for watching', close: 'Close', pitch: 'Quattrix · play for fun, never for money' },
+  'ms-MY': { ad: 'Iklan', reward: (s) => `Ganjaran dalam ${s} s`, done: 'Ganjaran diterima', plain: (s) => `Iklan tamat dalam ${s} s`, plainDone: 'Terima kasih kerana menonton', close: 'Tutup', pitch: 'Quattrix · main untuk hiburan sahaja' },
+};
+const texts = (): AdTexts => AD_TEXTS[langOf(document.documentElement.lang)];
 
 /**
  * The ad and sound plugin on the web: a house banner slot at the foot of the screen, a house

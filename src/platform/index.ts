@@ -7,15 +7,20 @@ import { createAudioService } from './audio';
 import { createPlugins } from './plugins';
 import { createHttp } from './http';
 import { createControls } from './controls';
-import { createSqlite } from './sqlite';
+import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite';
 import { createFiles } from './files';
 import { WebNavigation } from './navigation';
 import { pageViews } from './views';
 import { createNotifier } from './notifications';
-import { createTilePainter } from './tiles';
 
-export function createWebPlatform(): Platform & { nav: WebNavigation } {
+export interface WebPlatformParts {
+  /** Starts the SQLite worker, built with the app's reply rules. */
+  sqliteWorker: SqliteWorkerFactory;
+}
+
+export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: WebNavigation } {
   const timers = createTimers();
+  const database = sqliteWorkerClient(parts.sqliteWorker);
   return {
     storage: createWebStorage(),
     timers,
@@ -27,9 +32,8 @@ export function createWebPlatform(): Platform & { nav: WebNavigation } {
     http: createHttp(),
     controls: createControls(),
     nav: new WebNavigation(pageViews),
-    sqlite: createSqlite(),
-    files: createFiles(),
+    sqlite: createSqlite(database),
+    files: createFiles(database),
     notifications: createNotifier(),
-    tiles: createTilePainter(),
   };
 }

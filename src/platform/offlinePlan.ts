@@ -4,6 +4,8 @@
 // guide's and the games' pictures and the music are stored when first used. The results
 // database is never kept here: its one copy lives in the private file pool (OPFS).
 
+import { LANGUAGES } from '../../shared/languages';
+
 export interface BuildEntry {
   url: string;
   revision: string | null;
@@ -13,8 +15,8 @@ export interface BuildEntry {
 const ON_FIRST_USE: readonly RegExp[] = [
   /^static\/img\/guide\//,
   /^static\/img\/games\//,
-  /^static\/img\/icon\/(CN|EN)_Scratch\./,
-  /^static\/img\/.*(chinese|english)(_selected)?\.png$/,
+  new RegExp(`^static/img/icon/(${LANGUAGES.map((l) => l.card).join('|')})_Scratch\\.`),
+  new RegExp(`^static/img/.*(${LANGUAGES.map((l) => l.art).join('|')})(_selected)?\\.png$`),
   /^static\/audio\/bgSound\./,
   /^static\/img\/app-icon-512\./,
 ];

@@ -9,6 +9,12 @@ type Op = WorkerRequest extends infer R ? R extends { id: number } ? Omit<R, 'id
 
 export const PACKAGED_DB = 'static/fourDsqlite.db';
 
+/**
+ * Starts the module worker that owns SQLite. The app names it: the worker's script joins the
+ * engine here with the reply rules of the results (sqliteWorker.ts runs it).
+ */
+export type SqliteWorkerFactory = () => Worker;
+
 export class SqliteWorkerClient {
   private worker: Worker | null = null;
   private started: Promise<Worker> | null = null;
@@ -16,15 +22,19 @@ export class SqliteWorkerClient {
   private readonly pending = new Map<number, Pending>();
   private readonly copyListeners = new Set<(fraction: number | null) => void>();
 
-  constructor(private readonly packagedUrl: () => string) {}
+  constructor(
+    private readonly packagedUrl: () => string,
+    private readonly makeWorker: SqliteWorkerFactory,
+    private readonly options: { gatherWrites?: boolean } = {},
+  ) {}
 
   private start(): Promise<Worker> {
     this.started ??= acquireResultsTab().then(() => {
-      const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+      const worker = this.makeWorker();
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
       worker.onerror = (ev) => this.fail(new SqlError(`the database worker stopped: ${ev.message || 'error'}`, -1));
       this.worker = worker;
-      void this.send(worker, { op: 'init', packagedUrl: this.packagedUrl() });
+      void this.send(worker, { op: 'init', packagedUrl: this.packagedUrl(), ...(this.options.gatherWrites === false ? { gatherWrites: false } : {}) });
       return worker;
     });
     return this.started;
@@ -72,13 +82,16 @@ export class SqliteWorkerClient {
 
 let shared: SqliteWorkerClient | null = null;
 
-/** The one worker of this tab, shared by the SQLite and file services. */
-export function sqliteWorkerClient(): SqliteWorkerClient {
-  shared ??= new SqliteWorkerClient(() => new URL(PACKAGED_DB, document.baseURI).href);
+/** The one worker of this tab, shared by the SQLite and file services; the first call says how it starts. */
+export function sqliteWorkerClient(makeWorker?: SqliteWorkerFactory): SqliteWorkerClient {
+  if (!shared) {
+    if (!makeWorker) throw new Error('the database worker was not named');
+    shared = new SqliteWorkerClient(() => new URL(PACKAGED_DB, document.baseURI).href, makeWorker);
+  }
   return shared;
 }
 
-export function createSqlite(client: SqliteWorkerClient = sqliteWorkerClient()): SqliteService {
+export function createSqlite(client: SqliteWorkerClient): SqliteService {
   const open = new Set<string>();
   const params = (p?: BindValue[]) => (p ? [...p] : []);
   return {
@@ -96,8 +109,8 @@ export function createSqlite(client: SqliteWorkerClient = sqliteWorkerClient()):
     async executeBatch(name, statements) {
       await client.call({ op: 'batch', name, statements: [...statements] });
     },
-    async applyUntrusted(name, text) {
-      return (await client.call({ op: 'apply', name, text: text ?? null })) as ApplyReport;
+    async applyUntrusted(name, text, question) {
+      return (await client.call({ op: 'apply', name, text: text ?? null, question })) as ApplyReport;
     },
   };
 }

@@ -1,30 +1,31 @@
 // SQLite work on one open sqlite-wasm connection, shared by the worker and the Node tests:
-// plain reads and writes for the app's own statements, and the guarded apply of a sync reply.
+// plain reads and writes for the app's own statements, and the guarded apply of a sync reply,
+// whose rules (what a reply may hold, what of it lands) come from the policy the engine is made
+// with.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ApplyReport, SqlRow } from './types';
-import { FUNCTIONS_FOR_DEFAULTS, isBlankPiece, isResultTableInsert, splitReply } from '../results/syncGuard';
-import { parseReplyInsert, type ParsedInsert } from '../results/replyStatement';
-import { isGoodDrawRow, isGoodPrizeRow, tomorrowOf } from '../results/replyRows';
-import { RESULT_TABLE_NAMES } from '../results/operators';
+import type { ApplyReport, ReplyQuestion, SqlRow } from './types';
+import type { BindValue, ReplyInsert, ReplyPolicy, ReplyUnit } from './sqliteReply';
 
-export type BindValue = string | number | null;
+export type { BindValue };
 
 export interface SqlEngine {
   select(sql: string, params?: readonly BindValue[]): SqlRow[];
   execute(sql: string, params?: readonly BindValue[]): void;
-  /** Applies a whole reply at once (one transaction, a savepoint per statement). */
+  /** Applies a whole reply at once (one transaction, a savepoint per unit of the policy). */
   applyUntrusted(body: string | null | undefined, options?: ApplyOptions): ApplyReport;
   /** The same apply in steps, so that other reads can run between them. */
   beginApply(body: string | null | undefined, options?: ApplyOptions): ApplySession;
   /** The app's own statements in one transaction, rolled back whole when one fails. */
   executeBatch(statements: readonly string[]): void;
-  /** Names of the result tables missing from the file (empty for a complete results database). */
+  /** Names of the policy's tables missing from the file (empty for a complete results database). */
   missingResultTables(): string[];
   close(): void;
 }
 
 export interface ApplyOptions {
-  /** The clock the date check reads (a draw may be dated at most the day after today). */
+  /** What the reply answers. */
+  question?: ReplyQuestion;
+  /** The clock the reply's dates are checked against. */
   now?: Date;
 }
 
@@ -62,11 +63,12 @@ function toRow(raw: Record<string, unknown>): SqlRow {
   return row;
 }
 
-export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
+export function createSqlEngine(sqlite3: Sqlite3Static, db: Database, policy: ReplyPolicy): SqlEngine {
   const { capi } = sqlite3;
   const OK = capi.SQLITE_OK;
   const DENY = capi.SQLITE_DENY;
   let guarded = false;
+  const tables = new Set(policy.tables.map((t) => t.toLowerCase()));
 
   // Installed once; it lets everything through until a reply statement switches it on.
   const rc = capi.sqlite3_set_authorizer(db, (_ctx, action, arg1, arg2, arg3, arg4) => {
@@ -74,13 +76,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
     if (arg4) return DENY; // nothing reached through a trigger or a view
     const text = (v: string | 0) => (v ? String(v) : null);
     switch (action) {
-      case SQLITE_INSERT: return isResultTableInsert(text(arg1), text(arg3)) ? OK : DENY;
+      case SQLITE_INSERT: return text(arg3) === 'main' && tables.has((text(arg1) ?? '').toLowerCase()) ? OK : DENY;
       case SQLITE_SELECT: return OK; // the rows are read from their bound JSON by a select
       // The bound rows, and nothing else, may be read: json_each over the one bound value.
       case SQLITE_READ: return text(arg1) === 'json_each' ? OK : DENY;
       case SQLITE_FUNCTION: {
         const name = (text(arg2) ?? '').toLowerCase();
-        return name === 'json_each' || name === '->>' || FUNCTIONS_FOR_DEFAULTS.has(name) ? OK : DENY;
+        return name === 'json_each' || name === '->>' || policy.functions.has(name) ? OK : DENY;
       }
       default: return DENY;
     }
@@ -133,13 +135,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
   }
 
   function beginApply(body: string | null | undefined, options: ApplyOptions = {}): ApplySession {
-    const pieces = splitReply(body);
-    const report: ApplyReport = { applied: 0, skipped: 0, rowsSkipped: 0 };
-    const latest = tomorrowOf(options.now ?? new Date());
     const statements = new Map<string, PreparedStatement>();
-    // Positions handed out in this reply to prize rows that came without one, by draw and tier.
-    const positions = new Map<string, number>();
-    let next = 0;
     let open = false;
     let finished = false;
 
@@ -155,90 +151,69 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
       for (const stmt of statements.values()) { try { stmt.finalize(); } catch { /* already gone */ } }
       statements.clear();
     };
-    const storedInTier = (table: string, drawId: string, prizetype: number): number => {
-      const sql = `SELECT count(*) FROM ${table} WHERE draw_id = ? AND prizetype = ?`;
+    /** Savepoints and the policy's own statements, compiled once for the whole reply. */
+    const run = (sql: string, params: readonly BindValue[] = []) => {
       const stmt = prepared(sql);
       try {
-        stmt.bind([drawId, prizetype]);
-        return stmt.step() ? Number(stmt.get(0)) : 0;
+        if (params.length) stmt.bind([...params]);
+        stmt.step();
+      } finally {
+        stmt.reset(true);
+      }
+    };
+    const read = (sql: string, params: readonly BindValue[]): SqlRow[] => {
+      const stmt = prepared(sql);
+      try {
+        if (params.length) stmt.bind([...params]);
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(toRow(stmt.get({})));
+        return rows;
       } finally {
         stmt.reset(true);
       }
     };
 
-    /** The rows of one insert that pass the value checks, as bound values in our column order. */
-    function goodRows(insert: ParsedInsert): { columns: string[]; rows: BindValue[][] } {
-      const at = (name: string) => insert.columns.indexOf(name);
-      const { operator } = insert;
-      if (insert.kind === 'draw') {
-        const [a, d] = [at('draw_at'), at('draw_id')];
-        const rows: BindValue[][] = [];
-        for (const r of insert.rows) {
-          if (isGoodDrawRow(operator, r[a]!, r[d]!, latest)) rows.push([r[a]!, r[d]!]);
-          else report.rowsSkipped += 1;
-        }
-        return { columns: ['draw_at', 'draw_id'], rows };
-      }
-      const [d, t, p, n] = [at('draw_id'), at('prizetype'), at('position'), at('prizenumber')];
-      const rows: BindValue[][] = [];
-      for (const r of insert.rows) {
-        const position = p >= 0 ? r[p] : undefined;
-        if (!isGoodPrizeRow(operator, r[d]!, r[t]!, r[n]!, position)) { report.rowsSkipped += 1; continue; }
-        let pos = position as number | undefined;
-        if (pos === undefined) {
-          // The protocol's prize rows carry no place in their tier: they get the next one in
-          // reply order. A tier stored before this reply is not added to again (a resent reply).
-          const key = `${operator.prizeTable}|${String(r[d])}|${String(r[t])}`;
-          let last = positions.get(key);
-          if (last === undefined) last = storedInTier(operator.prizeTable, r[d] as string, r[t] as number) > 0 ? -1 : 0;
-          if (last < 0) { positions.set(key, -1); report.rowsSkipped += 1; continue; }
-          pos = last + 1;
-          positions.set(key, pos);
-        }
-        rows.push([r[d]!, r[t]!, pos, r[n]!]);
-      }
-      return { columns: ['draw_id', 'prizetype', 'position', 'prizenumber'], rows };
-    }
+    const reading = policy.begin(body, { question: options.question, now: options.now ?? new Date(), read });
 
-    function runPiece(piece: string) {
-      if (isBlankPiece(piece)) return;
-      const insert = parseReplyInsert(piece);
-      if (!insert) { report.skipped += 1; return; }
-      const { columns, rows } = goodRows(insert);
-      if (rows.length === 0) { report.skipped += 1; return; }
-      const table = insert.kind === 'draw' ? insert.operator.drawTable : insert.operator.prizeTable;
-      // The checked rows go in as one bound JSON value, read back by a statement of our own:
-      // no text of the reply is ever compiled, and one prepared statement serves every draw.
-      const picks = columns.map((_, i) => `value->>${i}`).join(',');
+    /** One insert's rows, bound as one JSON value and read back by a statement of our own under the guard. */
+    function insert(ins: ReplyInsert): boolean {
+      // No text of the reply is ever compiled, and one prepared statement serves every unit.
+      const picks = ins.columns.map((_, i) => `value->>${i}`).join(',');
       let stmt: PreparedStatement;
       guarded = true;
       try {
-        stmt = prepared(`INSERT INTO main.${table} (${columns.join(',')}) SELECT ${picks} FROM json_each(?1) ORDER BY key`);
+        stmt = prepared(`INSERT INTO main.${ins.table} (${ins.columns.join(',')}) SELECT ${picks} FROM json_each(?1) ORDER BY key`);
       } catch {
-        report.skipped += 1;
-        return;
+        return false;
       } finally {
         guarded = false;
       }
-      control('SAVEPOINT reply_statement');
-      if (runGuarded(stmt, JSON.stringify(rows))) {
-        control('RELEASE reply_statement');
-        report.applied += 1;
+      return runGuarded(stmt, JSON.stringify(ins.rows));
+    }
+
+    function land(unit: ReplyUnit) {
+      run('SAVEPOINT reply_unit');
+      let ok = true;
+      try {
+        for (const c of unit.clear) run(c.sql, c.params);
+      } catch {
+        ok = false;
+      }
+      for (const ins of unit.inserts) {
+        if (!ok) break;
+        ok = insert(ins);
+      }
+      if (ok) {
+        run('RELEASE reply_unit');
       } else {
         // A failure the engine answered by ending the whole transaction (disk full, I/O)
         // must not leave half a reply behind: stop and report it.
         if (!inTransaction()) throw new Error('the reply was rolled back by the database');
-        control('ROLLBACK TO reply_statement');
-        control('RELEASE reply_statement');
-        report.skipped += 1;
+        run('ROLLBACK TO reply_unit');
+        run('RELEASE reply_unit');
       }
+      reading.landed(ok);
     }
-
-    /** Savepoint statements, compiled once for the whole reply. */
-    const control = (sql: string) => {
-      const stmt = prepared(sql);
-      try { stmt.step(); } finally { stmt.reset(); }
-    };
 
     const fail = (err: unknown): never => {
       finished = true;
@@ -250,20 +225,20 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
     };
 
     return {
-      report,
+      report: reading.report,
       step(maxMs = Infinity) {
         if (finished) return true;
         if (!open) {
-          if (pieces.every(isBlankPiece)) { finished = true; return true; }
           db.exec('BEGIN IMMEDIATE');
           open = true;
         }
         const until = maxMs === Infinity ? Infinity : performance.now() + maxMs;
         try {
-          while (next < pieces.length) {
-            runPiece(pieces[next]!);
-            next += 1;
-            if (next % 16 === 0 && performance.now() >= until) return false;
+          for (let n = 1; ; n += 1) {
+            const next = reading.next();
+            if (next === 'done') break;
+            if (next !== 'more') land(next);
+            if (n % 16 === 0 && performance.now() >= until) return false;
           }
           finalizeAll();
           db.exec('COMMIT');
@@ -333,7 +308,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine
         sql: "SELECT name FROM sqlite_schema WHERE type = 'table'", rowMode: 'array', returnValue: 'resultRows',
       }) as unknown[][];
       const present = new Set(rows.map((r) => String(r[0]).toLowerCase()));
-      return RESULT_TABLE_NAMES.filter((t) => !present.has(t));
+      return policy.tables.filter((t) => !present.has(t.toLowerCase()));
     },
 
     close() {

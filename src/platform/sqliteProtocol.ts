@@ -1,15 +1,15 @@
 // Messages between the app and the SQLite worker.
-import type { ApplyReport, SqlRow } from './types';
+import type { ApplyReport, ReplyQuestion, SqlRow } from './types';
 
 export type BindValue = string | number | null;
 
 export type WorkerRequest =
-  | { id: number; op: 'init'; packagedUrl: string }
+  | { id: number; op: 'init'; packagedUrl: string; gatherWrites?: boolean }
   | { id: number; op: 'copy' }
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'select'; name: string; sql: string; params: BindValue[] }
   | { id: number; op: 'execute'; name: string; sql: string; params: BindValue[] }
-  | { id: number; op: 'apply'; name: string; text: string | null }
+  | { id: number; op: 'apply'; name: string; text: string | null; question?: ReplyQuestion }
   | { id: number; op: 'batch'; name: string; statements: string[] };
 
 export type WorkerValue = null | boolean | SqlRow[] | ApplyReport;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SCHEMA_SQL } from '../../shared/schema';
-import { loadSqlite } from './sqliteTesting';
+import { RESULT_TABLES, SCHEMA_SQL } from '../../shared/schema';
+import { loadSqlite, tablesPolicy } from './sqliteTesting';
 import { RESULTS_FILE, createResultsStore, poolPath, type CopyMarker, type PackagedSource, type PoolFiles } from './sqliteStore';
 
 let serial = 0;
@@ -82,7 +82,7 @@ async function fixture() {
   let fetches = 0;
   const observed: (number | null)[] = [];
   const launch = (src: () => PackagedSource | null = () => source(bytes), recopyDelaysMs: number[] = [1, 1]) => createResultsStore({
-    sqlite3: s, pool, marker, fetchPackaged: async () => { fetches += 1; return src(); },
+    sqlite3: s, policy: tablesPolicy(RESULT_TABLES), pool, marker, fetchPackaged: async () => { fetches += 1; return src(); },
     onCopyProgress: (x) => observed.push(x), recopyDelaysMs,
   });
   return { s, pool, marker, bytes, launch, observed, fetches: () => fetches };
@@ -173,7 +173,7 @@ describe('the results database in the private folder', () => {
     const first = f.launch();
     await first.copyPackaged();
     await first.open('main', '_doc/fourDsqlite.db');
-    first.engine('main').applyUntrusted("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
+    first.engine('main').execute("INSERT INTO damacai_draw VALUES ('2024-02-01','5002/24')");
     first.engine('main').close();
     const later = f.launch();
     await expect(later.copyPackaged()).resolves.toBe(true);
@@ -270,7 +270,7 @@ describe('the results database in the private folder', () => {
     const f = await fixture();
     await expect(f.launch(() => null).copyPackaged()).resolves.toBe(false);
     const s = await loadSqlite();
-    const noFs = createResultsStore({ sqlite3: s, pool: null, marker: memoryMarker(), fetchPackaged: async () => source(f.bytes) });
+    const noFs = createResultsStore({ sqlite3: s, policy: tablesPolicy(RESULT_TABLES), pool: null, marker: memoryMarker(), fetchPackaged: async () => source(f.bytes) });
     await expect(noFs.copyPackaged()).resolves.toBe(false);
     await expect(noFs.open('main', '_doc/fourDsqlite.db')).rejects.toThrow(/no private file system/);
   });

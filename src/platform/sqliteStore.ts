@@ -3,6 +3,7 @@
 // Every outside dependency is passed in, so the copy and open rules run in Node tests too.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type SqlEngine } from './sqliteEngine';
+import type { ReplyPolicy } from './sqliteReply';
 
 /** The part of the pool VFS the store uses (paths are absolute inside the pool). */
 export interface PoolFiles {
@@ -34,6 +35,8 @@ export interface PackagedSource {
 
 export interface StoreDeps {
   sqlite3: Sqlite3Static;
+  /** The rules sync replies are applied by, and the tables a results database holds. */
+  policy: ReplyPolicy;
   /** null when this browser has no usable private file system. */
   pool: PoolFiles | null;
   marker: CopyMarker;
@@ -93,7 +96,7 @@ export interface ResultsStore {
 }
 
 export function createResultsStore(deps: StoreDeps): ResultsStore {
-  const { sqlite3, pool, marker } = deps;
+  const { sqlite3, pool, marker, policy } = deps;
   const engines = new Map<string, { engine: SqlEngine; path: string }>();
   let copying: Promise<boolean> | null = null;
   const progressListeners = new Set<(fraction: number) => void>();
@@ -111,7 +114,7 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
 
   /** Opens the file and checks it is a whole results database; throws (closed again) when not. */
   function openChecked(path: string, what = 'the copied database'): SqlEngine {
-    const engine = createSqlEngine(sqlite3, pool!.open(path));
+    const engine = createSqlEngine(sqlite3, pool!.open(path), policy);
     try {
       const missing = engine.missingResultTables();
       if (missing.length) throw new StoreError(`${what} lacks ${missing.join(', ')}`);
@@ -228,7 +231,7 @@ export function createResultsStore(deps: StoreDeps): ResultsStore {
         throw new StoreError(`no database at ${appPath}`, 14);
       }
       // A damaged header, a cut file, damaged pages or lost tables: the packaged copy again.
-      const engine = path === RESULTS_FILE ? await openResults() : createSqlEngine(sqlite3, pool.open(path));
+      const engine = path === RESULTS_FILE ? await openResults() : createSqlEngine(sqlite3, pool.open(path), policy);
       engines.set(name, { engine, path });
     },
 

@@ -2,13 +2,16 @@
 // holds the Web Lock is the leader; a later tab waits for it and says why, and takes over as
 // soon as the other tab closes. Nothing is opened twice, so nothing can be damaged.
 
+import { langOf, type LangCode } from '../../shared/languages';
+
 export type TabState = 'starting' | 'leader' | 'elsewhere';
 
 const LOCK_NAME = 'quattrix-results-store';
 
-export const OPEN_ELSEWHERE_TEXT: Record<string, string> = {
+export const OPEN_ELSEWHERE_TEXT: Record<LangCode, string> = {
   'zh-CN': 'Quattrix 已在另一个标签页中打开',
   'en-US': 'Quattrix is open in another tab',
+  'ms-MY': 'Quattrix sedang dibuka di tab lain',
 };
 
 let state: TabState = 'starting';
@@ -61,7 +64,7 @@ export function guardSingleTab(lang: () => string): () => void {
       padding: '2em', textAlign: 'center', color: '#fff', fontSize: '18px', lineHeight: '1.5',
       background: 'linear-gradient(180deg, #A977B2, #E38F9C)',
     });
-    cover.textContent = OPEN_ELSEWHERE_TEXT[lang()] ?? OPEN_ELSEWHERE_TEXT['zh-CN']!;
+    cover.textContent = OPEN_ELSEWHERE_TEXT[langOf(lang())];
     document.body.appendChild(cover);
   };
   const hide = () => { cover?.remove(); cover = null; };

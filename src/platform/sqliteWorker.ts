@@ -1,9 +1,11 @@
 // The module worker that owns SQLite: sqlite-wasm on the opfs-sahpool VFS (the private
-// documents folder), the first-run copy and the open databases. One request at a time.
+// documents folder), the first-run copy and the open databases. One request at a time. The
+// worker's script (named by the app) runs it with the rules sync replies are applied by.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createResultsStore, isDamageError, type CopyMarker, type PackagedSource, type PoolFiles, type ResultsStore } from './sqliteStore';
 import { errorPayload, type WorkerReply, type WorkerRequest, type WorkerValue } from './sqliteProtocol';
 import { installWriteBehind, type SyncHandleMethods, type WriteBehind } from './writeBehind';
+import type { ReplyPolicy } from './sqliteReply';
 
 const MARKER_FILE = 'quattrix-results-copied';
 
@@ -107,7 +109,9 @@ let writes: Promise<unknown> = Promise.resolve();
 
 /** The pool's file handles, with the small writes of an apply gathered (writeBehind.ts). */
 const syncHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle;
-const writeBehind: WriteBehind = syncHandles ? installWriteBehind(syncHandles.prototype) : { run: (fn) => fn() };
+const writeBehind: WriteBehind = syncHandles
+  ? installWriteBehind(syncHandles.prototype)
+  : { run: (fn) => fn(), takeCounts: () => ({ asked: 0, made: 0 }), enabled: false };
 
 /** How long one slice of a reply's apply may hold the worker before queued reads get their turn. */
 const APPLY_SLICE_MS = 12;
@@ -140,7 +144,8 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
   return serialWrite(async () => {
     if (!store) throw new Error('the database worker was not started');
     const s = await store;
-    const session = await enqueue(() => s.engine(req.name).beginApply(req.text));
+    const session = await enqueue(() => s.engine(req.name).beginApply(req.text, { question: req.question }));
+    writeBehind.takeCounts();
     for (;;) {
       const done = await enqueue(() => {
         try {
@@ -152,13 +157,13 @@ function applyInSlices(req: Extract<WorkerRequest, { op: 'apply' }>): Promise<Wo
           throw err;
         }
       });
-      if (done) return session.report;
+      if (done) return { ...session.report, fileWrites: writeBehind.takeCounts() };
       await nextTurn();
     }
   });
 }
 
-async function start(packagedUrl: string): Promise<ResultsStore> {
+async function start(packagedUrl: string, policy: ReplyPolicy): Promise<ResultsStore> {
   const sqlite3 = await sqlite3InitModule();
   let pool: PoolFiles | null = null;
   try {
@@ -168,14 +173,15 @@ async function start(packagedUrl: string): Promise<ResultsStore> {
     console.warn('the private file pool is not available:', err);
   }
   return createResultsStore({
-    sqlite3, pool, marker: opfsMarker(), fetchPackaged: packagedFetcher(packagedUrl),
+    sqlite3, policy, pool, marker: opfsMarker(), fetchPackaged: packagedFetcher(packagedUrl),
     onCopyProgress: (fraction) => scope.postMessage({ id: 0, kind: 'copy', fraction }),
   });
 }
 
-async function run(req: WorkerRequest): Promise<WorkerValue> {
+async function run(req: WorkerRequest, policy: ReplyPolicy): Promise<WorkerValue> {
   if (req.op === 'init') {
-    store ??= start(req.packagedUrl);
+    if (req.gatherWrites === false) writeBehind.enabled = false;
+    store ??= start(req.packagedUrl, policy);
     await store;
     return null;
   }
@@ -200,25 +206,30 @@ async function run(req: WorkerRequest): Promise<WorkerValue> {
       s.engine(req.name).execute(req.sql, req.params);
       return null;
     case 'apply':
-      return s.engine(req.name).applyUntrusted(req.text);
+      return s.engine(req.name).applyUntrusted(req.text, { question: req.question });
     case 'batch':
       s.engine(req.name).executeBatch(req.statements);
       return null;
   }
 }
 
-// Set at once so that no message sent while the engine loads is lost. A copy does not hold up
-// reads of other databases, but an open of the results database waits for it (in the store).
-scope.onmessage = (ev) => {
-  const req = ev.data;
-  let task: Promise<WorkerValue>;
-  if (req.op === 'copy') task = run(req);
-  else if (req.op === 'apply') task = applyInSlices(req);
-  else if (req.op === 'execute' || req.op === 'batch') task = serialWrite(() => enqueue(() => run(req)));
-  else if (req.op === 'open') { task = run(req); queue = task.catch(() => undefined); }
-  else task = enqueue(() => run(req));
-  task.then(
-    (value) => scope.postMessage({ id: req.id, kind: 'done', value }),
-    (err: unknown) => scope.postMessage({ id: req.id, kind: 'failed', error: errorPayload(err) }),
-  );
-};
+/**
+ * Serves the app's requests. Called as the worker's script starts, so that no message sent while
+ * the engine loads is lost. A copy does not hold up reads of other databases, but an open of the
+ * results database waits for it (in the store).
+ */
+export function runSqliteWorker(policy: ReplyPolicy): void {
+  scope.onmessage = (ev) => {
+    const req = ev.data;
+    let task: Promise<WorkerValue>;
+    if (req.op === 'copy') task = run(req, policy);
+    else if (req.op === 'apply') task = applyInSlices(req);
+    else if (req.op === 'execute' || req.op === 'batch') task = serialWrite(() => enqueue(() => run(req, policy)));
+    else if (req.op === 'open') { task = run(req, policy); queue = task.catch(() => undefined); }
+    else task = enqueue(() => run(req, policy));
+    task.then(
+      (value) => scope.postMessage({ id: req.id, kind: 'done', value }),
+      (err: unknown) => scope.postMessage({ id: req.id, kind: 'failed', error: errorPayload(err) }),
+    );
+  };
+}

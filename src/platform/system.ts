@@ -25,5 +25,6 @@ export function createSystemInfo(): SystemInfo {
     },
     windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,
+    languages: () => (navigator.languages?.length ? navigator.languages : [navigator.language].filter(Boolean)),
   };
 }

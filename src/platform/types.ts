@@ -38,6 +38,8 @@ export interface SystemInfo {
   description(): string;
   windowWidth(): number;
   windowHeight(): number;
+  /** The phone's languages, most wanted first (BCP 47 tags such as "ms-MY"). */
+  languages(): readonly string[];
 }
 
 export interface ScreenControl {
@@ -140,13 +142,34 @@ export interface SqlRow {
   [column: string]: string | number | null;
 }
 
+/** What a sync reply answers: the operator (its `type`) and the date it was asked from (null for everything). */
+export interface ReplyQuestion {
+  type: string;
+  after: string | null;
+}
+
+/** A draw of a reply that did not land, and why (a word of the reply rules). */
+export interface RefusedDraw {
+  draw_id: string;
+  draw_at: string | null;
+  reason: string;
+}
+
 export interface ApplyReport {
-  /** Statements that landed. */
-  applied: number;
-  /** Statements refused (not an insert of literal rows, every row bad) or failed. */
+  /** Draws that landed, each whole. */
+  draws: number;
+  /** Draws of the reply the database held already, the same number on the same date. */
+  present: number;
+  /** Statements refused unread: not an insert of literal rows into a result table of the operator asked about. */
   skipped: number;
-  /** Rows left out of statements that landed otherwise: a value that fails its check. */
+  /** Rows that belong to no draw: a draw number that is not one. */
   rowsSkipped: number;
+  /** Draws refused whole, the first few of them. */
+  refused: RefusedDraw[];
+  /** Every draw refused, also those past the list. */
+  refusedCount: number;
+  /** In the browser's file pool: the writes the engine asked for and the file calls they took (writeBehind.ts). */
+  fileWrites?: { asked: number; made: number };
 }
 
 /** SQLite by database name, as the results store needs it. */
@@ -158,8 +181,11 @@ export interface SqliteService {
   executeSql(name: string, sql: string, params?: (string | number | null)[]): Promise<void>;
   /** The app's own statements run in one transaction: all of them land, or none. */
   executeBatch(name: string, statements: readonly string[]): Promise<void>;
-  /** Runs a reply of untrusted INSERT statements under the guard, in one transaction. */
-  applyUntrusted(name: string, sqlText: string): Promise<ApplyReport>;
+  /**
+   * Runs a reply of untrusted INSERT statements under the guard, in one transaction; with the
+   * question it answers, only draws of that operator dated after its date land.
+   */
+  applyUntrusted(name: string, sqlText: string, question?: ReplyQuestion): Promise<ApplyReport>;
 }
 
 export interface FileService {
@@ -196,18 +222,6 @@ export interface Notifier {
   show(title: string, body: string, tag?: string): Promise<boolean>;
 }
 
-/** A block of trend table rows drawn as pictures off the page's thread (the leading cells and the marks). */
-export interface TilePictures {
-  /** Lossless image files (PNG) of the device pixel size asked for. */
-  leads: Blob;
-  marks: Blob;
-}
-
-export interface TilePainter {
-  /** Draws one block of rows at `dpr` device pixels per CSS px. */
-  paint(job: import('../components/wybTable/tilePaint').TileJob, look: import('../components/wybTable/tilePaint').TileLook, dpr: number): Promise<TilePictures>;
-}
-
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -222,6 +236,4 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
-  /** Off-thread pictures for the trend table; absent where the browser cannot draw them. */
-  tiles?: TilePainter | null;
 }

@@ -21,6 +21,15 @@ export interface SyncHandleMethods {
 export interface WriteBehind {
   /** Runs `fn` with writes gathered; whatever is still held is written before it returns (or throws). */
   run<T>(fn: () => T): T;
+  /** Writes the engine asked for inside `run` and the calls of the file handles they took, since the last take. */
+  takeCounts(): WriteCounts;
+  /** Off: `run` lets every write go straight through (the bench's comparison). */
+  enabled: boolean;
+}
+
+export interface WriteCounts {
+  asked: number;
+  made: number;
 }
 
 interface Held {
@@ -47,6 +56,7 @@ export function installWriteBehind(proto: SyncHandleMethods): WriteBehind {
   const { write, read, flush, truncate, getSize, close } = proto;
   const held = new Map<SyncHandleMethods, Held>();
   let gathering = false;
+  let counts: WriteCounts = { asked: 0, made: 0 };
 
   const release = (handle: SyncHandleMethods) => {
     const h = held.get(handle);
@@ -59,6 +69,7 @@ export function installWriteBehind(proto: SyncHandleMethods): WriteBehind {
       let offset = 0;
       for (const part of h.parts) { data.set(part, offset); offset += part.byteLength; }
     }
+    counts.made += 1;
     const written = write.call(handle, data, { at: h.at });
     // A write accepted earlier that the file now refuses (storage full) fails the call that
     // wrote it out, which the engine reports as an I/O error: it is never lost in silence.
@@ -79,6 +90,7 @@ export function installWriteBehind(proto: SyncHandleMethods): WriteBehind {
       return write.call(this, buffer, options);
     }
     const at = options?.at ?? 0;
+    counts.asked += 1;
     const h = held.get(this);
     const bytes = copyOf(buffer);
     if (h && h.at + h.bytes === at && h.bytes + bytes.byteLength <= MAX_HELD_BYTES) {
@@ -98,9 +110,15 @@ export function installWriteBehind(proto: SyncHandleMethods): WriteBehind {
     try { release(this); } finally { close.call(this); }
   };
 
-  return {
+  const gatherer: WriteBehind = {
+    enabled: true,
+    takeCounts() {
+      const taken = counts;
+      counts = { asked: 0, made: 0 };
+      return taken;
+    },
     run(fn) {
-      if (gathering) return fn();
+      if (gathering || !gatherer.enabled) return fn();
       gathering = true;
       let result;
       try {
@@ -112,4 +130,5 @@ export function installWriteBehind(proto: SyncHandleMethods): WriteBehind {
       return result;
     },
   };
+  return gatherer;
 }

@@ -1,6 +1,7 @@
 // The operators' own names of their bet kinds and sizes, as data/prizes.md gives them. Brand names
 // read the same in both languages; where an operator has no name of its own the screen uses the
 // catalogue's word.
+import type { MessageKey } from '../../shared/messageKey';
 import { betKind, type BetKind } from './bets';
 import type { OperatorCode, Size } from './prizeTables';
 
@@ -17,9 +18,9 @@ export const BET_NAMES = {
   damacai: { kinds: { system: 'Box', perm: 'iBox', roll: 'Roll' }, sizes: { big: 'ABC', small: 'A' } },
 } as const satisfies Record<OperatorCode, OperatorBetNames>;
 
-const SIZE_KEYS = { big: 'calculator/big', small: 'calculator/small' } as const satisfies Record<Size, string>;
+const SIZE_KEYS = { big: 'calculator/big', small: 'calculator/small' } as const satisfies Record<Size, MessageKey>;
 
-type Translate = (key: string) => string;
+type Translate = (key: MessageKey) => string;
 
 /** The name of a bet kind at an operator: its own, else the catalogue's word. */
 export const kindName = (t: Translate, operator: OperatorCode, kind: BetKind): string =>

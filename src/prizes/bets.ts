@@ -1,5 +1,6 @@
 // Real 4D bets: which numbers a bet covers, what it costs, what each tier pays, the chance per draw
 // and the expected return. Amounts are in cents so sums of many draws stay exact.
+import type { MessageKey } from '../../shared/messageKey';
 import {
   TIERS, TIER_SLOTS,
   type OperatorCode, type PermOrders, type PrizeBook, type Size, type Tier, type TierPays,
@@ -9,13 +10,13 @@ import { permutations } from '../results/numberLookup';
 /** One kind of bet: what it covers, what it costs, which table pays it and what the player enters. */
 interface BetKindRow {
   /** Catalogue key of the kind's plain name, used where the operator has no name of its own. */
-  nameKey: string;
+  nameKey: MessageKey;
   /** The numbers the bet covers, each once. */
   covers(number: string, rollPosition: number): string[];
   /** 'each': the stake is paid for every covered number; 'once': one stake spread over them all. */
   stake: 'each' | 'once';
   /** Catalogue key of the stake field's label. */
-  stakeKey: string;
+  stakeKey: MessageKey;
   /** The prize table that pays it: the ordinary one, or the permutation one by the number's orders. */
   pays: 'straight' | 'perm';
   /** Fewest distinct orders of the digits the kind applies to. */

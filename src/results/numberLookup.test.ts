@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_SQL } from '../../shared/schema';
 import { createSqlEngine } from '../platform/sqliteEngine';
+import { RESULTS_REPLY_POLICY } from './replyPolicy';
 import { engineService, loadSqlite } from '../platform/sqliteTesting';
 import { createNumberLookup, permutations, summarize, type NumberLookup } from './numberLookup';
 import type { OperatorCode } from './operators';
@@ -55,7 +56,7 @@ async function resultsDb(filter: (code: OperatorCode, d: CsvDraw) => boolean = (
     addPrize.finalize();
   };
   for (const code of CODES) insert(code, csv[code].filter((d) => filter(code, d)));
-  const engine = createSqlEngine(s, db);
+  const engine = createSqlEngine(s, db, RESULTS_REPLY_POLICY);
   const service = engineService(engine);
   return { db, engine, service, lookup: createNumberLookup(service), insert };
 }

@@ -1,6 +1,7 @@
 // The lottery operators whose real results the app keeps: the shared operator table with the
 // fields only the screens need. Every screen that deals with real results names its tables,
 // screens, chart documents and titles from here.
+import type { MessageKey } from '../../shared/messageKey';
 import {
   OPERATOR_TABLE, isOperatorCode, type DetailTypeCode, type Operator as OperatorFacts,
   type OperatorCode,
@@ -13,7 +14,7 @@ interface OperatorScreenFields {
   /** Place in the operator choices (history buttons, analysis picker). */
   position: number;
   /** Message catalogue key of the operator's display name. */
-  nameKey: string;
+  nameKey: MessageKey;
   /** Button picture of the history tab. */
   image: string;
   /** The history screen's members for the operator: its open flag, its list and its page counter. */

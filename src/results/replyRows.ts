@@ -1,21 +1,20 @@
-// The value checks every row of a sync reply passes before it lands. A row that fails is
-// skipped alone; the rest of its statement still lands.
-import { isDrawIdOf as hasDrawIdShape } from '../../shared/operators';
-import { isIsoDate } from '../../shared/schema';
+// The value checks of a sync reply's rows, and the window of dates a reply may hold.
+import { isDrawIdOf as hasDrawIdShape, localDateAt } from '../../shared/operators';
+import { PRIZE_TYPES, isIsoDate } from '../../shared/schema';
+import { TIERS, TIER_SLOTS } from '../prizes/prizeTables';
 import type { Operator } from './operators';
 import type { Literal } from './replyStatement';
 
-const MAX_POSITION = 99;
+/** Places in each tier, by the stored prize type. */
+export const SLOTS_BY_PRIZE_TYPE: ReadonlyMap<number, number> = new Map(TIERS.map((t) => [PRIZE_TYPES[t], TIER_SLOTS[t]]));
 
 export function isDrawIdOf(operator: Operator, value: Literal): value is string {
   return typeof value === 'string' && hasDrawIdShape(operator.code, value);
 }
 
-/** The local calendar day after `now`, as YYYY-MM-DD: the latest date a real draw can carry. */
-export function tomorrowOf(now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The operator's date today: the latest a real draw of it can carry. */
+export function operatorToday(operator: Operator, now: Date): string {
+  return localDateAt(operator.code, now.getTime());
 }
 
 /** A real calendar date no later than `latest` (both YYYY-MM-DD, so text order is date order). */
@@ -23,14 +22,12 @@ export function isGoodDrawDate(value: unknown, latest: string): value is string 
   return isIsoDate(value) && value <= latest;
 }
 
-export function isGoodDrawRow(operator: Operator, drawAt: Literal, drawId: Literal, latest: string): boolean {
-  return isGoodDrawDate(drawAt, latest) && isDrawIdOf(operator, drawId);
-}
-
-export function isGoodPrizeRow(operator: Operator, drawId: Literal, prizetype: Literal, prizenumber: Literal, position: Literal | undefined): boolean {
-  if (!isDrawIdOf(operator, drawId)) return false;
-  if (typeof prizetype !== 'number' || !Number.isInteger(prizetype) || prizetype < 1 || prizetype > 5) return false;
+/** A prize row's values past its draw number: a tier, a place in it (when given) and four digits. */
+export function isGoodPrizeValues(prizetype: Literal, prizenumber: Literal, position: Literal | undefined): boolean {
+  if (typeof prizetype !== 'number') return false;
+  const slots = SLOTS_BY_PRIZE_TYPE.get(prizetype);
+  if (slots === undefined) return false;
   if (typeof prizenumber !== 'string' || !/^\d{4}$/.test(prizenumber)) return false;
-  if (position !== undefined && (typeof position !== 'number' || !Number.isInteger(position) || position < 1 || position > MAX_POSITION)) return false;
+  if (position !== undefined && (typeof position !== 'number' || !Number.isInteger(position) || position < 1 || position > slots)) return false;
   return true;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { engineService, memoryResultsDb } from '../platform/sqliteTesting';
+import { engineService } from '../platform/sqliteTesting';
+import { memoryResultsDb } from './resultsDbTesting';
 import { FakeControls } from '../platform/fakes';
 import type { SqliteService } from '../platform/types';
 import type { DrawRecord } from './drawRecord';

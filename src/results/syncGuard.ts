@@ -1,8 +1,7 @@
 // Text rules for a sync reply, which is untrusted SQL. The one statement shape a reply may hold
-// is read in replyStatement.ts and its rows checked in replyRows.ts; the engine-side half
-// (authorizer, step budget, one transaction with a savepoint per statement) is in
-// src/platform/sqliteEngine.ts.
-import { RESULT_TABLE_NAMES } from './operators';
+// is read in replyStatement.ts, its rows checked in replyRows.ts and what lands decided in
+// replyPolicy.ts; the engine-side half (authorizer, step budget, one transaction with a
+// savepoint per draw) is the platform's SQLite engine, which takes these rules as its policy.
 
 /**
  * The reply's pieces in order. The reply is split purely by text at every ";", so no piece
@@ -15,13 +14,6 @@ export function splitReply(body: string | null | undefined): string[] {
 
 export function isBlankPiece(piece: string): boolean {
   return piece.trim() === '';
-}
-
-const RESULT_TABLES = new Set(RESULT_TABLE_NAMES);
-
-/** An insert the guard lets through: one of the eight result tables of the main database. */
-export function isResultTableInsert(table: string | null, database: string | null): boolean {
-  return database === 'main' && table !== null && RESULT_TABLES.has(table.toLowerCase());
 }
 
 /** Functions a column default may need; every other function is refused. */

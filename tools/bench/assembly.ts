@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPERATOR_CODES, parseResultCsv, prizeRows } from '../../shared/schema.ts';
-import { engineService, memoryResultsDb } from '../../src/platform/sqliteTesting.ts';
+import { engineService } from '../../src/platform/sqliteTesting.ts';
+import { memoryResultsDb } from '../../src/results/resultsDbTesting.ts';
 import { assembleRecords, selectSql } from '../../src/results/selectSql.ts';
 import type { DrawRecord } from '../../src/results/drawRecord.ts';
 import type { SqliteService } from '../../src/platform/types.ts';

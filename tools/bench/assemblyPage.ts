@@ -1,7 +1,7 @@
 // Runs in Chromium (served by Vite): pages of 50 draws read from the packaged full history
 // through the app's SQLite worker on the OPFS pool, the two-query assembly against the
 // straightforward way (the page's draws, then one prize query per draw, bound ids).
-import { createSqlite } from '../../src/platform/sqlite';
+import { createSqlite, sqliteWorkerClient } from '../../src/platform/sqlite';
 import type { SqliteService } from '../../src/platform/types';
 import { OPERATORS } from '../../src/results/operators';
 import { assembleRecords, pageQuery, selectSql, RESULTS_DB } from '../../src/results/selectSql';
@@ -30,7 +30,7 @@ async function naivePage(sqlite: Pick<SqliteService, 'selectSql'>, drawTable: st
 }
 
 async function run() {
-  const sqlite = createSqlite();
+  const sqlite = createSqlite(sqliteWorkerClient(() => new Worker(new URL('../../src/databaseWorker.ts', import.meta.url), { type: 'module' })));
   const t0 = performance.now();
   await sqlite.openDatabase(RESULTS_DB, '_doc/fourDsqlite.db');
   const openMs = performance.now() - t0;

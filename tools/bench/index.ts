@@ -15,6 +15,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'syncApply.ts', fn: 'runSyncApplyBench', title: 'Sync reply apply in Chromium (OPFS pool)' },
   { file: 'server.ts', fn: 'runServerBench', title: 'Result server syncDB answer vs static file' },
   { file: 'serverFaults.ts', fn: 'runServerFaultsBench', title: 'Result server under faults: a process killed under load, cache-busting clients beside phones' },
+  { file: 'feedThread.ts', fn: 'runFeedThreadBench', title: 'Phones while the feeds read a 15 MB answer: rounds on the serving thread against rounds on the feed thread' },
   { file: 'nginxCache.ts', fn: 'runNginxBench', title: 'Draw night behind the nginx cache: 1,000 up-to-date and 100 empty phones, one origin process' },
   { file: 'roll.ts', fn: 'runRollBench', title: 'Simulator roll step in Chromium (4x CPU throttling)' },
   { file: 'historyList.ts', fn: 'runHistoryListBench', title: 'History list of 5,000 draws in Chromium (4x CPU throttling)' },
@@ -26,6 +27,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
   { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
   { file: 'latest.ts', fn: 'runLatestBench', title: 'Latest board from the tap, a live poll on the phone, the live answer on the server and behind nginx with 10,000 polling phones (Chromium at 4x CPU)' },
+  { file: 'firstUse.ts', fn: 'runFirstUseBench', title: 'First use of the long-history screens from a fresh profile, in Chromium (4x CPU throttling, the database modelled 4x slower too)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 

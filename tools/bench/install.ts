@@ -7,7 +7,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DIST, launchBrowser, openPhone, startServer } from '../../e2e/harness.ts';
-import { SLOW_4G, startLink, type Link } from './link.ts';
+import { SLOW_4G_FIELD, startLink, type Link } from './link.ts';
 import { throttleCpu } from './chromium.ts';
 
 const MB = 1e6;
@@ -129,7 +129,7 @@ async function firstInstall(browser: Browser, url: string) {
 }
 
 async function slowRuns(browser: Browser, url: string) {
-  const link = await startLink(url, SLOW_4G);
+  const link = await startLink(url, SLOW_4G_FIELD);
   const phone = await openPhone(browser, 'about:blank', { serviceWorkers: true });
   try {
     await throttleCpu(phone.context, phone.page);
@@ -175,19 +175,20 @@ export async function runInstallBench({ print = console.log }: { print?: (line: 
     print(`first install (settled after ${(install.settledMs / 1000).toFixed(1)} s): ${mb(install.bytes)} transferred in ${install.answers} answers; the results database fetched ${install.dbFetches} time(s); files fetched twice: ${install.fetchedTwice.length ? install.fetchedTwice.join(', ') : 'none'}`);
     print(`storage after the first run: ${mb(s.caches + s.opfs)} (Cache Storage ${mb(s.caches)} in ${s.cachedFiles.length} files, OPFS ${mb(s.opfs)}; all origin storage ${mb(s.usage)}); database files in Cache Storage: ${s.cachedFiles.filter((f) => f.endsWith('.db')).length}`);
     print(`naive (every file of this build fetched once as it is, the database precached and copied): ${mb(naive.transfer)} transferred, ${mb(naive.storage)} stored; naive / app: transfer ${(naive.transfer / install.bytes).toFixed(1)}x, storage ${(naive.storage / (s.caches + s.opfs)).toFixed(1)}x`);
-    print(`slow 4G (562 ms round trip, 1.44 Mbit/s down, 4x CPU) first run: start screen at ${(slow.first.ms / 1000).toFixed(2)} s after ${kb(slow.first.bytes)}; next screen after the 3 s timer at ${(slow.first.leftMs / 1000).toFixed(2)} s`);
+    print(`slow 4G (400 ms round trip, 400 kbit/s down, 4x CPU) first run: start screen at ${(slow.first.ms / 1000).toFixed(2)} s after ${kb(slow.first.bytes)}; next screen after the 3 s timer at ${(slow.first.leftMs / 1000).toFixed(2)} s`);
     print(`slow 4G first run settled (the worker in charge ${slow.settled.controlled ? 'yes' : 'NO'}, the copy done ${slow.settled.copied ? 'yes' : 'NO'}) after ${(slow.settled.ms / 1000).toFixed(1)} s; the results database fetched ${slow.settled.dbFetches} time(s)`);
     print(`slow 4G later run: start screen at ${(slow.later.ms / 1000).toFixed(2)} s after ${kb(slow.later.bytes)}; the simulator at ${(slow.later.leftMs / 1000).toFixed(2)} s`);
     const met = {
       installBytes: install.bytes <= TARGETS.installBytes,
-      storage: s.caches + s.opfs <= TARGETS.storageBytes,
+      // what the browser itself counts against the origin (its estimate), not a sum of parts
+      storage: s.usage <= TARGETS.storageBytes,
       oneDatabase: install.dbFetches === 1 && slow.settled.dbFetches === 1 && !s.cachedFiles.some((f) => f.endsWith('.db')),
       startBytes: slow.first.bytes <= TARGETS.startBytes,
       // a later run is one after the first has settled
       startTime: slow.first.ms < TARGETS.startMs && slow.later.ms < TARGETS.startMs && slow.settled.controlled && slow.settled.copied,
     };
     print(`target first install ≤ 5 MB: ${mb(install.bytes)}: ${verdict(met.installBytes)}`);
-    print(`target storage ≤ 16 MB (Cache Storage + OPFS): ${mb(s.caches + s.opfs)}: ${verdict(met.storage)}`);
+    print(`target storage ≤ 16 MB (the browser's own estimate of the origin's usage): ${mb(s.usage)}: ${verdict(met.storage)}`);
     print(`target the database fetched once (fast link and slow 4G) and stored once: ${verdict(met.oneDatabase)}`);
     print(`target ≤ 400 KB before the start screen on slow 4G: ${kb(slow.first.bytes)}: ${verdict(met.startBytes)}`);
     print(`target start screen < 5 s on slow 4G (first and later run): ${(slow.first.ms / 1000).toFixed(2)} s / ${(slow.later.ms / 1000).toFixed(2)} s: ${verdict(met.startTime)}`);

@@ -15,6 +15,9 @@ export interface LinkShape {
 /** DevTools' "Slow 4G": 562.5 ms round trip, 1.6 Mbit/s down and 750 kbit/s up at 90 %. */
 export const SLOW_4G: LinkShape = { delayMs: 281, downBytesPerSec: (1.6e6 * 0.9) / 8, upBytesPerSec: (750e3 * 0.9) / 8 };
 
+/** A slow 4G link as phones meet it: 400 ms round trip, 400 kbit/s down, DevTools' 675 kbit/s up. */
+export const SLOW_4G_FIELD: LinkShape = { delayMs: 200, downBytesPerSec: 400e3 / 8, upBytesPerSec: (750e3 * 0.9) / 8 };
+
 export interface Link {
   url: string;
   /** Bytes delivered to the phone so far. */

@@ -1,4 +1,4 @@
-// A draw night behind the deployment's nginx cache (deploy/nginx/quattrix.conf): 1,000 phones
+// A draw night behind the deployment's nginx (deploy/nginx/quattrix.conf), over HTTPS: 1,000 phones
 // asking the up-to-date question and 100 empty phones asking for a whole operator, at once, for
 // 30 s, with one origin process (server/main.ts as `npm start` runs it, QUATTRIX_WORKERS=1).
 // An up-to-date phone asks twice a second (the app asks once per start and pull), an empty phone
@@ -8,14 +8,13 @@
 // requests reaching the origin. The naive way, measured in the same run: the same phones on the
 // origin alone, without the cache.
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer, SYNC_PATH } from '../../server/app.ts';
 import { openStore } from '../../server/store.ts';
 import { tmpFolder } from '../../server/testing.ts';
-import { nginxAvailable, startNginx } from '../nginx.ts';
+import { freePort, nginxAvailable, startNginx } from '../nginx.ts';
 import { pacedPhones } from './pacedPhones.ts';
 import { startServer } from './server.ts';
 
@@ -59,14 +58,6 @@ export interface NginxBenchOptions {
   upToDatePhones?: number;
   emptyPhones?: number;
   print?: (line: string) => void;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 async function phones(url: string, connections: number, duration: number, threads: number): Promise<PhoneLoad> {
@@ -118,7 +109,7 @@ export async function runNginxBench(options: NginxBenchOptions = {}): Promise<Ng
     const both = async (base: string, seconds: number, paced = true) => {
       const [a, b] = await Promise.all([
         paced
-          ? pacedPhones(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds).then((f): PhoneLoad => ({
+          ? pacedPhones(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds, nginx.ca).then((f): PhoneLoad => ({
             connections: f.phones, requestsPerSecond: f.requestsPerSecond, total: f.requests, p50Ms: f.p50Ms, p99Ms: f.p99Ms, errors: f.errors, megabytesPerSecond: 0,
           }))
           : phones(`${base}${upToDate}`, upToDatePhones, seconds, 3),

@@ -2,6 +2,7 @@
 // its last question started (not the moment the answer came, as a closed-loop load does), so the
 // latency measured is what one phone waits, not the queue of a saturated load generator.
 import { Agent, get } from 'node:http';
+import { Agent as TlsAgent, get as tlsGet } from 'node:https';
 
 export interface PacedFigures {
   phones: number;
@@ -13,15 +14,18 @@ export interface PacedFigures {
   errors: number;
 }
 
-export async function pacedPhones(url: string, phones: number, perPhoneRate: number, seconds: number): Promise<PacedFigures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: phones });
+/** `ca`: the certificate to trust for an https address (the bench's own self-signed one). */
+export async function pacedPhones(url: string, phones: number, perPhoneRate: number, seconds: number, ca?: string): Promise<PacedFigures> {
+  const tls = url.startsWith('https:');
+  const agent = tls ? new TlsAgent({ keepAlive: true, maxSockets: phones, ca, servername: 'localhost' }) : new Agent({ keepAlive: true, maxSockets: phones });
+  const send = tls ? tlsGet : get;
   const period = 1000 / perPhoneRate;
   const end = performance.now() + seconds * 1000;
   const latencies: number[] = [];
   let errors = 0;
   const ask = () => new Promise<void>((done) => {
     const started = performance.now();
-    const req = get(url, { agent, timeout: 10_000 }, (res) => {
+    const req = send(url, { agent, timeout: 10_000 }, (res) => {
       res.on('data', () => {});
       res.on('end', () => {
         if (res.statusCode === 200) latencies.push(performance.now() - started);

@@ -277,8 +277,8 @@ async function longTaskCount(page: Page) {
   return tasks.length;
 }
 
-async function openSimulator(browser: Browser, url: string) {
-  const phone = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 100000 } });
+async function openSimulator(browser: Browser, url: string, options: { reducedMotion?: boolean } = {}) {
+  const phone = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 100000 }, reducedMotion: options.reducedMotion });
   await phone.page.addInitScript(STEP_TIMER);
   await phone.page.reload();
   // the warm-up passes the simulator before the start-up screen; wait for the start-up to lead back
@@ -432,6 +432,10 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       const byP95 = [...runs].sort((a, b) => a.figures.script.p95Ms - b.figures.script.p95Ms);
       const fine = byP95[Math.floor((byP95.length - 1) / 2)].figures;
       const medianLongTasks = [...runs.map((r) => r.figures.longTasks)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
+      // the strips off: the clock writes each step's numbers into the cells' text, the way the
+      // roll goes where the strips cannot play (reduced motion)
+      const offPhone = await openSimulator(browser, server.url, { reducedMotion: true });
+      const stripsOff = await measureApp(offPhone.page, offPhone.cdp).finally(() => offPhone.context.close());
       const naivePhone = await openSimulator(browser, server.url);
       const naive = await measureNaive(naivePhone.page, naivePhone.cdp);
       const floor = await measureFloor(naivePhone.page);
@@ -449,6 +453,7 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
         print(line(`app run ${i + 1} (numbers written in place)`, r.figures));
         print(startLine(`app run ${i + 1}`, r.figures));
       });
+      print(line('strips off (numbers written into the cells each step, as under reduced motion)', stripsOff));
       print(line('naive (whole screen re-rendered)', naive));
       print(`an empty beat timed the same way (the timing's own cost): ${ms(floor)}`);
       print(`a bare page whose beat changes one text, traced the same way (the browser's own cost of a step's frame on this host): ${ms(bare)}`);
@@ -462,7 +467,8 @@ export async function runRollBench({ print = console.log }: { print?: (line: str
       // what the user feels is the whole frame: the step's script with the style, layout and paint it causes
       const wholeP95 = [...runs.map((r) => r.figures.total.p95Ms)].sort((a, b) => a - b)[Math.floor((runs.length - 1) / 2)];
       print(`target (whole main thread per step p95 < ${WHOLE_STEP_TARGET_MS} ms), median of ${runs.length} runs: ${wholeP95} ms: ${wholeP95 < WHOLE_STEP_TARGET_MS ? 'met' : 'NOT met'}`);
-      return { periodMs: PERIOD_MS, before: old, app: fine, runs, naive, floor, bare, ratios, wholeStepP95Ms: wholeP95 };
+      print(`  with the strips off: whole main thread per step p95 ${stripsOff.total.p95Ms} ms: the target is ${stripsOff.total.p95Ms < WHOLE_STEP_TARGET_MS ? 'met without them too: the strips do not make the difference' : 'NOT met without them: the strips make the difference'}`);
+      return { periodMs: PERIOD_MS, before: old, app: fine, runs, stripsOff, naive, floor, bare, ratios, wholeStepP95Ms: wholeP95 };
     } finally {
       await before?.close();
     }

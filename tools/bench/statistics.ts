@@ -1,11 +1,11 @@
 // The statistics screen of Magnum 4D over all its draws (about 6,800) and all 23 numbers in
 // Chromium under 4x CPU throttling: from the tap on the hub's statistics row to the moment the
 // frame that paints the figures (which must fill the visible area) is presented, the median of
-// several openings. The screen reads the draw digest the app
-// keeps after each sync; the naive way reads the same draws from the result tables (one row a
-// prize number, 23 a draw, through the database worker) and groups them by draw. Both reads
-// are timed in the same page under the same throttling; the naive screen is the measured
-// screen with its digest read exchanged for the naive read.
+// several openings. The screen reads the window in one text gathered by the database from the
+// result tables; the naive way reads the same draws as rows (one row a prize number, 23 a
+// draw, through the database worker) and groups them by draw. Both reads are timed in the
+// same page under the same throttling; the naive screen is the measured screen with its one-text
+// read exchanged for the naive read.
 import { openPhone } from '../../e2e/harness.ts';
 import { throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
@@ -135,7 +135,7 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
       const ctx = ${CTX};
       const sqlite = ctx.platform.sqlite;
       let t0 = performance.now();
-      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(numbers, ';') t FROM (SELECT draw_at, numbers FROM draw_digest WHERE operator = 'magnum4d' ORDER BY draw_at, draw_id LIMIT -1)");
+      const [digest] = await sqlite.selectSql('main', "SELECT count(*) n, min(draw_at) a, max(draw_at) b, group_concat(coalesce(x, ''), ';') t FROM (SELECT draw_at, (SELECT group_concat(prizenumber, '') FROM magnum4d p WHERE p.draw_id = d.draw_id AND p.prizenumber GLOB '[0-9][0-9][0-9][0-9]') x FROM magnum4d_draw d ORDER BY draw_at, draw_id LIMIT -1)");
       const digestMs = performance.now() - t0;
       t0 = performance.now();
       const rows = await sqlite.selectSql('main', 'SELECT d.draw_at, d.draw_id, p.prizenumber FROM magnum4d_draw d JOIN magnum4d p ON p.draw_id = d.draw_id ORDER BY d.draw_at DESC, d.draw_id DESC, p.prizetype, p.position');
@@ -152,12 +152,12 @@ export async function runStatisticsBench(options: { print?: (line: string) => vo
     const median = sorted[Math.floor(sorted.length / 2)]!;
     const naive = median - numbers.digestMs + numbers.naiveMs;
     print(`Magnum 4D: ${drawCount} draws, all 23 numbers (${numbers.prizeRows} prize rows)`);
-    print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms (the first also loads the screen's code and makes the draw digest, once); median ${median.toFixed(1)} ms`);
+    print(`tap to painted, ${RUNS} openings: ${runs.map((v) => v.toFixed(0)).join(', ')} ms (the first also loads the screen's code); median ${median.toFixed(1)} ms`);
     const reported = ends.filter((e) => e[1]).length;
     print(`the end is the frame's presentation in ${reported} of ${RUNS} openings${reported < RUNS ? ' (the others: the task after its commit)' : ''}`);
     print(`of which: screen up at ${splits.map((x) => x[0].toFixed(0)).join(', ')} ms; figures in the document at ${splits.map((x) => x[1].toFixed(0)).join(', ')} ms; the task after the frame ran at ${ends.map((x) => x[0].toFixed(0)).join(', ')} ms`);
-    print(`read: digest ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws in one text) vs result tables ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
-    print(`naive screen (result tables read in place of the digest): ${naive.toFixed(1)} ms; ratio naive / digest ${(naive / median).toFixed(1)}x`);
+    print(`read: one text ${numbers.digestMs.toFixed(1)} ms (${numbers.digestDraws} draws) vs rows ${numbers.naiveMs.toFixed(1)} ms (${numbers.prizeRows} rows grouped into ${numbers.naiveDraws} draws)`);
+    print(`naive screen (rows read in place of the one text): ${naive.toFixed(1)} ms; ratio naive / one text ${(naive / median).toFixed(1)}x`);
     const allFilled = filled.every(Boolean);
     print(`the frame that painted the figures filled the visible area: ${filled.map((f) => (f ? 'yes' : 'NO')).join(', ')}`);
     const met = median < TARGET_MS && allFilled;

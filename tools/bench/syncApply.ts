@@ -13,12 +13,13 @@ const TARGET_MS = 1000;
 const PAGE_TARGET_MS = 100;
 
 interface PageResult {
-  statements: number; bytes: number; report: { applied: number; skipped: number; rowsSkipped: number };
+  statements: number; bytes: number; report: { draws: number; skipped: number; rowsSkipped: number; refusedCount: number; fileWrites?: { asked: number; made: number } };
   guardedMs: number; naiveMs: number | null; pageAloneMs: number; pageDuringMs: number; error?: string;
 }
 
-async function measure(profile: BenchProfile, guardedOnly: boolean): Promise<PageResult> {
-  const r = await inChromium<PageResult>(`tools/bench/syncApply.html${guardedOnly ? '#guarded-only' : ''}`, { profile });
+async function measure(profile: BenchProfile, guardedOnly: boolean, gather = true): Promise<PageResult> {
+  const hash = [guardedOnly ? 'guarded-only' : '', gather ? '' : 'no-gather'].filter(Boolean).join(',');
+  const r = await inChromium<PageResult>(`tools/bench/syncApply.html${hash ? `#${hash}` : ''}`, { profile });
   if (r.error) throw new Error(r.error);
   return r;
 }
@@ -26,14 +27,18 @@ async function measure(profile: BenchProfile, guardedOnly: boolean): Promise<Pag
 export async function runSyncApplyBench({ print = console.log }: { print?: (line: string) => void } = {}) {
   const disk = await measure('disk', false);
   const priv = await measure('private', true);
+  // the same apply with the file pool's writes one call each, in both profiles
+  const diskOff = await measure('disk', true, false);
+  const privOff = await measure('private', true, false);
   const naiveMs = disk.naiveMs ?? NaN;
   const figures = (r: PageResult) => ({
-    guardedMs: Math.round(r.guardedMs), applied: r.report.applied, skipped: r.report.skipped, rowsSkipped: r.report.rowsSkipped,
+    guardedMs: Math.round(r.guardedMs), draws: r.report.draws, refused: r.report.refusedCount, skipped: r.report.skipped, rowsSkipped: r.report.rowsSkipped,
     pageAloneMs: Math.round(r.pageAloneMs), pageDuringApplyMs: Math.round(r.pageDuringMs),
   });
   const worstMs = Math.max(disk.guardedMs, priv.guardedMs);
   const worstPageMs = Math.max(disk.pageDuringMs, priv.pageDuringMs);
-  const allApplied = disk.report.applied === disk.statements && priv.report.applied === priv.statements;
+  // Every statement pair is one draw.
+  const allApplied = disk.report.draws === disk.statements / 2 && priv.report.draws === priv.statements / 2;
   const result = {
     statements: disk.statements,
     replyBytes: disk.bytes,
@@ -41,12 +46,17 @@ export async function runSyncApplyBench({ print = console.log }: { print?: (line
     private: figures(priv),
     autocommitMs: Math.round(naiveMs),
     ratio: Number((naiveMs / disk.guardedMs).toFixed(1)),
+    withoutGathering: { diskMs: Math.round(diskOff.guardedMs), privateMs: Math.round(privOff.guardedMs) },
     met: worstMs < TARGET_MS && allApplied && worstPageMs < PAGE_TARGET_MS,
   };
-  print(`${disk.statements} statements (${(disk.bytes / 1e6).toFixed(2)} MB), ${result.disk.applied} applied, ${result.disk.skipped} skipped, ${result.disk.rowsSkipped} rows refused`);
+  print(`${disk.statements} statements (${(disk.bytes / 1e6).toFixed(2)} MB), ${result.disk.draws} draws landed, ${result.disk.refused} refused, ${result.disk.skipped} statements skipped, ${result.disk.rowsSkipped} rows refused`);
   print(`ordinary profile (files on disk): guarded with value checks ${result.disk.guardedMs} ms, autocommit ${result.autocommitMs} ms: ${result.ratio}x`);
-  print(`private profile (files in the browser process's memory): guarded with value checks ${result.private.guardedMs} ms, ${result.private.applied} applied`);
+  print(`private profile (files in the browser process's memory): guarded with value checks ${result.private.guardedMs} ms, ${result.private.draws} draws landed`);
   print(`target: the two-year reply applied in < ${TARGET_MS} ms in both: ${worstMs < TARGET_MS && allApplied ? 'met' : 'NOT met'}`);
+  const calls = (r: PageResult) => (r.report.fileWrites ? `${r.report.fileWrites.asked} writes in ${r.report.fileWrites.made} file calls` : 'no counts');
+  const worstOffMs = Math.max(diskOff.guardedMs, privOff.guardedMs);
+  print(`writes gathered (writeBehind.ts) on: ${Math.round(disk.guardedMs)} / ${Math.round(priv.guardedMs)} ms (${calls(disk)} / ${calls(priv)}); off: ${Math.round(diskOff.guardedMs)} / ${Math.round(privOff.guardedMs)} ms (ordinary / private profile)`);
+  print(`  without it the target is ${worstOffMs < TARGET_MS ? 'met as well: the mechanism does not make the difference' : 'NOT met: the mechanism makes the difference'}`);
   print(`a page query sent during the apply answered in ${result.disk.pageDuringApplyMs} / ${result.private.pageDuringApplyMs} ms (alone ${result.disk.pageAloneMs} / ${result.private.pageAloneMs} ms); target < ${PAGE_TARGET_MS} ms: ${worstPageMs < PAGE_TARGET_MS ? 'met' : 'NOT met'}`);
   return result;
 }

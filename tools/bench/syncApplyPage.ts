@@ -3,7 +3,7 @@
 // values checked, against one autocommitted statement at a time. A page query sent while the
 // reply is being applied shows how long the lists wait for it. With "#guarded-only" the naive
 // way is left out.
-import { createSqlite } from '../../src/platform/sqlite';
+import { createSqlite, PACKAGED_DB, SqliteWorkerClient } from '../../src/platform/sqlite';
 import { OPERATORS } from '../../src/results/operators';
 
 const DRAWS_PER_OPERATOR = 312; // three draws a week for two years
@@ -25,7 +25,8 @@ function reply(tag: 'G' | 'N'): { text: string; statements: string[]; ids: Map<s
   for (const op of OPERATORS) {
     const list: string[] = [];
     for (let i = 0; i < DRAWS_PER_OPERATOR; i += 1) {
-      const at = new Date(Date.UTC(2001, 0, 1 + i * 2)).toISOString().slice(0, 10);
+      // Dates no real draw has (a reply may not give a held date to another draw).
+      const at = new Date(Date.UTC(1950, 0, 1 + i * 2)).toISOString().slice(0, 10);
       const id = drawId(op.code, tag, i);
       list.push(id);
       statements.push(`INSERT INTO ${op.drawTable} (draw_at,draw_id) VALUES ('${at}','${id}')`);
@@ -42,7 +43,10 @@ function reply(tag: 'G' | 'N'): { text: string; statements: string[]; ids: Map<s
 }
 
 async function run() {
-  const sqlite = createSqlite();
+  // "#no-gather": the file pool's small writes go out one call each (writeBehind.ts off)
+  const gatherWrites = !location.hash.includes('no-gather');
+  const worker = () => new Worker(new URL('../../src/databaseWorker.ts', import.meta.url), { type: 'module' });
+  const sqlite = createSqlite(new SqliteWorkerClient(() => new URL(PACKAGED_DB, document.baseURI).href, worker, { gatherWrites }));
   await sqlite.openDatabase('main', '_doc/fourDsqlite.db');
   const clear = async (r: ReturnType<typeof reply>) => {
     for (const op of OPERATORS) {

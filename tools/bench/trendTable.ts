@@ -11,6 +11,24 @@ import { fingerTap, throttleCpu, toSimulator, waitForFront, withAppInChromium } 
 const SIZES = (process.env.TREND_BENCH_SIZES ?? '50,5000,50000').split(',').map(Number);
 const DRAG_MS = Math.max(1000, Number(process.env.TREND_BENCH_DRAG_MS) || 5000);
 const TARGET_P95 = 16.7 * 1.1;
+/** The compositor may drop this share of a drag's frames at most. */
+const TARGET_DROPPED = 0.05;
+/** The renderer's memory after the flings may be this much above what it was before them. */
+const TARGET_GROWTH = 1.25;
+/** How long the largest table is flung before its memory is read. */
+const FLING_MS = Math.max(1000, Number(process.env.TREND_BENCH_FLING_MS) || 60_000);
+
+/** The renderer's JavaScript heap and DOM nodes, after a collection: what flings could leave behind. */
+async function memory(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heapMb: get('JSHeapUsedSize') / 1e6, nodes: get('Nodes') };
+}
 
 interface Figures {
   renderMs: number;
@@ -21,7 +39,7 @@ interface Figures {
   longFrames: number;
   /** How far the drags scrolled the rows, px. */
   scrolledPx: number;
-  /** Frames in which rows on screen had neither their picture nor their text yet. */
+  /** Frames in which rows on screen were not in the document yet. */
   bareFrames: number;
   rowsInDocument: number;
 }
@@ -40,7 +58,7 @@ async function idleFrames(page: Page, ms: number): Promise<{ p95FrameMs: number;
 }
 
 /** Repeated finger swipes on the table (the box at `selector`) for DRAG_MS while the page records its frame times. */
-export async function dragFrames(page: Page, selector = BOX, options: { bare?: boolean } = {}): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
+export async function dragFrames(page: Page, selector = BOX, options: { bare?: boolean; ms?: number } = {}): Promise<Omit<Figures, 'renderMs' | 'rowsInDocument'>> {
   // found in the page's own world (see fingerTap)
   const box = await page.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })()`) as { x: number; y: number; width: number; height: number };
   const x = Math.round(box.x + box.width * 0.6);
@@ -49,16 +67,13 @@ export async function dragFrames(page: Page, selector = BOX, options: { bare?: b
     const box = document.querySelector('${selector}');
     const head = box.querySelector('.wyb__head');
     const marks = box.querySelector('[data-test="wyb-marks"]');
-    // rows the user sees without their drawing: a block on screen with neither its picture
-    // (loaded, in place) nor its rows as text
+    // rows the user sees without their drawing: a block on screen whose rows are not in the document
     const bare = () => {
       // the naive table: every row in one block
       if (marks.querySelector('.wyb__blk:not([data-first])')) return false;
       const top = box.scrollTop, bottom = top + box.clientHeight - (head ? head.offsetHeight : 0);
-      const pictured = new Set();
-      for (const img of marks.querySelectorAll('img.wyb__tile')) if (img.complete && img.naturalWidth > 0) pictured.add(new DOMMatrix(img.style.transform).m42);
       for (let b = Math.floor(top / 200); b * 200 < bottom && b * 8 < Number(box.closest('[data-test="wyb-table"]').dataset.count); b += 1) {
-        if (!pictured.has(b * 200) && !marks.querySelector('.wyb__blk[data-first="' + b * 8 + '"]')) return true;
+        if (!marks.querySelector('.wyb__blk[data-first="' + b * 8 + '"]')) return true;
       }
       return false;
     };
@@ -70,7 +85,7 @@ export async function dragFrames(page: Page, selector = BOX, options: { bare?: b
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   const t0 = Date.now();
-  while (Date.now() - t0 < DRAG_MS) {
+  while (Date.now() - t0 < (options.ms ?? DRAG_MS)) {
     await send('touchStart', [{ x, y: bottom }]);
     for (let i = 1; i <= 10; i += 1) {
       await send('touchMove', [{ x, y: bottom - i * 38 }]);
@@ -186,22 +201,30 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
       const renderMs = await page.evaluate(`(${PUSH_DRAWS})(${draws})`) as number;
       await page.waitForTimeout(500);
       const idle = await idleFrames(page, 2000);
+      const memBefore = await memory(page);
       const windowed: Figures = { renderMs, ...(await dragFrames(page)), rowsInDocument: await rowsIn(page) };
       const line = (name: string, f: Figures) =>
         `${name} ${draws} draws: on screen in ${f.renderMs.toFixed(0)} ms, ${f.rowsInDocument} rows in the document; finger drags over ${(f.scrolledPx / 25).toFixed(0)} rows: frame p95 ${f.p95FrameMs.toFixed(1)} ms, max ${f.maxFrameMs.toFixed(1)} ms, ${f.longFrames} over 50 ms of ${f.frames}`;
       print(line('windowed,', windowed));
       print(`  the same page with no finger on it: frame p95 ${idle.p95FrameMs.toFixed(1)} ms, max ${idle.maxFrameMs.toFixed(1)} ms (this browser's floor here)`);
       const scroll = await presentedScroll(page);
-      const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0 && scroll.bare === 0;
       const frames = scroll.shown + scroll.dropped;
-      print(`  the scroll as the compositor presented it in another drag the same: ${frames} frames, ${scroll.dropped} dropped (${(100 * scroll.dropped / Math.max(1, frames)).toFixed(1)} %), ${scroll.missing} with rows not drawn yet, ${scroll.onMain} scrolled by the main thread (shown, not judged)`);
-      print(`  the page's frames in that drag showing rows on screen with neither their picture nor their text: ${scroll.bare} of ${scroll.frames} (judged: none)`);
+      const droppedShare = scroll.dropped / Math.max(1, frames);
+      // the largest table is flung for a minute more before its memory is read
+      if (draws === Math.max(...SIZES)) await dragFrames(page, BOX, { ms: FLING_MS });
+      const memAfter = await memory(page);
+      const growth = memAfter.heapMb / Math.max(0.1, memBefore.heapMb);
+      const met = windowed.p95FrameMs <= TARGET_P95 && windowed.longFrames === 0 && scroll.bare === 0
+        && droppedShare <= TARGET_DROPPED && growth <= TARGET_GROWTH;
+      print(`  the scroll as the compositor presented it in another drag the same: ${frames} frames, ${scroll.dropped} dropped (${(100 * droppedShare).toFixed(1)} %; judged: <= ${100 * TARGET_DROPPED} %), ${scroll.missing} with rows not drawn yet, ${scroll.onMain} scrolled by the main thread`);
+      print(`  memory: JS heap ${memBefore.heapMb.toFixed(1)} MB and ${memBefore.nodes} nodes before the drags, ${memAfter.heapMb.toFixed(1)} MB and ${memAfter.nodes} nodes after them${draws === Math.max(...SIZES) ? ` and ${Math.round(FLING_MS / 1000)} s of flings` : ''} (judged: heap <= ${TARGET_GROWTH}x)`);
+      print(`  the page's frames in that drag showing rows on screen not drawn yet: ${scroll.bare} of ${scroll.frames} (judged: none)`);
       await page.evaluate(`document.querySelector('${BOX}').scrollTop = 0`);
       await page.waitForTimeout(300);
 
       if (draws <= 50) print('  (reference: a table of 50 rows, all in the document, under the same finger)');
-      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms, no frame showing rows not drawn yet): ${met ? 'met' : 'NOT met'}`);
-      const entry: Record<string, unknown> = { windowed, idle, presented: scroll, met };
+      else print(`  target (frame p95 <= ${TARGET_P95.toFixed(1)} ms, no frame over 50 ms, no frame showing rows not drawn yet, compositor drops and memory as judged): ${met ? 'met' : 'NOT met'}`);
+      const entry: Record<string, unknown> = { windowed, idle, presented: scroll, memory: { before: memBefore, after: memAfter }, met };
       if (draws === 5000) {
         const naiveRender = await page.evaluate(`(${ALL_ROWS})()`) as number;
         await page.waitForTimeout(500);
@@ -211,6 +234,17 @@ export async function runTrendTableBench(options: { print?: (line: string) => vo
         entry.naive = naive;
       } else if (draws > 5000) {
         print('  (naive table not run at this size: every row in the document takes minutes to build at 4x)');
+      }
+      // the screen closed: what it held is given back (after the naive table's own rows, not judged)
+      if (!entry.naive) {
+        await page.goBack();
+        await waitForFront(page, 'pages/analysis/analysis');
+        await page.waitForTimeout(800);
+        const memLeft = await memory(page);
+        const givenBack = memLeft.nodes <= memBefore.nodes && memLeft.heapMb <= memBefore.heapMb * TARGET_GROWTH;
+        print(`  after leaving the screen: JS heap ${memLeft.heapMb.toFixed(1)} MB, ${memLeft.nodes} nodes (judged: no more than with the table open): ${givenBack ? 'met' : 'NOT met'}`);
+        entry.left = memLeft;
+        entry.met = met && givenBack;
       }
       results[String(draws)] = entry;
       await context.close();

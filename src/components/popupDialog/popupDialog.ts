@@ -1,5 +1,6 @@
 // The looks of the themed confirmation dialog: which buttons it offers, where its text comes from
 // and whether it uses the large layout of the mini-game results.
+import type { MessageKey } from '../../../shared/messageKey';
 
 export type DialogTheme = 'num' | 'turn' | 'reTurn' | 'fifty' | 'fifty_help';
 
@@ -11,7 +12,7 @@ export interface ThemeLook {
   /** Larger title and content, placed lower. */
   large: boolean;
   /** The catalogue key of the question, for the themes that ask a fixed one. */
-  contentKey: string | null;
+  contentKey: MessageKey | null;
 }
 
 const LOOKS: Record<DialogTheme, ThemeLook> = {
@@ -28,7 +29,7 @@ export function themeLook(theme: string): ThemeLook {
 }
 
 /** The text the dialog shows: the theme's question, or the host's content. */
-export function dialogContent(theme: string, hostContent: string, t: (key: string) => string): string {
+export function dialogContent(theme: string, hostContent: string, t: (key: MessageKey) => string): string {
   const { contentKey } = themeLook(theme);
   return contentKey ? t(contentKey) : hostContent;
 }

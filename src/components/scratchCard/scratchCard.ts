@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Lang } from '../../app';
+import { langOf, language } from '../../../shared/languages';
 import type { RandomSource } from '../../platform/types';
 
 // The scratch card's rules: the prize draw, the squares that measure how much cover is gone,
@@ -69,7 +70,11 @@ export function discRects(x: number, y: number): Rect[] {
   return rects;
 }
 
-export const coverLang = (curLang: unknown): Lang => (curLang === 'en-US' ? 'en-US' : 'zh-CN');
+/** The cover's language: an unknown value draws the default one. */
+export const coverLang = (curLang: unknown): Lang => langOf(curLang);
+
+/** The cover picture of a language, lettered in it. */
+export const scratchCover = (lang: Lang): string => `/static/img/icon/${language(lang).card}_Scratch.png`;
 
 /** What the card draws on: the view implements it on a canvas, tests record it. */
 export interface ScratchSurface {

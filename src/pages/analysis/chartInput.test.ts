@@ -74,6 +74,7 @@ describe('document language', () => {
     ['', '_cn'],
     ['zh-CN', '_cn'],
     ['en-US', '_en'],
+    ['ms-MY', '_ms'],
     ['fr-FR', '_en'],
     [0, '_en'],
   ])('stored %j gives %s', (stored, suffix) => {

@@ -3,7 +3,7 @@
 // the `getdata(...)` call that hands a list to a document already shown.
 import type { DrawRecord } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
-import type { DocLang } from '../../../shared/chartKinds';
+import { DEFAULT_LANG, isLangCode, language, type DocLang } from '../../../shared/languages';
 import { ADDRESS_LIST_LIMIT } from '../../../shared/chartHandOver';
 
 /** One entry of the list handed over for a simulated draw. */
@@ -18,10 +18,10 @@ export type ChartInputList = readonly (SimChartEntry | null)[] | readonly DrawRe
 /** Where the built documents are served; names may hold a folder (`real/...`). */
 export const CHART_DOC_BASE = '/static/hybrid/';
 
-export type DocSuffix = '_cn' | '_en';
+export type DocSuffix = `_${DocLang}`;
 
 /** The document language a suffix stands for. */
-export const suffixLang = (suffix: DocSuffix): DocLang => (suffix === '_cn' ? 'cn' : 'en');
+export const suffixLang = (suffix: DocSuffix): DocLang => suffix.slice(1) as DocLang;
 
 /** The entry of the draw at position `index` of the run: its first-prize number only. */
 export function simChartEntry(draw: SimDraw, index: number): SimChartEntry {
@@ -47,16 +47,18 @@ export function simChartList(history: readonly SimDraw[], from = 0): (SimChartEn
 }
 
 /**
- * The document suffix for the value stored under "select": Chinese when nothing is stored or
- * "zh-CN" is, English for any other value.
+ * The document suffix for the value stored under "select": the stored language's documents,
+ * the default language's when nothing is stored, and the English ones for a value that names
+ * no language (the documents have always read anything but Chinese as English).
  */
 export function docSuffix(stored: unknown): DocSuffix {
-  return stored === '' || stored === null || stored === undefined || stored === 'zh-CN' ? '_cn' : '_en';
+  if (stored === '' || stored === null || stored === undefined) return `_${language(DEFAULT_LANG).doc}`;
+  return `_${isLangCode(stored) ? language(stored).doc : language('en-US').doc}`;
 }
 
 /** The language the catalogue takes from the value stored under "select". */
 export function catalogueLang(stored: unknown): string {
-  return typeof stored === 'string' && stored !== '' ? stored : 'zh-CN';
+  return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_LANG;
 }
 
 /**

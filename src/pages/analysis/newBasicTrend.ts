@@ -1,5 +1,6 @@
 // The trend table of the current simulation run: a row for every recorded draw, oldest first,
 // and a row more at the bottom for every draw the run records while the table is open.
+import type { MessageKey } from '../../../shared/messageKey';
 import { toRaw, watch } from 'vue';
 import { backToHub } from './chartScreen';
 import type { AppContext } from '../../context';
@@ -8,7 +9,7 @@ import { createOmissionSwitch } from './omissionSwitch';
 import { simTrendRow } from './trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from './trendTable';
 
-export const SIM_TABLE_SMALL_HEADING = 'analysis/title_emulator';
+export const SIM_TABLE_SMALL_HEADING: MessageKey = 'analysis/title_emulator';
 
 export function createNewBasicTrendPage(ctx: AppContext) {
   const g = ctx.app.globalData;

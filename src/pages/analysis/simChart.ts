@@ -1,6 +1,7 @@
 // The chart screens of the current simulation run (basic trend, big/small, odd/even): the
 // draws recorded so far go to the document in its address, every draw recorded while the
 // screen is open follows by a `getdata` call.
+import type { MessageKey } from '../../../shared/messageKey';
 import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../index/simDraw';
@@ -8,7 +9,7 @@ import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from 
 import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, suffixLang, type SimChartEntry } from './chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
 
-export const SIM_SMALL_HEADING = 'analysis/title_emulator';
+export const SIM_SMALL_HEADING: MessageKey = 'analysis/title_emulator';
 
 /** True for a kind with a simulated-result chart screen. */
 export function isSimChartKind(value: unknown): value is ChartKind {

@@ -1,6 +1,7 @@
 // Omission numbers and summary rows of a trend table: for every row, how many draws since each
 // digit last came out at each position (counted within the rows shown), and under the table
 // the times out, average omission, longest omission and longest run of every digit column.
+import type { MessageKey } from '../../../shared/messageKey';
 import { CELLS, omissionGrid, omissionSummary, type CellSummary } from '../../statistics/omission';
 
 /** One row under the table: a label over the two leading columns and one value a digit column. */
@@ -10,7 +11,7 @@ export interface FootRow {
   values: number[];
 }
 
-export const FOOT_ROWS: readonly { key: keyof CellSummary; labelKey: string }[] = Object.freeze([
+export const FOOT_ROWS: readonly { key: keyof CellSummary; labelKey: MessageKey }[] = Object.freeze([
   { key: 'timesOut', labelKey: 'statistics/times_out' },
   { key: 'averageOmission', labelKey: 'statistics/avg_omission' },
   { key: 'longestOmission', labelKey: 'statistics/max_omission' },
@@ -28,7 +29,7 @@ export interface TableOmission {
  * `newestFirst` says that display order runs from the newest draw (the real tables), so the
  * counting runs the other way.
  */
-export function tableOmission(numbers: readonly string[], newestFirst: boolean, label: (key: string) => string): TableOmission {
+export function tableOmission(numbers: readonly string[], newestFirst: boolean, label: (key: MessageKey) => string): TableOmission {
   const chronological = newestFirst ? [...numbers].reverse() : numbers;
   const grid = omissionGrid(chronological);
   let values = grid;

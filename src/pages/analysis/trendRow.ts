@@ -4,6 +4,7 @@
 import type { DrawRecord, PrizeGroup } from '../../results/drawRecord';
 import type { SimDraw } from '../index/simDraw';
 import { fourDigits, usableFirstPrize } from '../../../shared/firstPrize';
+import { langOf, type LangCode } from '../../../shared/languages';
 
 export interface TrendColumn {
   label: string;
@@ -39,12 +40,15 @@ interface TrendLabels {
   positions: readonly string[];
 }
 
-const CHINESE: TrendLabels = { draw: '期数', result: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] };
-const ENGLISH: TrendLabels = { draw: 'Draw', result: 'Result', positions: ['1st', '2nd', '3rd', '4th'] };
+const LABELS: Record<LangCode, TrendLabels> = {
+  'zh-CN': { draw: '期数', result: '开奖结果', positions: ['第1位', '第2位', '第3位', '第4位'] },
+  'en-US': { draw: 'Draw', result: 'Result', positions: ['1st', '2nd', '3rd', '4th'] },
+  'ms-MY': { draw: 'Cabutan', result: 'Nombor', positions: ['Digit 1', 'Digit 2', 'Digit 3', 'Digit 4'] },
+};
 
-/** English only for "en-US"; every other language value keeps the Chinese labels. */
+/** The labels of the language; a value that names no language keeps the default's. */
 export function trendLabels(curLang: unknown): TrendLabels {
-  return curLang === 'en-US' ? ENGLISH : CHINESE;
+  return LABELS[langOf(curLang)];
 }
 
 /** The 42 columns: draw number, result, then the digits 0-9 four times. */

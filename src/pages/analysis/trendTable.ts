@@ -1,9 +1,10 @@
 // What the five trend table screens share: their fields, the labels that follow the app's
 // language, the filling of rows from a source list and the back control.
+import type { MessageKey } from '../../../shared/messageKey';
 import { shallowReactive } from 'vue';
 import { trendGroupHeaders, trendHeaders, type TrendColumn, type TrendRow } from './trendRow';
 
-export const TREND_HEADING_KEY = 'analysis/basic_trend';
+export const TREND_HEADING_KEY: MessageKey = 'analysis/basic_trend';
 
 export interface TrendTableState<T> {
   headers: TrendColumn[];

@@ -1,5 +1,6 @@
 // The history tab: the simulated draws of the run, or the real draws of one operator, 18 at a
 // time, newest first. Each operator keeps its own list and page counter for the life of the app.
+import type { MessageKey } from '../../../shared/messageKey';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { DrawRecord } from '../../results/drawRecord';
@@ -56,6 +57,8 @@ export function adRoll(random: () => number): boolean {
 }
 
 /** The colour class of a simulated row: the draw's summary colour kept on its first prize. */
+export const MARK_KEYS = { full: 'a11y/mark_full', three: 'a11y/mark_three' } as const satisfies Record<string, MessageKey>;
+
 export function rowMark(draw: SimDraw | null | undefined): 'full' | 'three' | null {
   const c: unknown = draw?.first_num?.globalColor;
   return c === 'red' ? 'full' : c === 'green' ? 'three' : null;
@@ -68,8 +71,12 @@ export function rowNumber(draw: SimDraw | null | undefined): string {
 }
 
 /** The short message that ends a refresh: its catalogue key and the count it names. */
-export function refreshMessage(outcome: RefreshOutcome, t: (key: string) => string): string {
-  if (!outcome.ok) return t('index/networkerror');
+export function refreshMessage(outcome: RefreshOutcome, t: (key: MessageKey) => string): string {
+  if (!outcome.ok) {
+    // a reply that came and could not be kept is not the network's fault
+    if (outcome.notSaved) return t(outcome.notSaved === 'full' ? 'storage/full' : 'refresh/not_saved');
+    return t('index/networkerror');
+  }
   if (outcome.added === 0) return t('refresh/up_to_date');
   return outcome.added === 1 ? t('refresh/new_draw') : t('refresh/new_draws').replace('%n', String(outcome.added));
 }

@@ -1,6 +1,21 @@
 // The weekday a real draw fell on, appended to its date for the detail screen.
 
+import type { LangCode } from '../../../shared/languages';
+
+/** The detail screens' weekdays: these English abbreviations in every language. */
 export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+type Weekdays = readonly [string, string, string, string, string, string, string];
+
+/**
+ * The weekdays of the lists that date wins (number check, My numbers) in each language; Chinese
+ * and English have always used the detail screens' abbreviations there.
+ */
+export const LIST_WEEKDAYS: Record<LangCode, Weekdays> = {
+  'zh-CN': WEEKDAY_NAMES,
+  'en-US': WEEKDAY_NAMES,
+  'ms-MY': ['Ahd', 'Isn', 'Sel', 'Rab', 'Kha', 'Jum', 'Sab'],
+};
 
 /**
  * Day of the week (0 = Sunday) of a YYYY-MM-DD date read as a calendar day in local time, or
@@ -16,7 +31,7 @@ export function weekdayOf(drawAt: string): number | null {
 }
 
 /** "2020-08-23" → "2020-08-23 (Sun)"; a text that is no date is shown as it is, without a weekday. */
-export function withWeekday(drawAt: string): string {
+export function withWeekday(drawAt: string, names: Weekdays = WEEKDAY_NAMES): string {
   const day = weekdayOf(drawAt);
-  return day === null ? drawAt : `${drawAt} (${WEEKDAY_NAMES[day]})`;
+  return day === null ? drawAt : `${drawAt} (${names[day]})`;
 }

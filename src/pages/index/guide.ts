@@ -1,16 +1,26 @@
+import type { MessageKey } from '../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { DEFAULT_LANG, langOf, language, type LangCode } from '../../../shared/languages';
 
-export const GUIDE_PAGES = 5;
+/** Each page's title and line, also the words of its picture. */
+export const GUIDE_TEXTS = [
+  { title: 'guide/title1', line: 'guide/line1' },
+  { title: 'guide/title2', line: 'guide/line2' },
+  { title: 'guide/title3', line: 'guide/line3' },
+  { title: 'guide/title4', line: 'guide/line4' },
+  { title: 'guide/title5', line: 'guide/line5' },
+] as const satisfies readonly { title: MessageKey; line: MessageKey }[];
+export const GUIDE_PAGES = GUIDE_TEXTS.length;
 /** A mouse drag this long (px) turns the page; shorter is a click. */
 export const DRAG_MIN_PX = 40;
 /** One wheel flick turns one page: the events after it are ignored this long (ms). */
 export const WHEEL_LOCK_MS = 600;
 const WHEEL_MIN_DELTA = 12;
 
-export function guidePictures(lang: string): string[] {
-  const suffix = lang === 'en-US' ? 'english' : 'chinese';
-  return Array.from({ length: GUIDE_PAGES }, (_, i) => `/static/img/guide/guidImg${i + 1}${suffix}.png`);
+export function guidePictures(lang: LangCode): string[] {
+  const { art } = language(lang);
+  return Array.from({ length: GUIDE_PAGES }, (_, i) => `/static/img/guide/guidImg${i + 1}${art}.png`);
 }
 
 /** The page an arrow, Home/End or Page key asks for, or null for any other key. */
@@ -27,7 +37,7 @@ export function dragTarget(dx: number, current: number, count = GUIDE_PAGES): nu
 }
 
 export function createGuidePage(ctx: AppContext) {
-  const state = reactive({ current: 0, lang: 'zh-CN', pictures: guidePictures('zh-CN') });
+  const state = reactive({ current: 0, lang: DEFAULT_LANG as LangCode, pictures: guidePictures(DEFAULT_LANG) });
   let wheelUntil = -Infinity;
   return {
     state,
@@ -51,7 +61,7 @@ export function createGuidePage(ctx: AppContext) {
       onShow() {
         ctx.hideBanner();
         state.current = 0;
-        state.lang = ctx.app.globalData.curLang === 'en-US' ? 'en-US' : 'zh-CN';
+        state.lang = langOf(ctx.app.globalData.curLang);
         state.pictures = guidePictures(state.lang);
       },
     },

@@ -661,10 +661,10 @@ describe('screen life', () => {
     expect(sounds()).toEqual(['clicksound', 'clicksound']);
   });
 
-  it.each([['en-US', false, true], ['zh-CN', true, false], ['fr', true, false]])('language %s picks the win pictures', (lang, cn, en) => {
+  it.each([['en-US', 'en-US'], ['zh-CN', 'zh-CN'], ['fr', 'zh-CN']])('language %s picks the win pictures', (lang, shown) => {
     const page = setup();
     g().curLang = lang;
     page.hooks.onShow();
-    expect([page.state.lang_cn, page.state.lang_en]).toEqual([cn, en]);
+    expect(page.state.lang).toBe(shown);
   });
 });

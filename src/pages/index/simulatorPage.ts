@@ -1,5 +1,6 @@
 // The simulator tab: the run, the number entry, the run-length picker, the three dialogs, the
 // help overlay and the first show that opens the start-up screen.
+import { DEFAULT_LANG, langOf, type LangCode } from '../../../shared/languages';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { createDrawRun, createRunState, RUN_LENGTHS, type RunState } from './drawRun';
@@ -18,8 +19,8 @@ export function createSimulatorState() {
   return {
     ...createRunState(),
     mask: false,
-    lang_cn: true,
-    lang_en: false,
+    /** The language of the win pictures. */
+    lang: DEFAULT_LANG as LangCode,
     array: ['36', '72', '144'],
     index: 0,
     pickerOpen: false,
@@ -156,8 +157,7 @@ export function createSimulatorPage(ctx: AppContext) {
       onShow() {
         run.show();
         ctx.refreshBanner();
-        state.lang_en = g.curLang === 'en-US';
-        state.lang_cn = !state.lang_en;
+        state.lang = langOf(g.curLang);
         if (g.isloadpage) {
           g.isloadpage = false;
           nav.navigateTo(STARTUP_PAGE).then(

@@ -1,3 +1,4 @@
+import { isOutOfStorage } from '../../results/storageFault';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
 import { FIRST_RUN_GOLD } from '../../wallet';
@@ -15,16 +16,6 @@ export const STARTUP_DELAY_MS = 3000;
 export const DB_NAME = 'main';
 export const DB_PATH = '_doc/fourDsqlite.db';
 export const COPY_FAILED = '文件复制失败';
-/**
- * A copy refused for lack of space: the browser's quota error, the engine's full disk, or the
- * pool's short write ("Expected to write N bytes but wrote M").
- */
-export function isOutOfStorage(err: unknown): boolean {
-  const e = err as { name?: unknown; code?: unknown; message?: unknown };
-  if (e?.name === 'QuotaExceededError' || (typeof e?.code === 'number' && (e.code & 0xff) === 13)) return true;
-  return typeof e?.message === 'string' && /quota|Expected to write \d+ ?bytes but wrote|SQLITE_FULL|disk is full|no space/i.test(e.message);
-}
-
 /** A copy that is still running after this long shows its progress. */
 const PROGRESS_AFTER_MS = 400;
 

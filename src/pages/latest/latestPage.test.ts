@@ -3,7 +3,8 @@ import { renderSyncAnswer } from '../../../server/sync-answer';
 import { loadConfig } from '../../config';
 import { createAppContext } from '../../context';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqliteTesting';
+import { memoryResultsDb } from '../../results/resultsDbTesting';
 import { readNewestDraws } from '../../results/latestDraws';
 import type { OperatorCode } from '../../results/operators';
 import { createLatestPage } from './latestPage';
@@ -142,7 +143,7 @@ describe('the Latest board', () => {
   });
 
   it('asks nothing while no draw is under way, and opens an operator\'s list or a draw', async () => {
-    vi.setSystemTime(new Date('2026-08-21T04:00:00Z')); // Friday noon
+    vi.setSystemTime(new Date('2026-08-24T04:00:00Z')); // Monday noon, the weekend's draws long past
     const { ctx, platform } = await setup();
     serve(platform, { live: answer({}), draws: {} });
     const page = createLatestPage(ctx);
@@ -151,7 +152,7 @@ describe('the Latest board', () => {
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(platform.http.requests).toEqual([]);
     const card = page.cards.value.find((c) => c.code === 'magnum4d')!;
-    expect(page.countdown(card.next.at)).toBe('in 1 d 6 h');
+    expect(page.countdown(card.next.at)).toBe('in 2 d 6 h');
     page.openDraw(card);
     expect(platform.nav.calls.at(-1)).toBe('navigateTo /pages/history/realdata');
     expect(platform.nav.lastParams.back).toBe('1');

@@ -1,12 +1,13 @@
 // The number check screen: four digits on the keypad (or pasted), exact or any order, all
 // operators or one, and the answer from the number lookup with every win, newest first.
+import type { MessageKey } from '../../../shared/messageKey';
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
 import { drawRecordOf } from '../../results/drawById';
 import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
-import { WEEKDAY_NAMES } from '../history/weekday';
+import { LIST_WEEKDAYS } from '../history/weekday';
 import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
 import { cleanNumberText, partialDigits } from './numberInput';
 
@@ -128,7 +129,7 @@ export function createNumberCheckPage(ctx: AppContext) {
     stage();
   };
 
-  const toast = (key: string) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
+  const toast = (key: MessageKey) => platform.controls.toast({ type: 'text', message: t(key), duration: MESSAGE_MS });
   const refuse = (problem: Exclude<EntryProblem, ''>) => toast(problem);
 
   const headline = computed(() => frontView().headline.value);
@@ -268,7 +269,7 @@ export function createNumberCheckPage(ctx: AppContext) {
 
     operators: OPERATORS,
     /** The win's date with its weekday, from its day number (1970-01-01 was a Thursday). */
-    hitDate: (hit: Hit) => `${hit.draw_at} (${WEEKDAY_NAMES[(((hit.day + 4) % 7) + 7) % 7]})`,
+    hitDate: (hit: Hit) => `${hit.draw_at} (${LIST_WEEKDAYS[ctx.messages.lang()][(((hit.day + 4) % 7) + 7) % 7]})`,
     hooks: {
       onLoad(params: Params) {
         const c = cleanNumberText(params.number);

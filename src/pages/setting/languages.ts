@@ -1,15 +1,12 @@
-import type { Lang } from '../../app';
+import { LANGUAGES as ROWS, language, type LangCode } from '../../../shared/languages';
 
 export interface LanguageEntry {
   label: string;
-  code: Lang;
+  code: LangCode;
 }
 
-/** The selector's entries, in this order: the position is what is stored under "index". */
-export const LANGUAGES: LanguageEntry[] = [
-  { label: '简体中文', code: 'zh-CN' },
-  { label: 'English', code: 'en-US' },
-];
+/** The selector's entries, in the language table's order: the position is what is stored under "index". */
+export const LANGUAGES: LanguageEntry[] = ROWS.map((l) => ({ label: l.label, code: l.code }));
 
-/** The label of a stored language code; anything unknown reads as Chinese, the default. */
-export const labelOf = (code: unknown): string => (code === 'en-US' ? 'English' : '简体中文');
+/** The label of a stored language code; anything unknown reads as the default language. */
+export const labelOf = (code: unknown): string => language(code).label;

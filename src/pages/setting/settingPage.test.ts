@@ -42,6 +42,19 @@ describe('settings load', () => {
     expect(ctx.messages.t('setting/mztk')).toBe('免责条款');
   });
 
+  it('on a first start on a phone set to Malay stores ms-MY and runs in Malay; a later start keeps what is stored', () => {
+    const { page, platform, g, ctx } = setup();
+    platform.phoneLanguages = ['ms-MY', 'en-US'];
+    page.hooks.onLoad();
+    expect([platform.storage.get('select'), g.curLang, ctx.messages.lang(), page.state.langLabel]).toEqual(['ms-MY', 'ms-MY', 'ms-MY', 'Bahasa Melayu']);
+    expect(ctx.messages.t('setting/mztk')).toBe('Penafian');
+
+    const later = setup({ select: 'zh-CN' });
+    later.platform.phoneLanguages = ['ms-MY'];
+    later.page.hooks.onLoad();
+    expect(later.ctx.messages.lang()).toBe('zh-CN');
+  });
+
   it('restores a stored "en-US" before any other tab is created', () => {
     const { page, platform, g, ctx } = setup({ select: 'en-US', index: 1 });
     page.hooks.onLoad();
@@ -119,6 +132,13 @@ describe('language change', () => {
     expect(tabbar.changeLang).toHaveBeenCalled();
     expect(ctx.store.g_tabbar[0].imgNormal).toBe('/static/img/icon/click_button_4Denglish.png');
     expect(ctx.store.gamelist.list[1].img).toBe('/static/img/games/expect.png');
+
+    page.changeLanguage(2);
+    expect([platform.storage.get('select'), platform.storage.get('index'), page.state.langLabel]).toEqual(['ms-MY', 2, 'Bahasa Melayu']);
+    expect(ctx.messages.t('setting/guaguale_second')).toBe('s lagi kad baharu');
+    expect(covers.at(-1)).toBe('ms-MY');
+    expect(ctx.store.g_tabbar[0].imgNormal).toBe('/static/img/icon/click_button_4Dmalay.png');
+    expect(ctx.store.gamelist.list[1].img).toBe('/static/img/games/akan_datang.png');
 
     page.changeLanguage(0);
     expect(platform.storage.get('index')).toBe(0);

@@ -1,8 +1,10 @@
+import type { MessageKey } from '../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
 import { gameTiles } from '../../store';
 import { LANGUAGES, labelOf } from './languages';
+import { DEFAULT_LANG, phoneLanguage } from '../../../shared/languages';
 import { TEXT_SIZE_KEY, textSizeOf, type TextSizeId } from './textSize';
 
 /** What the screen needs of its scratch card. */
@@ -19,13 +21,18 @@ export interface TabbarHandle {
 export const COUNTDOWN_SECONDS = 10;
 export const FIFTY_PAGE = '/pages/setting/games/fifty';
 
+const DISCLAIMER_KEYS = [
+  'setting/mztk_content1', 'setting/mztk_content2', 'setting/mztk_content3', 'setting/mztk_content4', 'setting/mztk_content5',
+  'setting/mztk_content6', 'setting/mztk_content7', 'setting/mztk_content8', 'setting/mztk_content9',
+] as const satisfies readonly MessageKey[];
+
 /** The nine disclaimer paragraphs, an empty line between each two and two after the third. */
-export function disclaimerText(t: (key: string) => string): string {
+export function disclaimerText(t: (key: MessageKey) => string): string {
   let text = '';
-  for (let i = 1; i <= 9; i++) {
-    text += t(`setting/mztk_content${i}`);
-    if (i < 9) text += i === 3 ? '\n\n\n' : '\n\n';
-  }
+  DISCLAIMER_KEYS.forEach((key, i) => {
+    text += t(key);
+    if (i < DISCLAIMER_KEYS.length - 1) text += i === 2 ? '\n\n\n' : '\n\n';
+  });
   return text;
 }
 
@@ -33,10 +40,10 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
   const g = ctx.app.globalData;
   const { storage, timers, nav } = ctx.platform;
   const state = reactive({
-    langLabel: '简体中文',
+    langLabel: labelOf(DEFAULT_LANG),
     languages: LANGUAGES,
     /** The screen's own four-tile list: the strip only asks it whether it can be swiped. */
-    swiperList: gameTiles('chinese'),
+    swiperList: gameTiles(DEFAULT_LANG),
     bgmVolume: 100,
     audioVolume: 100,
     ismztk: false,
@@ -165,8 +172,10 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
         if (stored !== '') {
           setLanguage(String(stored));
         } else {
-          setLanguage('zh-CN');
-          storage.set(STORAGE_KEYS.select, 'zh-CN');
+          // a first run speaks the phone's language where the app has it
+          const first = phoneLanguage(ctx.platform.system.languages());
+          setLanguage(first);
+          storage.set(STORAGE_KEYS.select, first);
         }
         readVolumes();
         // restored here, with the language, before the other tabs are drawn

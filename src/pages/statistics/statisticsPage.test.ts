@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService, memoryResultsDb } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqliteTesting';
+import { memoryResultsDb } from '../../results/resultsDbTesting';
 import { windowStorageKey } from '../analysis/drawWindow';
 import { createStatisticsPage, prefetchStatistics, PREFETCH_FRESH_MS, STATISTICS_PAGE } from './statisticsPage';
 

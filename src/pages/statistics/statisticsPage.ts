@@ -1,10 +1,10 @@
 // The statistics screen of one operator: over a chosen window of its newest draws and for its
 // first prizes or all 23 numbers, the digit counts per position with hot and cold, sums, spans,
 // number types, the most and least frequent numbers, the ones never out, and the test of equal
-// chances. The draws come from the draw digest, brought up to date before the first read.
+// chances. The draws are read in one text from the result tables.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
-import { ensureDigest, readDigestText, type DigestText } from '../../results/drawDigest';
+import { readDigestText, type DigestText } from '../../results/drawDigest';
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
 import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
 import { backToHub } from '../analysis/chartScreen';
@@ -40,7 +40,6 @@ function storedChoice(ctx: AppContext, code: string): { window: DrawWindow; scop
 }
 
 async function readWindowText(ctx: AppContext, code: string, window: DrawWindow, scope: Scope): Promise<DigestText> {
-  await ensureDigest(ctx.platform.sqlite, code);
   return readDigestText(ctx.platform.sqlite, code, windowLimit(window), scope === 'first');
 }
 

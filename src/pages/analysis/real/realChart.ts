@@ -1,14 +1,14 @@
 // The twelve chart screens of real results (four operators, three charts): the operator's 50
 // newest draws, read once when the screen is first laid out, go to its document in one call.
-// A longer window chosen by the player (remembered per screen) is read from the draw digest
-// and shown in a newly loaded document.
+// A longer window chosen by the player (remembered per screen) is read as first prizes alone
+// (one short row a draw) and shown in a newly loaded document.
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { REAL_KINDS, chartDocName, chartKind, isChartKind, realChartPath, type ChartKind } from '../../../../shared/chartKinds';
-import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
+import { digestFirstPrizeRecord, readDigest } from '../../../results/drawDigest';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
 import { chartDocUrl, getdataCall, isLongList, listJson, suffixLang, type DocSuffix } from '../chartInput';
 import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
@@ -64,10 +64,9 @@ export function createRealChartPage(ctx: AppContext, operatorCode: string, chart
   let request = 0;
   let closed = false;
 
-  /** A window other than the default: its records, first prize only, from the digest. */
+  /** A window other than the default: its records, first prize only, one short row a draw. */
   async function readLongWindow(window: DrawWindow): Promise<DrawRecord[]> {
     try {
-      await ensureDigest(ctx.platform.sqlite, operator.code);
       return (await readDigest(ctx.platform.sqlite, operator.code, windowLimit(window))).map(digestFirstPrizeRecord);
     } catch {
       return [];

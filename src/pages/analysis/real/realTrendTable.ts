@@ -1,11 +1,11 @@
 // The trend table of one operator's real draws: its 50 newest draws, newest first, read once
 // when the screen is first laid out; or, when the player chose a longer window (remembered for
-// this screen), that many newest draws or all of them, read from the draw digest.
+// this screen), that many newest draws or all of them, read as first prizes alone.
 import { shallowReactive, watch } from 'vue';
 import { backToHub } from '../chartScreen';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
-import { digestFirstPrizeRecord, ensureDigest, readDigest } from '../../../results/drawDigest';
+import { digestFirstPrizeRecord, readDigest } from '../../../results/drawDigest';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
@@ -50,7 +50,6 @@ export function createRealTrendTablePage(ctx: AppContext, operatorCode: string) 
       return page.map(firstPrizeOnly);
     }
     try {
-      await ensureDigest(ctx.platform.sqlite, operator.code);
       return (await readDigest(ctx.platform.sqlite, operator.code, windowLimit(window))).map(digestFirstPrizeRecord);
     } catch {
       return null;

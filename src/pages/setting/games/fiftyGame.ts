@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { RandomSource } from '../../../platform/types';
@@ -42,8 +43,8 @@ export function createFiftyPage(ctx: AppContext) {
     second: TIME_LIMIT,
     phase: 'empty' as Phase,
     /** Catalogue keys of the dialogs, looked up when drawn. */
-    help: { show: false, title: '', content: '' },
-    result: { show: false, title: '', content: '' },
+    help: { show: false, title: '' as MessageKey | '', content: '' as MessageKey | '' },
+    result: { show: false, title: '' as MessageKey | '', content: '' as MessageKey | '' },
   });
   let countdown: number | null = null;
 
