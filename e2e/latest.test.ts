@@ -14,13 +14,16 @@ import { recordProvisional } from '../server/live/provisional.ts';
 import { openStore } from '../server/store.ts';
 import { REAL_DATA, ROOT, browserSuite, front, openPhone, reachSimulator, tap, waitFront } from './harness';
 
-/** The data files as the server would hold them that evening: nothing after the night, Da Ma Cai's night left out. */
+/**
+ * The data files as the server would hold them that evening: nothing after the night, Da Ma Cai's
+ * night not in yet, and Sports Toto (whose site refuses servers) kept by hand up to 12 August.
+ */
 function dataOfTheNight(): string {
   const dir = join(tmpdir(), `quattrix-night-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   cpSync(REAL_DATA, dir, { recursive: true });
   for (const code of ['damacai', 'magnum4d', 'singapore4d', 'sportstoto']) {
-    const last = code === 'damacai' ? '2026-08-19' : '2026-08-22';
+    const last = code === 'damacai' ? '2026-08-19' : code === 'sportstoto' ? '2026-08-12' : '2026-08-22';
     const lines = readFileSync(join(REAL_DATA, `${code}.csv`), 'utf8').trim().split(/\r?\n/);
     writeFileSync(join(dir, `${code}.csv`), [lines[0], ...lines.slice(1).filter((l) => l.slice(0, 10) <= last)].join('\n') + '\n');
   }
@@ -48,13 +51,17 @@ function serverSees(what: 'provisional' | 'final', now: number) {
 }
 
 /**
- * Moves the phone's clock (and the server's) to a time: the minute's poll due by then runs once,
- * and the clock goes on at the real pace, so what the poll sets off (a sync and its time limit)
- * runs as on a phone.
+ * Moves the phone's clock (and the server's) to a time: it jumps to a minute before, then runs
+ * that minute in steps of 5 s with the page's own work let through between them (a question under
+ * way is never cut short by its time limit on the page clock), and then goes on at the real pace.
  */
 async function clockTo(page: Page, at: number) {
   serverNow = at;
-  await page.clock.pauseAt(at);
+  await page.clock.pauseAt(at - 60_000);
+  for (let ms = 0; ms < 60_000; ms += 5_000) {
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(60);
+  }
   await page.clock.resume();
 }
 
@@ -97,7 +104,7 @@ describe('the Latest board on a draw night', () => {
     expect(await front(page).locator('.latest__title').textContent()).toBe('最新开奖');
     await expect.poll(() => card(page, 'damacai').locator('[data-test="results-to"]').textContent(), { timeout: 20_000 }).toBe('成绩截至 2026-08-19 (周三)');
     expect(await card(page, 'damacai').locator('[data-test="next-draw"]').textContent()).toContain('5 分钟后');
-    // Sports Toto's newest results are months old: said plainly
+    // Sports Toto is three draws behind: said plainly
     expect(await card(page, 'sportstoto').locator('[data-test="behind"]').count()).toBe(1);
     await expect.poll(() => card(page, 'magnum4d').locator('[data-test="behind"]').count(), { timeout: 20_000 }).toBe(0);
 
@@ -163,6 +170,17 @@ describe('the Latest board on a draw night', () => {
     expect(await card(page, 'sportstoto').locator('[data-test="behind"]').textContent()).toContain('draws behind');
     await page.screenshot({ path: 'test-results/latest-offline-en.png' });
     await context.setOffline(false);
+
+    // and in Malay
+    await page.evaluate(() => localStorage.setItem('quattrix:select', JSON.stringify({ t: 's', v: 'ms-MY' })));
+    await page.reload();
+    await launch(page);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible [data-test="hub-latest"]');
+    await waitFront(page, 'pages/latest/latest');
+    await expect.poll(() => card(page, 'damacai').locator('[data-test="results-to"]').textContent(), { timeout: 20_000 }).toBe('Keputusan hingga 2026-08-22 (Sab)');
+    expect(await front(page).locator('.latest__title').textContent()).toBe('Keputusan terkini');
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     await context.close();
   });

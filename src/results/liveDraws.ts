@@ -74,6 +74,8 @@ export function createLiveWatch(deps: LiveDeps) {
   let timer: number | null = null;
   let running = false;
   let asking = false;
+  /** The last look found no draw under way. */
+  let idle = false;
   const syncing = new Set<OperatorCode>();
 
   const underWay = (now: number) => OPERATORS.map((o) => o.code).filter((code) => drawUnderWay(code, now, deps.held(code), specials) !== null);
@@ -133,8 +135,14 @@ export function createLiveWatch(deps: LiveDeps) {
     if (timer !== null) { deps.timers.clearTimeout(timer); timer = null; }
     if (!running) return;
     if (underWay(deps.timers.now()).length === 0) {
-      // nothing under way: look again when the next draw time comes, or in a minute at most
+      // nothing under way: look again in a minute; a draw that comes under way is asked about at once
+      idle = true;
       timer = deps.timers.setTimeout(plan, LIVE_POLL_MS);
+      return;
+    }
+    if (idle) {
+      idle = false;
+      void ask().finally(plan);
       return;
     }
     timer = deps.timers.setTimeout(() => { void ask().finally(plan); }, LIVE_POLL_MS);
@@ -149,8 +157,8 @@ export function createLiveWatch(deps: LiveDeps) {
     start() {
       if (running) return;
       running = true;
-      if (underWay(deps.timers.now()).length > 0) void ask().finally(plan);
-      else plan();
+      idle = true;
+      plan();
     },
     /** The board left the screen: no more questions. */
     stop() {
