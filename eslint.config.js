@@ -22,7 +22,7 @@ const platformOnlySyntax = [
 // are always fine; tests may also use the fakes, the test database and the real engine.
 const platformImports = (open = []) => ['error', {
   patterns: [{
-    regex: `(^|/)platform(/(?!(${['types', 'navigation', 'webview', ...open].join('|')})$)[^/]+)?$`,
+    regex: `(^|/)platform(/(?!(${['types', 'navigation/navigation', 'webview', ...open].join('|')})$).+)?$`,
     allowTypeImports: true,
     message: 'outside src/platform/, use the platform through its types (platform/types) and the context',
   }],
@@ -77,7 +77,7 @@ export default [
   {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqliteTesting', 'sqliteEngine']) },
+    rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqlite/sqliteTesting', 'sqlite/sqliteEngine']) },
   },
   {
     // the start-up that builds the platform, the shell that shows its pages, and the SQLite

@@ -18,10 +18,10 @@ export default defineConfig(({ command }) => ({
     precompiledCatalogues(),
     localFontsOnly(),
     VitePWA({
-      // our own worker (src/platform/sw.ts): it keeps each file once, some at install and some
+      // our own worker (src/platform/offline/sw.ts): it keeps each file once, some at install and some
       // at first use, and never the results database
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/platform/offline',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -2,30 +2,33 @@ import { circle, gloss, linear, rect, shadow, text } from '../tools/art/svg';
 import { fitSize } from '../tools/art/measure';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { ball } from './glyphs';
+import { OPERATOR_TABLE, type OperatorCode } from '../shared/operators';
 
-/** The four operator buttons of the history tab: one card design, each operator its own accent. No logos. */
-interface Operator {
-  file: string;
+/**
+ * The operator buttons of the history tab: one card design, each operator its own accent (its
+ * colours and picture file from the operator table). No logos.
+ */
+interface CardText {
   name: string;
   chinese: string;
-  light: string;
-  deep: string;
   digits: string;
 }
 
-const operators: Operator[] = [
-  { file: 'damacai', name: 'Da Ma Cai', chinese: '大马彩', light: '#f58a98', deep: '#d6455b', digits: '1357' },
-  { file: 'SG4D', name: 'Singapore 4D', chinese: '新加坡4D', light: '#7fe0bf', deep: '#2fa883', digits: '2468' },
-  { file: 'magnum', name: 'Magnum 4D', chinese: '万能4D', light: '#fcc98f', deep: '#e8893d', digits: '8080' },
-  { file: 'toto', name: 'Sports Toto', chinese: '多多4D', light: '#c39bcb', deep: '#8a5a9a', digits: '4321' },
-];
+const CARD_TEXTS = {
+  damacai: { name: 'Da Ma Cai', chinese: '大马彩', digits: '1357' },
+  singapore4d: { name: 'Singapore 4D', chinese: '新加坡4D', digits: '2468' },
+  magnum4d: { name: 'Magnum 4D', chinese: '万能4D', digits: '8080' },
+  sportstoto: { name: 'Sports Toto', chinese: '多多4D', digits: '4321' },
+} as const satisfies Record<OperatorCode, CardText>;
+
+const operators = (Object.keys(CARD_TEXTS) as OperatorCode[]).map((code) => ({ ...CARD_TEXTS[code], ...OPERATOR_TABLE[code].colours, path: OPERATOR_TABLE[code].cardPicture }));
 
 const W = 160;
 const H = 90;
 
 export const realCardEntries: ArtEntry[] = operators.map((op) =>
   picture({
-    path: `real/${op.file}.png`,
+    path: op.path,
     width: W,
     height: H,
     scale: 3,

@@ -9,7 +9,7 @@ import { applyScale, forceLayout, hideModules, onMovement, placeModules, placeMo
 import { guardedGetdata, listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
 import { attachPinchZoom, type PinchZoom } from './pinchZoom.ts';
-import { blocksInView } from './rowWindow.ts';
+import { blocksInView } from '../shared/rowWindow.ts';
 import { zoomRequested } from './zoomMath.ts';
 import { basicTexts } from './texts.ts';
 import type { DocConfig } from './documents.ts';

@@ -3,7 +3,7 @@
 // the ratio chart's data area), placed at its block's top; its rows are built as one text.
 // Rows added to a block already shown come as a piece of their own under it, so the rows drawn
 // before are left as they are.
-import { BLOCK_ROWS, blockCount, blockRows, type BlockRange } from './rowWindow.ts';
+import { BLOCK_ROWS, blockCount, blockRows, type BlockRange } from '../shared/rowWindow.ts';
 
 export interface BlockLayerOptions {
   /** The elements the blocks go in, one block element in each. */

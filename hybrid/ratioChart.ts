@@ -9,7 +9,7 @@ import { documentTextScale } from './cellFit.ts';
 import { applyScale, forceLayout, hideModules, onMovement, placeModules, type FloatingModule } from './docRuntime.ts';
 import { guardedGetdata, listenForLists } from './handOver.ts';
 import { createMoving } from './moving.ts';
-import { blocksInView } from './rowWindow.ts';
+import { blocksInView } from '../shared/rowWindow.ts';
 import { ratioTexts, type RatioKind } from './texts.ts';
 import type { DocConfig } from './documents.ts';
 

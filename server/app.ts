@@ -13,15 +13,16 @@ import { seedStore } from './result-files.ts';
 import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
-import { STATUS_PATH, registerStatusRoute } from './status-answer.ts';
+import { registerStatusRoute } from './status-answer.ts';
 import { LIVE_PATH, registerLiveRoute } from './live/live-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
-import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type ClientBudget } from './request-budget.ts';
+import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
+import { registerPushRoutes, type PushRouteOptions } from './push/routes.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
-import { SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from './routes.ts';
+import { PROTOCOL_PREFIX, STATUS_PATH, SYNC_PATH, VERSION_PATH, canonicalSyncQuery } from '../shared/protocol.ts';
 
 export interface ServerOptions {
   /** The server's own result store (created when missing). */
@@ -55,6 +56,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** Web Push: the server's keys and the subscribe routes' limits (no push routes without it). */
+  push?: PushRouteOptions;
   /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
   feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
   /** The live answer: how long a result is awaited after its draw time (the feeds' give-up, 12 h), and a clock for tests. */
@@ -176,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('preClose', (done) => { replay?.stop(); done(); });
   }
   store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
+  store.onProblem?.((problem) => app.log.error({ dbPath: options.dbPath, problem }, 'result store file not answered from'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -199,6 +203,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'content-type': 'text/plain; charset=utf-8',
   });
 
+  /** New questions whose asker's budget is being asked right now (the shared budget answers later). */
+  const charging = new Map<string, Promise<void>>();
+  const answerFor = (type: OperatorCode, from: string | null, key: string, generation: number, log: EventLog) =>
+    cache.get(key, generation, () => {
+      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
+      if (made.skipped.length) log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
+      return made;
+    });
   const budget: ClientBudget = options.budget
     ?? new RequestBudget(options.uncachedBurst ?? DEFAULT_BURST, options.uncachedRefillMs ?? DEFAULT_REFILL_MS);
   const policies = built ? pagePolicies(staticDir) : new Map<string, string>();
@@ -242,6 +254,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }, async (req, reply) => {
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
+    // A store that fails its check is never answered from: caches in front keep their copies.
+    if (store.problem?.()) return sendError(reply.header('retry-after', '30'), 503, 'the result store is being repaired: ask again later');
     const { type, max_at } = check.checked.question;
     // Read once per request (a look at the file's data version each time). Only this
     // operator's draws matter: a store change of another leaves its answers as they are.
@@ -255,14 +269,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // draws is owed to everyone who asked it, and charging it would turn away whole offices
     // behind one address after every import.
     if (cache.holding(key, generation) === 'missing') {
-      const verdict = await budget.spend(req.ip);
-      if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
+      // Phones asking the same new question at once: the first pays, the others wait for its answer.
+      const earlier = charging.get(key);
+      if (earlier) await earlier;
+      if (cache.holding(key, generation) === 'missing') {
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => { release = resolve; });
+        charging.set(key, gate);
+        let verdict: BudgetVerdict;
+        try {
+          verdict = await budget.spend(req.ip);
+          // Made now, while the others wait at the gate.
+          if (verdict.ok) answerFor(type, from, key, generation, req.log);
+        } finally {
+          charging.delete(key);
+          release();
+        }
+        if (!verdict.ok) return sendError(reply.header('retry-after', String(verdict.retryAfterSeconds)), 429, 'too many new questions: ask again later');
+      }
     }
-    const answer = cache.get(key, generation, () => {
-      const made = renderSyncAnswer(type, store.drawsAfter(type, from));
-      if (made.skipped.length) req.log.warn({ type, skipped: made.skipped }, 'draws left out of a sync answer: a value cannot travel safely');
-      return made;
-    });
+    const answer = answerFor(type, from, key, generation, req.log);
     reply.headers(answer.headers);
     const now = Date.now();
     const canonical = req.url.slice(SYNC_PATH.length + 1) === canonicalSyncQuery(max_at, type);
@@ -281,6 +307,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
+  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
   registerLiveRoute(app, {
     store, specialDates: options.feeds?.specialDates ?? [], giveUpMs: options.live?.giveUpMs ?? 12 * 3_600_000, now: options.live?.now,
@@ -326,7 +353,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD')
-      && !path.startsWith('/index.php/')
+      && !path.startsWith(PROTOCOL_PREFIX)
       && !/\.[A-Za-z0-9]+$/.test(path)
       && (req.headers.accept ?? '').includes('text/html');
     // A reload on one of the app's own addresses gets the app, which then routes itself.

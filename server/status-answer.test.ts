@@ -7,7 +7,8 @@ import { startFeeder, type Timers } from './feeds/feeder.ts';
 import { recordFeedHealth, roundOutcome } from './feeds/health.ts';
 import type { RoundReport } from './feeds/round.ts';
 import { readFeedSettings } from './feeds/settings.ts';
-import { STATUS_PATH, type StatusAnswer } from './status-answer.ts';
+import type { StatusAnswer } from './status-answer.ts';
+import { STATUS_PATH } from '../shared/protocol.ts';
 import { openStore } from './store.ts';
 import { fixtureDraws, fixtureNumbers, tmpFolder, writeDataFolder } from './testing.ts';
 

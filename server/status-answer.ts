@@ -9,8 +9,8 @@ import { etagMatches } from './answer-cache.ts';
 import { nextDrawAfter } from './feeds/calendar.ts';
 import { FAILURE_REASONS, readFeedHealth, type FeedHealth } from './feeds/health.ts';
 import type { Store } from './store.ts';
+import { STATUS_PATH } from '../shared/protocol.ts';
 
-export const STATUS_PATH = '/index.php/index/index/status';
 
 /** The longest a status answer is kept: the feed's last fetch moves on with every round. */
 export const STATUS_MAX_AGE = 30;

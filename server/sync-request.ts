@@ -1,12 +1,12 @@
 // Reading the phone's sync question: `dev_draw_at_arr` is JSON {"max_at": date|null, "type": code}.
 import { OPERATOR_CODES, isIsoDate, isOperatorCode, type OperatorCode } from '../shared/schema.ts';
+import type { SyncRecord } from '../shared/protocol.ts';
 
 /** Longest `dev_draw_at_arr` accepted; a real question is under 50 characters. */
 export const MAX_QUESTION_LENGTH = 200;
 
-export interface SyncQuestion {
+export interface SyncQuestion extends SyncRecord {
   type: OperatorCode;
-  max_at: string | null;
 }
 
 export type QuestionCheck = { ok: true; question: SyncQuestion } | { ok: false; error: string };

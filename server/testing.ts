@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CSV_HEADER, type OperatorCode } from '../shared/schema.ts';
+import { DRAW_SIZE } from '../shared/draw.ts';
 
 export function tmpFolder(prefix = 'quattrix-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -10,7 +11,7 @@ export function tmpFolder(prefix = 'quattrix-'): string {
 
 /** 23 prize numbers derived from a seed, with a repeated starter as real draws sometimes have. */
 export function fixtureNumbers(seed: number): string[] {
-  const numbers = Array.from({ length: 23 }, (_, i) => String((seed * 7919 + i * 104729) % 10000).padStart(4, '0'));
+  const numbers = Array.from({ length: DRAW_SIZE }, (_, i) => String((seed * 7919 + i * 104729) % 10000).padStart(4, '0'));
   numbers[8] = numbers[5]!;
   return numbers;
 }

@@ -4,7 +4,7 @@
 import { isDrawIdOf, OPERATOR_CODES, type OperatorCode } from './operators.ts';
 import { isIsoDate } from './schema.ts';
 
-export const LIVE_PATH = '/index.php/index/index/live';
+export { LIVE_PATH } from './protocol.ts';
 
 /**
  * - `idle`: no draw is awaited (before a draw time, or the last draw's result is stored).

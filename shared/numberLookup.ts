@@ -14,12 +14,14 @@
 // the small table emptied) only when a draw lands among the ones already held.
 //
 // Pure data and functions: no I/O here.
-import { drawTable, prizeTable, type OperatorCode } from './schema.ts';
+import { OPERATOR_CODES, OPERATOR_TABLE, type OperatorCode } from './operators.ts';
+import { drawTable, prizeTable } from './schema.ts';
+import { TIER_CODES } from './draw.ts';
 
-/** Stored operator ids of the lookup; fixed for good, whatever order the screens show. */
-export const LOOKUP_OPERATOR_IDS: Readonly<Record<OperatorCode, number>> = Object.freeze({
-  damacai: 0, singapore4d: 1, magnum4d: 2, sportstoto: 3,
-});
+/** Stored operator ids of the lookup (the operator table's lookupId); fixed for good, whatever order the screens show. */
+export const LOOKUP_OPERATOR_IDS: Readonly<Record<OperatorCode, number>> = Object.freeze(
+  Object.fromEntries(OPERATOR_CODES.map((code) => [code, OPERATOR_TABLE[code].lookupId])) as Record<OperatorCode, number>,
+);
 
 export const LOOKUP_TABLE = 'number_lookup';
 export const LOOKUP_STATE_TABLE = 'number_lookup_state';
@@ -81,7 +83,7 @@ export function lookupUpkeepSql(code: OperatorCode): string[] {
   const source = `FROM ${draws} d JOIN ${prizes} p ON p.draw_id = d.draw_id `
     + `WHERE d.draw_at BETWEEN '${FIRST_LOOKUP_DATE}' AND '${LAST_LOOKUP_DATE}' `
     + `AND d.draw_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' `
-    + `AND p.prizenumber GLOB '[0-9][0-9][0-9][0-9]' AND p.prizetype IN (1, 2, 3, 4, 5)`;
+    + `AND p.prizenumber GLOB '[0-9][0-9][0-9][0-9]' AND p.prizetype IN (${TIER_CODES.join(', ')})`;
   return [
     `DELETE FROM ${LOOKUP_STATE_TABLE} WHERE operator = ${op} `
       + `AND draws <> (SELECT count(*) FROM ${draws} WHERE draw_at <= ${LOOKUP_STATE_TABLE}.through)`,

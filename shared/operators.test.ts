@@ -5,6 +5,7 @@ import {
   OPERATOR_CODES, OPERATOR_TABLE, drawInstant, isDrawDay, isDrawIdOf, isOperatorCode, weekdayOf, type OperatorCode,
 } from './operators.ts';
 import { parseResultCsv } from './schema.ts';
+import { LOOKUP_OPERATOR_IDS } from './numberLookup.ts';
 
 const kept = (code: OperatorCode) =>
   parseResultCsv(readFileSync(join(import.meta.dirname, '..', 'data', 'results', `${code}.csv`), 'utf8')).draws.map((d) => d.draw);
@@ -14,9 +15,11 @@ describe('operator table', () => {
     const rows = Object.entries(OPERATOR_TABLE);
     for (const [key, row] of rows) expect(row.code).toBe(key);
     expect(OPERATOR_CODES.map((c) => OPERATOR_TABLE[c].syncOrder)).toEqual(rows.map((_, i) => i + 1));
-    for (const field of ['drawTable', 'prizeTable', 'detailType', 'syncOrder'] as const) {
+    for (const field of ['drawTable', 'prizeTable', 'detailType', 'syncOrder', 'lookupId', 'cardPicture'] as const) {
       expect(new Set(rows.map(([, r]) => r[field])).size).toBe(rows.length);
     }
+    // phones keep these ids in their lookup tables
+    expect(LOOKUP_OPERATOR_IDS).toEqual({ damacai: 0, singapore4d: 1, magnum4d: 2, sportstoto: 3 });
   });
 
   it.each(OPERATOR_CODES)('%s: every kept draw has the shape of its draw numbers', (code) => {

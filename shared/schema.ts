@@ -2,6 +2,7 @@
 // build, the result server and the app. Pure data and functions: no I/O here.
 
 import { OPERATOR_CODES, OPERATOR_TABLE, type OperatorCode } from './operators.ts';
+import { TIERS, isFourDigits, tierAt, type TierCode } from './draw.ts';
 
 export { OPERATOR_CODES, isOperatorCode, type OperatorCode } from './operators.ts';
 
@@ -15,10 +16,6 @@ export function prizeTable(code: OperatorCode): string {
 
 /** The eight result tables, draw table before prize table, operators in sync order. */
 export const RESULT_TABLES: readonly string[] = OPERATOR_CODES.flatMap((code) => [drawTable(code), prizeTable(code)]);
-
-/** Prize tiers as stored in `prizetype`. */
-export const PRIZE_TYPES = { first: 1, second: 2, third: 3, starter: 4, consolation: 5 } as const;
-export type PrizeType = (typeof PRIZE_TYPES)[keyof typeof PRIZE_TYPES];
 
 /**
  * Tables of one operator.
@@ -47,31 +44,30 @@ export const SCHEMA_SQL: string = OPERATOR_CODES.map(operatorSchemaSql).join('')
 
 /** Header of a result CSV file. */
 export const CSV_HEADER: readonly string[] = [
-  'draw_at', 'draw_id', 'first', 'second', 'third',
-  ...Array.from({ length: 10 }, (_, i) => `starter${i + 1}`),
-  ...Array.from({ length: 10 }, (_, i) => `consolation${i + 1}`),
+  'draw_at', 'draw_id',
+  ...TIERS.flatMap((t) => (t.slots === 1 ? [t.name] : Array.from({ length: t.slots }, (_, i) => `${t.name}${i + 1}`))),
 ];
 
 /** One prize row of a draw. */
 export interface PrizeRow {
-  prizetype: PrizeType;
+  /** The tier as stored (shared/draw.ts). */
+  prizetype: TierCode;
   position: number;
   prizenumber: string;
 }
 
-/** One draw as read from a CSV row: its date, its number and its 23 prize numbers in CSV order. */
+/** One draw as read from a CSV row: its date, its number and its DRAW_SIZE prize numbers in CSV order. */
 export interface DrawRow {
   draw_at: string;
   draw_id: string;
   numbers: string[];
 }
 
-/** The 23 prize rows of a draw, in tier order. */
+/** The prize rows of a draw, in tier order. */
 export function prizeRows(draw: DrawRow): PrizeRow[] {
   return draw.numbers.map((prizenumber, i) => {
-    if (i < 3) return { prizetype: (i + 1) as PrizeType, position: 1, prizenumber };
-    if (i < 13) return { prizetype: PRIZE_TYPES.starter, position: i - 2, prizenumber };
-    return { prizetype: PRIZE_TYPES.consolation, position: i - 12, prizenumber };
+    const { tier, position } = tierAt(i);
+    return { prizetype: tier.code, position, prizenumber };
   });
 }
 
@@ -105,7 +101,7 @@ export function checkDrawFields(fields: readonly string[]): RowCheck {
   if (!isIsoDate(drawAt)) return { ok: false, reason: `draw_at "${drawAt}" is not a YYYY-MM-DD date` };
   const idProblem = drawIdProblem(drawId);
   if (idProblem) return { ok: false, reason: idProblem };
-  const bad = numbers.findIndex((n) => !/^\d{4}$/.test(n));
+  const bad = numbers.findIndex((n) => !isFourDigits(n));
   if (bad >= 0) {
     return { ok: false, reason: `${CSV_HEADER[bad + 2]} "${numbers[bad]}" is not a four-digit number` };
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { GoogleAdmob, MusicPlayer, Platform } from './platform/types';
-import type { SimDraw } from './pages/index/simDraw';
+import type { SimDraw } from './simulation/simDraw';
 import type { AppConfig } from './config';
 import { createWallet, type Gold, type Wallet } from './wallet';
 

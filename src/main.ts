@@ -26,15 +26,17 @@ import settingmask from './components/mask/settingmask.vue';
 import { createAppContext, APP_CONTEXT } from './context';
 import { loadConfig } from './config';
 import { createWebPlatform } from './platform';
-import { watchVisibility } from './platform/lifecycle';
-import { registerServiceWorker } from './platform/pwa';
+import { pageViews } from './pageViews';
+import { watchVisibility } from './platform/navigation/lifecycle';
+import { registerServiceWorker } from './platform/offline/pwa';
 import { registerAppFont } from './platform/webFont';
-import { guardSingleTab } from './platform/sqliteTab';
+import { guardSingleTab } from './platform/sqlite/sqliteTab';
 import { ENTRY_PAGE } from './pages';
+import { followResultNotices } from './push/openDraw';
 import DatabaseWorker from './databaseWorker.ts?worker';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
-const platform = createWebPlatform({ sqliteWorker: () => new DatabaseWorker() });
+const platform = createWebPlatform({ views: pageViews, sqliteWorker: () => new DatabaseWorker() });
 const ctx = createAppContext(platform, loadConfig(location.origin));
 const vue = createApp(App);
 vue.use(ctx.messages.i18n);
@@ -52,6 +54,7 @@ document.documentElement.lang = ctx.messages.lang();
 // One tab owns the results store; a second one says so until the first closes.
 guardSingleTab(() => ctx.messages.lang());
 void platform.nav.stack.openEntry(ENTRY_PAGE).then(() => ctx.app.onLaunch());
+followResultNotices(ctx);
 ctx.app.onShow();
 watchVisibility(() => ctx.app.onShow(), () => ctx.app.onHide());
 registerServiceWorker();

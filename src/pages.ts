@@ -1,4 +1,4 @@
-import type { PageKind } from './platform/pageStack';
+import type { PageKind } from './platform/navigation/pageStack';
 import { OPERATORS } from './results/operators';
 import {
   CHART_KIND_NAMES, REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind,
@@ -77,6 +77,7 @@ export const FEATURE_PAGES: PageDef[] = [
   { path: 'pages/calculator/whatif', title: ' ', kind: 'pushed' },
   { path: 'pages/calculator/odds', title: ' ', kind: 'pushed' },
   { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
+  { path: 'pages/notifications/notifications', title: ' ', kind: 'pushed' },
   { path: 'pages/latest/latest', title: ' ', kind: 'pushed' },
 ];
 

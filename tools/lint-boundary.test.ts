@@ -21,7 +21,7 @@ describe('platform boundary in the lint', () => {
     'void globalThis["navigator"]["storage"];',
     'new self.Worker("w.js");',
     "import { createWebPlatform } from '../../platform';\nvoid createWebPlatform;",
-    "import { openPool } from '../../platform/sqliteEngine';\nvoid openPool;",
+    "import { openPool } from '../../platform/sqlite/sqliteEngine';\nvoid openPool;",
     "import { createFakePlatform } from '../../platform/fakes';\nvoid createFakePlatform;",
   ])('refuses %s outside src/platform/', async (code) => {
     expect((await problems(code)).filter((r) => r.includes('no-restricted'))).not.toEqual([]);
@@ -29,8 +29,8 @@ describe('platform boundary in the lint', () => {
 
   it.each([
     ["import type { Platform } from '../../platform/types';\nexport type P = Platform;", 'src/pages/index/sample.ts'],
-    ["import { usePage } from '../../platform/navigation';\nvoid usePage;", 'src/pages/index/sample.ts'],
-    ["import type { PageKind } from '../../platform/pageStack';\nexport type K = PageKind;", 'src/pages/index/sample.ts'],
+    ["import { usePage } from '../../platform/navigation/navigation';\nvoid usePage;", 'src/pages/index/sample.ts'],
+    ["import type { PageKind } from '../../platform/navigation/pageStack';\nexport type K = PageKind;", 'src/pages/index/sample.ts'],
     ["import { createFakePlatform } from '../../platform/fakes';\nvoid createFakePlatform;", 'src/pages/index/sample.test.ts'],
     ['localStorage.getItem("a");', 'src/platform/sample.ts'],
   ])('lets %s in %s through', async (code, file) => {

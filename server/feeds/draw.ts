@@ -3,6 +3,7 @@
 // that follows the last one stored.
 import { drawInstant, isDrawDay, isDrawIdOf } from '../../shared/operators.ts';
 import { clip } from './html.ts';
+import { DRAW_SIZE, isFourDigits } from '../../shared/draw.ts';
 import { drawIdProblem, isIsoDate, type DrawRow, type OperatorCode } from '../../shared/schema.ts';
 
 export interface FeedDraw extends DrawRow {
@@ -47,7 +48,7 @@ export function collectNumbers(
     return { problem: `expected 3 + 10 + 10 prize numbers, found ${top.length} + ${starters.length} + ${consolations.length}` };
   }
   const numbers: unknown[] = top.concat(starters, consolations);
-  const bad = numbers.findIndex((n) => typeof n !== 'string' || !/^\d{4}$/.test(n));
+  const bad = numbers.findIndex((n) => !isFourDigits(n));
   if (bad >= 0) {
     const tier = bad < 3 ? ['first', 'second', 'third'][bad] : bad < 13 ? `starter ${bad - 2}` : `consolation ${bad - 12}`;
     return { problem: `the ${tier} prize is missing or not four digits (${shown(numbers[bad])})` };
@@ -114,7 +115,7 @@ export function newDrawProblem(code: OperatorCode, draw: FeedDraw, last: Stored 
   const idProblem = drawIdProblem(draw.draw_id);
   if (idProblem) return idProblem;
   if (!isDrawIdOf(code, draw.draw_id)) return `its draw number ${draw.draw_id} does not have the shape of ${code}'s draw numbers`;
-  if (draw.numbers.length !== 23 || !draw.numbers.every((n) => /^\d{4}$/.test(n))) return 'it does not have 23 four-digit numbers';
+  if (draw.numbers.length !== DRAW_SIZE || !draw.numbers.every(isFourDigits)) return `it does not have ${DRAW_SIZE} four-digit numbers`;
   if (!isIsoDate(draw.draw_at)) return `the date ${draw.draw_at} is not a date`;
   if (draw.draw_at > today) return `the date ${draw.draw_at} is in the future`;
   if (!isDrawDay(code, draw.draw_at)) return `${draw.draw_at} is not a draw day of ${code}`;

@@ -151,9 +151,9 @@ describe('a feed round against odd but readable answers', () => {
     expect(logged.filter((l) => l.level === 'warn').map((l) => l.msg)).toEqual(['feed: a stored draw is now published with other numbers; the stored one is kept']);
   });
 
-  it('goes on after a stored draw whose number was mistyped', async () => {
-    seed('magnum4d', [{ draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
-    store.addDraws('magnum4d', [{ draw_at: '2026-10-27', draw_id: '441-26', numbers: fixtureNumbers(3) }]);
+  it.each(['441-26', '541/26', '041/26'])('goes on after a stored draw whose number was mistyped as %s', async (typo) => {
+    seed('magnum4d', [{ draw_at: '2026-10-21', draw_id: '440/26', numbers: fixtureNumbers(1) }, { draw_at: '2026-10-25', draw_id: '441/26', numbers: fixtureNumbers(2) }]);
+    store.addDraws('magnum4d', [{ draw_at: '2026-10-27', draw_id: typo, numbers: fixtureNumbers(3) }]);
     fake.on(path, { body: recorded('magnum/fourd_magnum_latest.json') });
     fake.on('/results/past/between-dates/2026-10-28/2026-10-28/50', { body: recorded('magnum/fourd_magnum_latest.json') });
     const r = await round('magnum4d', '2026-10-28');

@@ -10,7 +10,22 @@ import type { FeedThreadData, FromFeedThread, ToFeedThread } from './thread.ts';
 const port = parentPort!;
 const { settings, dbPath } = workerData as FeedThreadData;
 const send = (message: FromFeedThread) => port.postMessage(message);
-const line = (level: 'info' | 'warn' | 'error') => (obj: object, msg: string) => send({ kind: 'log', level, obj, msg });
+const line = (level: 'info' | 'warn' | 'error') => (obj: object, msg: string) => {
+  try {
+    send({ kind: 'log', level, obj, msg });
+  } catch {
+    // Something in the line cannot be copied to the other thread (a function, a handle): its words go instead.
+    send({ kind: 'log', level, obj: { detail: describe(obj) }, msg });
+  }
+};
+
+function describe(obj: object): string {
+  try {
+    return JSON.stringify(obj, (_key, value: unknown) => (value instanceof Error ? { message: value.message, stack: value.stack } : value)).slice(0, 2000);
+  } catch {
+    return String(obj);
+  }
+}
 
 const store = openStore(dbPath);
 const log = { info: line('info'), warn: line('warn'), error: line('error') };

@@ -4,16 +4,18 @@ import { createTimers, mathRandom } from './timers';
 import { createSystemInfo } from './system';
 import { createScreenControl } from './screen';
 import { createAudioService } from './audio';
-import { createPlugins } from './plugins';
+import { createPlugins } from './ads/plugins';
 import { createHttp } from './http';
 import { createControls } from './controls';
-import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite';
-import { createFiles } from './files';
-import { WebNavigation } from './navigation';
-import { pageViews } from './views';
+import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite/sqlite';
+import { createFiles } from './sqlite/files';
+import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
+import { createPushClient } from './push/push';
 
 export interface WebPlatformParts {
+  /** Finds a page's view by its path: the shell's page table. */
+  views: ViewSource;
   /** Starts the SQLite worker, built with the app's reply rules. */
   sqliteWorker: SqliteWorkerFactory;
 }
@@ -31,9 +33,10 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     plugins: createPlugins(timers),
     http: createHttp(),
     controls: createControls(),
-    nav: new WebNavigation(pageViews),
+    nav: new WebNavigation(parts.views),
     sqlite: createSqlite(database),
     files: createFiles(database),
     notifications: createNotifier(),
+    push: createPushClient(),
   };
 }

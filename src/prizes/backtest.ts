@@ -3,7 +3,8 @@
 // day numbers (days since 1970-01-01): a whole history is thousands of draws, and only the points
 // the plot keeps and the winning draws are ever written out as dates.
 import { summarize, tierPayCents, type Bet } from './bets';
-import { TIERS, type PrizeBook, type Tier } from './prizeTables';
+import { TIER_NAMES } from '../../shared/draw';
+import type { PrizeBook, Tier } from './prizeTables';
 
 /** The draws of the window, oldest first: day numbers and draw numbers side by side. */
 export interface WindowDraws { days: ArrayLike<number>; ids: ArrayLike<string> }
@@ -68,7 +69,7 @@ export function runBacktest(book: PrizeBook, bet: Bet, draws: WindowDraws, hits:
     byDay.set(hit.day, list);
   }
   // a draw's prizes read in tier order, whatever order the lookup gave them in
-  const rank = (tier: Tier) => TIERS.indexOf(tier);
+  const rank = (tier: Tier) => TIER_NAMES.indexOf(tier);
   for (const list of byDay.values()) list.sort((a, b) => rank(a.tier) - rank(b.tier));
   const cost = summary.costCents;
   const expectedLossPerDraw = cost * (1 - summary.expectedReturn);

@@ -1,8 +1,8 @@
 // Real 4D bets: which numbers a bet covers, what it costs, what each tier pays, the chance per draw
 // and the expected return. Amounts are in cents so sums of many draws stay exact.
 import type { MessageKey } from '../../shared/messageKey';
+import { TIER_NAMES, TIER_SLOTS, isFourDigits } from '../../shared/draw';
 import {
-  TIERS, TIER_SLOTS,
   type OperatorCode, type PermOrders, type PrizeBook, type Size, type Tier, type TierPays,
 } from './prizeTables';
 import { permutations } from '../results/numberLookup';
@@ -74,7 +74,7 @@ export function orderCount(number: string): number {
  * all four digits are in, the kinds that take any number.
  */
 export function kindsFor(number: string): BetKind[] {
-  const orders = /^\d{4}$/.test(number) ? orderCount(number) : 1;
+  const orders = isFourDigits(number) ? orderCount(number) : 1;
   return BET_KINDS.filter((k) => orders >= betKind(k).minOrders);
 }
 
@@ -93,7 +93,7 @@ export function parseStake(text: string): number | BetProblem {
 
 /** What is wrong with a bet, or null. */
 export function betProblem(bet: Bet): BetProblem | null {
-  if (!/^\d{4}$/.test(bet.number)) return 'number';
+  if (!isFourDigits(bet.number)) return 'number';
   if (!kindsFor(bet.number).includes(bet.kind)) return 'kind';
   if (betKind(bet.kind).rolls && !(Number.isInteger(bet.rollPosition) && bet.rollPosition! >= 0 && bet.rollPosition! <= 3)) return 'roll';
   if (!Number.isInteger(bet.stakeCents) || bet.stakeCents <= 0) return 'stake';
@@ -128,7 +128,7 @@ export function tierPayCents(book: PrizeBook, bet: Bet): Partial<Record<Tier, nu
     ? table.perm[bet.size][orderCount(bet.number) as PermOrders]
     : table.straight[bet.size];
   const out: Partial<Record<Tier, number>> = {};
-  for (const tier of TIERS) {
+  for (const tier of TIER_NAMES) {
     const unit = pays[tier];
     if (unit !== undefined) out[tier] = Math.round(unit * bet.stakeCents);
   }
@@ -161,7 +161,7 @@ export function summarize(book: PrizeBook, bet: Bet): BetSummary {
   const covered = coveredNumbers(bet);
   const pays = tierPayCents(book, bet);
   const cost = costCents(bet);
-  const tiers = TIERS.filter((t) => pays[t] !== undefined)
+  const tiers = TIER_NAMES.filter((t) => pays[t] !== undefined)
     .map((tier) => ({ tier, payCents: pays[tier]!, chance: chanceOf(covered.length, TIER_SLOTS[tier]) }));
   // The mean win per draw is exact by linearity: each covered number fills each slot with 1/10,000.
   const meanWin = tiers.reduce((s, t) => s + (covered.length * TIER_SLOTS[t.tier] * t.payCents) / NUMBERS_IN_DRAW, 0);

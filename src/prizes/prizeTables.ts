@@ -1,18 +1,16 @@
 // The operators' prize tables, read from data/prizes.md: the file is the one place the figures are
 // written, with their sources beside them. Parsing is strict: a table the app cannot read fully is
 // an error at start, never a silently missing prize.
-import type { OperatorCode } from '../../shared/operators';
+import { OPERATOR_CODES, OPERATOR_TABLE, type OperatorCode } from '../../shared/operators';
+import type { TierName } from '../../shared/draw';
 
 export type { OperatorCode };
-export type Tier = 'first' | 'second' | 'third' | 'starter' | 'consolation';
+export type Tier = TierName;
 export type Size = 'big' | 'small';
 /** Distinct orders of a number's digits that a permutation bet can spread over. */
 export type PermOrders = 24 | 12 | 6 | 4;
 
-export const TIERS: readonly Tier[] = ['first', 'second', 'third', 'starter', 'consolation'];
 export const PERM_ORDERS: readonly PermOrders[] = [24, 12, 6, 4];
-/** How many of the 23 numbers of a draw belong to each tier. */
-export const TIER_SLOTS: Readonly<Record<Tier, number>> = { first: 1, second: 1, third: 1, starter: 10, consolation: 10 };
 
 /** What one unit staked pays per tier; a tier the bet cannot win is absent. */
 export type TierPays = Partial<Record<Tier, number>>;
@@ -29,16 +27,10 @@ export interface PrizeTable {
 
 export type PrizeBook = Record<OperatorCode, PrizeTable>;
 
-/**
- * The heading each operator's figures stand under in the file (its start); the Malaysian pair
- * shares one section, which has no table of its own.
- */
-export const PRIZE_SECTIONS = {
-  damacai: 'Magnum 4D and Da Ma Cai',
-  magnum4d: 'Magnum 4D and Da Ma Cai',
-  singapore4d: 'Singapore Pools',
-  sportstoto: 'Sports Toto',
-} as const satisfies Record<OperatorCode, string>;
+/** The heading each operator's figures stand under in the file (its start: the operator table's prizeSection). */
+export const PRIZE_SECTIONS: Readonly<Record<OperatorCode, string>> = Object.fromEntries(
+  OPERATOR_CODES.map((code) => [code, OPERATOR_TABLE[code].prizeSection]),
+) as Record<OperatorCode, string>;
 
 /** A new record with `f` applied to each value of `record`, under the same keys. */
 function mapValues<K extends string, A, B>(record: Readonly<Record<K, A>>, f: (value: A, key: K) => B): Record<K, B> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PrizeEntry, SimDraw } from '../pages/index/simDraw';
+import type { PrizeEntry, SimDraw } from '../simulation/simDraw';
 import { PRIZE_BOOK } from './prizeBook';
 import { replayRun } from './simulatedRun';
 

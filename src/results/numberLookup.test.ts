@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_SQL } from '../../shared/schema';
-import { createSqlEngine } from '../platform/sqliteEngine';
+import { createSqlEngine } from '../platform/sqlite/sqliteEngine';
 import { RESULTS_REPLY_POLICY } from './replyPolicy';
-import { engineService, loadSqlite } from '../platform/sqliteTesting';
+import { engineService, loadSqlite } from '../platform/sqlite/sqliteTesting';
 import { createNumberLookup, permutations, summarize, type NumberLookup } from './numberLookup';
 import type { OperatorCode } from './operators';
 

@@ -15,13 +15,13 @@ import type { SqliteService } from '../platform/types';
 import {
   HIT_BYTES, LOOKUP_OPERATOR_IDS, LOOKUP_RECENT_TABLE, LOOKUP_SCHEMA_SQL, LOOKUP_STATE_TABLE, LOOKUP_TABLE, anyOrderKey, dateToDay, lookupUpkeepSql, unpackHits,
 } from '../../shared/numberLookup';
+import { TIER_CODES, isFourDigits, type TierCode } from '../../shared/draw';
 import { OPERATORS, operatorByCode, type OperatorCode } from './operators';
 import { RESULTS_DB } from './selectSql';
 
 
 /** Prize tiers as stored: 1 first, 2 second, 3 third, 4 starter, 5 consolation. */
-export type Tier = 1 | 2 | 3 | 4 | 5;
-export const TIERS: readonly Tier[] = [1, 2, 3, 4, 5];
+export type Tier = TierCode;
 
 export interface Hit {
   operator: OperatorCode;
@@ -62,11 +62,6 @@ export interface CheckResult {
   /** Newest first (by date, then operator position, then tier). */
   hits: Hit[];
   calendars: DrawCalendar[];
-}
-
-/** Four digits, or null. */
-export function isFourDigits(value: unknown): value is string {
-  return typeof value === 'string' && /^\d{4}$/.test(value);
 }
 
 /** The 24 orders of four places, four indices each. */
@@ -374,7 +369,7 @@ export function summarize(result: CheckResult): CheckSummary {
   const byTierOf = (list: Hit[]) => {
     const n = [0, 0, 0, 0, 0];
     for (const h of list) n[h.tier - 1]! += 1;
-    return TIERS.map((tier) => ({ tier, count: n[tier - 1]! }));
+    return TIER_CODES.map((tier) => ({ tier, count: n[tier - 1]! }));
   };
   const own = new Map<OperatorCode, Hit[]>(result.operators.map((o) => [o, []]));
   for (const h of hits) own.get(h.operator)?.push(h);

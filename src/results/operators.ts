@@ -15,27 +15,25 @@ interface OperatorScreenFields {
   position: number;
   /** Message catalogue key of the operator's display name. */
   nameKey: MessageKey;
-  /** Button picture of the history tab. */
-  image: string;
   /** The history screen's members for the operator: its open flag, its list and its page counter. */
   history: { flag: string; list: string; page: string };
 }
 
 const SCREEN_FIELDS = {
   damacai: {
-    position: 0, nameKey: 'analysis/damacai', image: '/static/img/real/damacai.png',
+    position: 0, nameKey: 'analysis/damacai',
     history: { flag: 'isDamacai', list: 'DamacaiArr', page: 'DamacaiPage' },
   },
   singapore4d: {
-    position: 1, nameKey: 'analysis/singapore4d', image: '/static/img/real/SG4D.png',
+    position: 1, nameKey: 'analysis/singapore4d',
     history: { flag: 'isSG4D', list: 'SG4DArr', page: 'SGPage' },
   },
   magnum4d: {
-    position: 2, nameKey: 'analysis/magnum4d', image: '/static/img/real/magnum.png',
+    position: 2, nameKey: 'analysis/magnum4d',
     history: { flag: 'ismagnum', list: 'magnumArr', page: 'MagnumPage' },
   },
   sportstoto: {
-    position: 3, nameKey: 'analysis/sportstoto4d', image: '/static/img/real/toto.png',
+    position: 3, nameKey: 'analysis/sportstoto4d',
     history: { flag: 'istoto', list: 'totoArr', page: 'ToToPage' },
   },
 } as const satisfies Record<OperatorCode, OperatorScreenFields>;
@@ -46,13 +44,15 @@ export type HistoryList = HistoryMembers['list'];
 export type HistoryPageCounter = HistoryMembers['page'];
 
 export type Operator = OperatorFacts & Omit<OperatorScreenFields, 'history'> & {
+  /** Button picture of the history tab (its card picture). */
+  image: string;
   history: { flag: HistoryFlag; list: HistoryList; page: HistoryPageCounter };
 };
 
 /** In position order. */
 export const OPERATORS: readonly Operator[] = Object.freeze(
   (Object.keys(OPERATOR_TABLE) as OperatorCode[])
-    .map((code) => Object.freeze({ ...OPERATOR_TABLE[code], ...SCREEN_FIELDS[code] }) as Operator)
+    .map((code) => Object.freeze({ ...OPERATOR_TABLE[code], ...SCREEN_FIELDS[code], image: `/static/img/${OPERATOR_TABLE[code].cardPicture}` }) as Operator)
     .sort((a, b) => a.position - b.position),
 );
 

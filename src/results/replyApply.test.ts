@@ -1,6 +1,6 @@
 // A sync reply applied on the phone's own engine (sqlite-wasm) by the results' reply rules.
 import { describe, expect, it } from 'vitest';
-import type { ApplyOptions } from '../platform/sqliteEngine';
+import type { ApplyOptions } from '../platform/sqlite/sqliteEngine';
 import type { ApplyReport } from '../platform/types';
 import { REFUSALS } from './replyPolicy';
 import { memoryResultsDb } from './resultsDbTesting';

@@ -10,7 +10,7 @@
 //     is refused and reported; a draw held already (same number, same date) is left as it is.
 // The reply is read whole first (a draw's rows may come in several statements), then each draw
 // is checked against the database and handed to the engine as one unit.
-import type { ReplyContext, ReplyPolicy, ReplyReading, ReplyUnit } from '../platform/sqliteReply';
+import type { ReplyContext, ReplyPolicy, ReplyReading, ReplyUnit } from '../platform/sqlite/sqliteReply';
 import type { ApplyReport } from '../platform/types';
 import { OPERATORS, RESULT_TABLE_NAMES, type Operator } from './operators';
 import { parseReplyInsert, type Literal, type ParsedInsert } from './replyStatement';

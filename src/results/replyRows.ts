@@ -1,12 +1,12 @@
 // The value checks of a sync reply's rows, and the window of dates a reply may hold.
 import { isDrawIdOf as hasDrawIdShape, localDateAt } from '../../shared/operators';
-import { PRIZE_TYPES, isIsoDate } from '../../shared/schema';
-import { TIERS, TIER_SLOTS } from '../prizes/prizeTables';
+import { isIsoDate } from '../../shared/schema';
+import { TIERS, isFourDigits } from '../../shared/draw';
 import type { Operator } from './operators';
 import type { Literal } from './replyStatement';
 
 /** Places in each tier, by the stored prize type. */
-export const SLOTS_BY_PRIZE_TYPE: ReadonlyMap<number, number> = new Map(TIERS.map((t) => [PRIZE_TYPES[t], TIER_SLOTS[t]]));
+export const SLOTS_BY_PRIZE_TYPE: ReadonlyMap<number, number> = new Map(TIERS.map((t) => [t.code, t.slots]));
 
 export function isDrawIdOf(operator: Operator, value: Literal): value is string {
   return typeof value === 'string' && hasDrawIdShape(operator.code, value);
@@ -27,7 +27,7 @@ export function isGoodPrizeValues(prizetype: Literal, prizenumber: Literal, posi
   if (typeof prizetype !== 'number') return false;
   const slots = SLOTS_BY_PRIZE_TYPE.get(prizetype);
   if (slots === undefined) return false;
-  if (typeof prizenumber !== 'string' || !/^\d{4}$/.test(prizenumber)) return false;
+  if (!isFourDigits(prizenumber)) return false;
   if (position !== undefined && (typeof position !== 'number' || !Number.isInteger(position) || position < 1 || position > slots)) return false;
   return true;
 }

@@ -1,6 +1,6 @@
 // An empty results database in memory on the phone's own engine and reply rules, for tests and
 // benchmarks in Node.
-import { memoryDb, type MemoryDb } from '../platform/sqliteTesting';
+import { memoryDb, type MemoryDb } from '../platform/sqlite/sqliteTesting';
 import { SCHEMA_SQL } from '../../shared/schema';
 import { RESULTS_REPLY_POLICY } from './replyPolicy';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { engineService } from '../platform/sqliteTesting';
+import { engineService } from '../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from './resultsDbTesting';
 import { FakeControls } from '../platform/fakes';
 import type { SqliteService } from '../platform/types';

@@ -1,7 +1,7 @@
 // Counts over a window of draws: how often each digit came out at each position, which digits
 // are hot and cold, how often each four-digit number came out, and which never did.
 import { DIGITS, POSITIONS } from './omission';
-import { isFourDigits } from './numberShape';
+import { isFourDigits } from '../../shared/draw';
 
 /** `counts[p * 10 + d]`: numbers of the window with the digit d at position p. */
 export function positionCounts(draws: readonly (readonly string[])[]): Uint32Array {

@@ -9,11 +9,7 @@ export const NUMBER_TYPES: readonly NumberType[] = Object.freeze(['distinct', 'p
 export const SUM_MAX = 36;
 export const SPAN_MAX = 9;
 
-const FOUR_DIGITS = /^[0-9]{4}$/;
-
-export function isFourDigits(num: unknown): num is string {
-  return typeof num === 'string' && FOUR_DIGITS.test(num);
-}
+import { isFourDigits } from '../../shared/draw';
 
 function digitsOf(num: string): number[] | null {
   if (!isFourDigits(num)) return null;

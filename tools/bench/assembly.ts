@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPERATOR_CODES, parseResultCsv, prizeRows } from '../../shared/schema.ts';
-import { engineService } from '../../src/platform/sqliteTesting.ts';
+import { engineService } from '../../src/platform/sqlite/sqliteTesting.ts';
 import { memoryResultsDb } from '../../src/results/resultsDbTesting.ts';
 import { assembleRecords, selectSql } from '../../src/results/selectSql.ts';
 import type { DrawRecord } from '../../src/results/drawRecord.ts';

@@ -1,7 +1,7 @@
 // Runs in Chromium (served by Vite): pages of 50 draws read from the packaged full history
 // through the app's SQLite worker on the OPFS pool, the two-query assembly against the
 // straightforward way (the page's draws, then one prize query per draw, bound ids).
-import { createSqlite, sqliteWorkerClient } from '../../src/platform/sqlite';
+import { createSqlite, sqliteWorkerClient } from '../../src/platform/sqlite/sqlite';
 import type { SqliteService } from '../../src/platform/types';
 import { OPERATORS } from '../../src/results/operators';
 import { assembleRecords, pageQuery, selectSql, RESULTS_DB } from '../../src/results/selectSql';

@@ -3,7 +3,7 @@
 // values checked, against one autocommitted statement at a time. A page query sent while the
 // reply is being applied shows how long the lists wait for it. With "#guarded-only" the naive
 // way is left out.
-import { createSqlite, PACKAGED_DB, SqliteWorkerClient } from '../../src/platform/sqlite';
+import { createSqlite, PACKAGED_DB, SqliteWorkerClient } from '../../src/platform/sqlite/sqlite';
 import { OPERATORS } from '../../src/results/operators';
 
 const DRAWS_PER_OPERATOR = 312; // three draws a week for two years

@@ -2,7 +2,7 @@
 // the blocks within a screen's height of the view are in the document, so 50,000 rows scroll at
 // the frame rate: a scroll step reads the offset and, every few rows, brings up a block. Rows
 // added at the end only touch the last block; a new list builds the blocks anew.
-import { blocksInView } from '../../../hybrid/rowWindow';
+import { blocksInView } from '../../../shared/rowWindow';
 import type { BlockLayer, BlockLayerOptions } from '../../../hybrid/blockLayer';
 import { ROW_HEIGHT, tableBlockHtml } from './wybTable';
 

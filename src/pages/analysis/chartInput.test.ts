@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { chartDocUrl, docSuffix, getdataCall, listJson, simChartEntry, simChartList } from './chartInput';
 
 function simDraw(num: string): SimDraw {

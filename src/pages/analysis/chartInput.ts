@@ -2,7 +2,7 @@
 // documents read `draw_id` and the first first-prize number of), the document's address, and
 // the `getdata(...)` call that hands a list to a document already shown.
 import type { DrawRecord } from '../../results/drawRecord';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { DEFAULT_LANG, isLangCode, language, type DocLang } from '../../../shared/languages';
 import { ADDRESS_LIST_LIMIT } from '../../../shared/chartHandOver';
 

@@ -5,7 +5,6 @@ import { STORAGE_KEYS } from '../../app';
 import type { WebViewHandle } from '../../platform/types';
 import { catalogueLang, docSuffix, type DocSuffix } from './chartInput';
 
-export const ANALYSIS_TAB = '/pages/analysis/analysis';
 /** The web view is placed this long after the screen's first layout. */
 export const PLACE_DELAY_MS = 100;
 
@@ -14,12 +13,6 @@ export function applyStoredLanguage(ctx: AppContext): DocSuffix {
   const stored = ctx.platform.storage.get(STORAGE_KEYS.select);
   ctx.messages.setLang(catalogueLang(stored));
   return docSuffix(stored);
-}
-
-export function backToHub(ctx: AppContext) {
-  ctx.sound('clicksound');
-  // a failed switch leaves the chart up, which is still a usable state
-  ctx.platform.nav.switchTab(ANALYSIS_TAB).catch(() => undefined);
 }
 
 /**

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { OPERATORS } from '../../results/operators';
 import { REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind } from '../../../shared/chartKinds';
-import { STATISTICS_PAGE, prefetchStatistics } from '../statistics/statisticsPage';
+import { STATISTICS_PAGE, prefetchStatistics } from '../../statistics/statisticsRead';
 
 /** Picker order of the operators with their name keys and page prefixes. */
 export const HUB_OPERATORS = OPERATORS.map((o) => ({ nameKey: o.nameKey, prefix: o.detailType }));

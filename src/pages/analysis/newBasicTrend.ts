@@ -2,11 +2,11 @@
 // and a row more at the bottom for every draw the run records while the table is open.
 import type { MessageKey } from '../../../shared/messageKey';
 import { toRaw, watch } from 'vue';
-import { backToHub } from './chartScreen';
+import { backToHub } from '../../components/headingBand/headingBand';
 import type { AppContext } from '../../context';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { createOmissionSwitch } from './omissionSwitch';
-import { simTrendRow } from './trendRow';
+import { simTrendRow } from '../../statistics/trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from './trendTable';
 
 export const SIM_TABLE_SMALL_HEADING: MessageKey = 'analysis/title_emulator';

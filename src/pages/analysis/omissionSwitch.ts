@@ -4,7 +4,7 @@
 import { shallowReactive, watch } from 'vue';
 import type { AppContext } from '../../context';
 import { tableOmission, type TableOmission } from './trendOmission';
-import type { TrendRow } from './trendRow';
+import type { TrendRow } from '../../statistics/trendRow';
 
 export const omissionStorageKey = (screen: string) => `trendOmission:${screen}`;
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { createSimChartPage } from './simChart';
 import type { ChartKind } from '../../../shared/chartKinds';
 

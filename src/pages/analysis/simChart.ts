@@ -4,10 +4,11 @@
 import type { MessageKey } from '../../../shared/messageKey';
 import { reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../shared/chartKinds';
 import { chartDocUrl, firstHandOver, getdataCall, isLongList, listJson, simChartList, suffixLang, type SimChartEntry } from './chartInput';
-import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from './chartScreen';
+import { applyStoredLanguage, createDocChannel, createPlacement } from './chartScreen';
+import { backToHub } from '../../components/headingBand/headingBand';
 
 export const SIM_SMALL_HEADING: MessageKey = 'analysis/title_emulator';
 

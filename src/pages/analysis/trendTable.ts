@@ -2,7 +2,7 @@
 // language, the filling of rows from a source list and the back control.
 import type { MessageKey } from '../../../shared/messageKey';
 import { shallowReactive } from 'vue';
-import { trendGroupHeaders, trendHeaders, type TrendColumn, type TrendRow } from './trendRow';
+import { trendGroupHeaders, trendHeaders, type TrendColumn, type TrendRow } from '../../statistics/trendRow';
 
 export const TREND_HEADING_KEY: MessageKey = 'analysis/basic_trend';
 

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from '../../results/resultsDbTesting';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { createNewBasicTrendPage } from './newBasicTrend';
 import { createRealTrendTablePage } from './real/realTrendTable';
 

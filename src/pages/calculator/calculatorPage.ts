@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
+import { isFourDigits } from '../../../shared/draw';
 import {
   betKind, betProblem, isBetKind, kindsFor, parseStake, summarize, type Bet, type BetKind, type BetProblem,
 } from '../../prizes/bets';
@@ -30,7 +31,7 @@ export function betFromParams(params: Params): Bet {
   const roll = typeof params.roll === 'string' && /^[0-3]$/.test(params.roll) ? Number(params.roll) : 0;
   return {
     operator: isOperator(params.operator) ? params.operator : 'damacai',
-    number: typeof params.number === 'string' && /^\d{4}$/.test(params.number) ? params.number : '',
+    number: isFourDigits(params.number) ? params.number : '',
     kind: isBetKind(params.kind) ? params.kind : 'straight',
     size: params.size === 'small' ? 'small' : 'big',
     stakeCents: stake,

@@ -3,10 +3,10 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import type { DrawRecord } from '../../results/drawRecord';
-import type { PrizeColor, SimDraw } from '../index/simDraw';
+import type { PrizeColor, SimDraw } from '../../simulation/simDraw';
 import { createHistoryDataPage, createRealDataPage, parseIndex } from './detailPages';
 import { parseRecord, realBoard } from './drawBoard';
-import { weekdayOf, withWeekday } from './weekday';
+import { weekdayOf, withWeekday } from '../../components/format/weekday';
 
 function setup(lang: 'zh-CN' | 'en-US' = 'zh-CN') {
   const platform = createFakePlatform();

@@ -3,10 +3,11 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
+import { isFourDigits } from '../../../shared/draw';
 import { operatorByDetailType } from '../../results/operators';
-import type { SimDraw } from '../index/simDraw';
+import type { SimDraw } from '../../simulation/simDraw';
 import { parseRecord, realBoard, simBoard } from './drawBoard';
-import { withWeekday } from './weekday';
+import { withWeekday } from '../../components/format/weekday';
 
 export const HISTORY_TAB = '/pages/history/history';
 
@@ -79,7 +80,7 @@ export function createRealDataPage(ctx: AppContext) {
         record.draw_at = withWeekday(record.draw_at);
         state.realDataArr = record;
         state.type = typeof params.type === 'string' ? params.type : '';
-        state.mark = typeof params.mark === 'string' && /^\d{4}$/.test(params.mark) ? params.mark : '';
+        state.mark = isFourDigits(params.mark) ? params.mark : '';
         state.returns = params.back === '1';
       },
       onShow() {

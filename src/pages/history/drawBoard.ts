@@ -3,7 +3,7 @@
 // page address, so any shape must give a board with empty places rather than a crash.
 import type { DrawRecord, PrizeGroup } from '../../results/drawRecord';
 import { PRIZE_GROUP_NAMES } from '../../results/drawRecord';
-import type { PrizeEntry, SimDraw } from '../index/simDraw';
+import type { PrizeEntry, SimDraw } from '../../simulation/simDraw';
 
 /** 'full' is a full match of the bet (#FAB16C badge), 'three' a three-digit match (#56D3A9). */
 export type Mark = 'full' | 'three' | null;

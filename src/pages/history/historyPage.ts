@@ -7,8 +7,8 @@ import type { DrawRecord } from '../../results/drawRecord';
 import {
   OPERATORS, isOperatorCode, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
 } from '../../results/operators';
-import type { SimDraw } from '../index/simDraw';
-import type { RefreshOutcome } from '../../resultServer';
+import type { SimDraw } from '../../simulation/simDraw';
+import type { RefreshOutcome } from '../../results/syncClient';
 
 /** What the page assembly is told about the screen: it sets `isempty` on an empty page. */
 export interface EmptyFlagHolder {
@@ -160,13 +160,15 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
           state.pending[code] = Math.max(0, state.pending[code] - 1);
         }
         const newer = fresh.filter((r) => top === undefined || r.draw_at > top).length;
-        if (newer > 0) {
+        // Draws the sync found missing below the top (a gap it healed) change the list too.
+        if (newer > 0 || synced.added > 0) {
           state[m.list] = fresh;
           state[m.page] = 2;
           state.isempty = false;
         }
-        // a whole page of newer draws may stand for more: the sync knows how many it brought
-        outcome = { ok: true, added: newer === fresh.length ? Math.max(newer, synced.added) : newer };
+        // a whole page of newer draws may stand for more, and healed ones are not newer than
+        // the top: the sync knows how many it brought
+        outcome = { ok: true, added: Math.max(newer, synced.added) };
       }
     } catch {
       outcome = { ok: false };

@@ -1,7 +1,7 @@
 // The history tab reads its operator pages through the shared page assembly, 18 draws a page.
 import type { AppContext } from '../../context';
 import { HISTORY_PAGE_SIZE, selectSql } from '../../results/selectSql';
-import { refreshDraws } from '../../resultServer';
+import { refreshDraws } from '../../results/syncClient';
 import type { PageRequest, RefreshRequest } from './historyPage';
 
 export function historyPageRequest(ctx: AppContext): PageRequest {

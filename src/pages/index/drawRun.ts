@@ -2,8 +2,8 @@
 // end, the balance a view of the wallet, and the refill when the gold runs short.
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../context';
-import { advanceTracks, setTracks, type DrawDay } from './calendar';
-import { blankDraw, costFor } from './drawRules';
+import { advanceTracks, setTracks, type DrawDay } from '../../simulation/calendar';
+import { blankDraw, costFor } from '../../simulation/drawRules';
 import { clearScore, recordDraw, scoreDraw } from './drawScore';
 import { createRunClock } from './runClock';
 

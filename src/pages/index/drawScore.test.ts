@@ -4,7 +4,7 @@ import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
 import { createRunState, type RunState } from './drawRun';
-import { setNumbers, DRAW_SIZE } from './drawRules';
+import { setNumbers, DRAW_SIZE } from '../../simulation/drawRules';
 import { clearScore, recordDraw, scoreDraw } from './drawScore';
 
 function setup(gold: number | '', hidden = false) {

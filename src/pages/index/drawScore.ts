@@ -1,7 +1,7 @@
 // The end of a draw in the run: its cost charged, its matches marked and paid, the draw
 // recorded for the history tab.
 import type { AppContext } from '../../context';
-import { checkaward, copyDraw, drawSummary, recolor as clearMarks, type DisplayedDraw } from './drawRules';
+import { checkaward, copyDraw, drawSummary, recolor as clearMarks, type DisplayedDraw } from '../../simulation/drawRules';
 
 /** What scoring reads and writes of the run's state. */
 export interface ScoreState extends DisplayedDraw {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRollCells, type TextSlot } from './rollCells';
 import { rowPitch } from './rollStrip';
-import { DRAW_SIZE } from './drawRules';
+import { DRAW_SIZE } from '../../simulation/drawRules';
 
 const numbersFrom = (base: number) => Array.from({ length: DRAW_SIZE }, (_, i) => String(base + i).padStart(4, '0'));
 const slots = (): TextSlot[] => Array.from({ length: DRAW_SIZE }, () => ({ nodeValue: '0000' }));

@@ -8,7 +8,7 @@
 // they show. Where the strips cannot play (reduced motion, no animations, or a roll asked for
 // before its preparation is through), the clock steps the roll on its own timer and `render`
 // writes one number per cell, as a step always did.
-import { DRAW_SIZE } from './drawRules';
+import { DRAW_SIZE } from '../../simulation/drawRules';
 
 /** The part of a text node the roll writes (a DOM Text, or a stand-in in tests). */
 export interface TextSlot {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fakes';
-import { blankDraw, drawNumbers } from './drawRules';
+import { blankDraw, drawNumbers } from '../../simulation/drawRules';
 import { createRunClock, END_MS_PER_SECOND, NEXT_DRAW_FAST_MS, NEXT_DRAW_MS, ROLL_MS, SPEEDUP_LOCK_MS, type ClockState } from './runClock';
 
 function setup() {

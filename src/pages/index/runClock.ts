@@ -1,7 +1,7 @@
 // The run's clock: the 80 ms roll of a draw's numbers, the countdown to the draw's end, the
 // pause before the next draw and the speed-up button's lock.
 import type { RandomSource, Timers } from '../../platform/types';
-import { drawNumbers, rollNumbers, setNumbers, type DisplayedDraw } from './drawRules';
+import { drawNumbers, rollNumbers, setNumbers, type DisplayedDraw } from '../../simulation/drawRules';
 
 export const ROLL_MS = 80;
 export const SECOND_MS = 1000;

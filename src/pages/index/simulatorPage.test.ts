@@ -4,7 +4,7 @@ import { loadConfig } from '../../config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { RandomSource } from '../../platform/types';
 import { createSimulatorPage, type SimulatorPage } from './simulatorPage';
-import { DRAW_SIZE, drawNumbers } from './drawRules';
+import { DRAW_SIZE, drawNumbers } from '../../simulation/drawRules';
 import { watch } from 'vue';
 
 let platform: FakePlatform;

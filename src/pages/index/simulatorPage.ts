@@ -4,8 +4,8 @@ import { DEFAULT_LANG, langOf, type LangCode } from '../../../shared/languages';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { createDrawRun, createRunState, RUN_LENGTHS, type RunState } from './drawRun';
-import { checknum } from './drawRules';
-import { createEntryPanel, readsAsNumber } from './numberEntry';
+import { checknum } from '../../simulation/drawRules';
+import { createEntryPanel, readsAsNumber } from '../../components/prompt/numberEntry';
 import { createRollCells } from './rollCells';
 import { animationNow } from './rollStrip';
 

@@ -3,7 +3,7 @@ import { renderSyncAnswer } from '../../../server/sync-answer';
 import { loadConfig } from '../../config';
 import { createAppContext } from '../../context';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { engineService } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from '../../results/resultsDbTesting';
 import { readNewestDraws } from '../../results/latestDraws';
 import type { OperatorCode } from '../../results/operators';

@@ -10,7 +10,7 @@ import type { DrawRecord } from '../../results/drawRecord';
 import { readNewestDraws, type NewestDraws } from '../../results/latestDraws';
 import { createLiveWatch, drawUnderWay, type LiveEntry } from '../../results/liveDraws';
 import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
-import { refreshDraws } from '../../resultServer';
+import { refreshDraws } from '../../results/syncClient';
 import { syncsEnded } from '../../results/syncSignal';
 import { boardHits, sameResult, type HitIndex } from './boardHits';
 

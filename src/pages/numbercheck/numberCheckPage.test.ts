@@ -3,12 +3,12 @@ import { renderSyncAnswer } from '../../../server/sync-answer';
 import { loadConfig } from '../../config';
 import { createAppContext } from '../../context';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from '../../results/resultsDbTesting';
 import { createRealDataPage } from '../history/detailPages';
-import { withWeekday } from '../history/weekday';
+import { withWeekday } from '../../components/format/weekday';
 import { createNumberCheckPage } from './numberCheckPage';
-import { cleanNumberText } from './numberInput';
+import { cleanNumberText } from '../../components/keypad/numberInput';
 
 describe('cleaning a typed or pasted number', () => {
   it.each([

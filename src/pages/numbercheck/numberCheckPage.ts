@@ -7,9 +7,9 @@ import type { Params } from '../../platform/types';
 import { drawRecordOf } from '../../results/drawById';
 import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
-import { LIST_WEEKDAYS } from '../history/weekday';
+import { LIST_WEEKDAYS } from '../../components/format/weekday';
 import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
-import { cleanNumberText, partialDigits } from './numberInput';
+import { cleanNumberText, partialDigits } from '../../components/keypad/numberInput';
 
 export const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
 export const REAL_DETAIL_PAGE = 'pages/history/realdata';

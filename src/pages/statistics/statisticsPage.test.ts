@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../context';
 import { loadConfig } from '../../config';
 import { createFakePlatform } from '../../platform/fakes';
-import { engineService } from '../../platform/sqliteTesting';
+import { engineService } from '../../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from '../../results/resultsDbTesting';
-import { windowStorageKey } from '../analysis/drawWindow';
-import { createStatisticsPage, prefetchStatistics, PREFETCH_FRESH_MS, STATISTICS_PAGE } from './statisticsPage';
+import { windowStorageKey } from '../../results/drawWindow';
+import { createStatisticsPage } from './statisticsPage';
+import { prefetchStatistics, PREFETCH_FRESH_MS, STATISTICS_PAGE } from '../../statistics/statisticsRead';
 
 /** Draw i (from 1, one a day) has the first prize (i mod 10)·1111 and 22 more numbers 5000+i·22+k. */
 function drawsSql(count: number, code: string): string {

@@ -4,67 +4,15 @@
 // chances. The draws are read in one text from the result tables.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
-import { readDigestText, type DigestText } from '../../results/drawDigest';
+import { isFourDigits } from '../../../shared/draw';
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
 import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
-import { backToHub } from '../analysis/chartScreen';
-import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../analysis/drawWindow';
+import { backToHub } from '../../components/headingBand/headingBand';
+import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, saveWindow, type DrawWindow } from '../../results/drawWindow';
+import { prefetchKey, readWindowText, scopeKey, screenKey, storedChoice, takePrefetch, type Scope } from '../../statistics/statisticsRead';
 
-export const STATISTICS_PAGE = 'pages/statistics/statistics';
 const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
-export type Scope = 'first' | 'all';
 export type Status = 'loading' | 'ready' | 'empty' | 'failed';
-
-const scopeKey = (code: string) => `statisticsScope:${code}`;
-const screenKey = (code: string) => `${STATISTICS_PAGE}:${code}`;
-
-interface Prefetch {
-  key: string;
-  text: Promise<DigestText>;
-  /** When the read was started (the platform clock). */
-  at: number;
-}
-let prefetched: Prefetch | null = null;
-/** A read started longer ago is not taken: the press that started it did not open the screen. */
-export const PREFETCH_FRESH_MS = 2000;
-const fresh = (p: Prefetch | null, key: string, now: number): p is Prefetch =>
-  p !== null && p.key === key && now - p.at >= 0 && now - p.at < PREFETCH_FRESH_MS;
-const prefetchKey = (code: string, window: DrawWindow, scope: Scope) => `${code}|${window}|${scope}`;
-
-function storedChoice(ctx: AppContext, code: string): { window: DrawWindow; scope: Scope } {
-  const storage = ctx.platform.storage;
-  return {
-    window: readWindow(storage, screenKey(code), STATISTICS_WINDOWS, DEFAULT_STATISTICS_WINDOW),
-    scope: storage.get(scopeKey(code)) === 'all' ? 'all' : 'first',
-  };
-}
-
-async function readWindowText(ctx: AppContext, code: string, window: DrawWindow, scope: Scope): Promise<DigestText> {
-  return readDigestText(ctx.platform.sqlite, code, windowLimit(window), scope === 'first');
-}
-
-/**
- * Starts reading the draws of the screen about to open, from the press on the row that opens
- * it (and again with the tap, unless the press already did): the database works while the
- * touch ends, the screen's code loads and its first frame is drawn.
- */
-export function prefetchStatistics(ctx: AppContext, operatorCode: string): void {
-  if (!isOperatorCode(operatorCode)) return;
-  const { window, scope } = storedChoice(ctx, operatorCode);
-  const key = prefetchKey(operatorCode, window, scope);
-  const now = ctx.platform.timers.now();
-  if (fresh(prefetched, key, now)) return;
-  const text = readWindowText(ctx, operatorCode, window, scope);
-  text.catch(() => undefined); // the screen reads again when this one failed
-  prefetched = { key, text, at: now };
-}
-
-/** The prefetched read of exactly this choice, started just before, once. */
-function takePrefetch(key: string, now: number): Promise<DigestText> | null {
-  const found = fresh(prefetched, key, now) ? prefetched.text : null;
-  prefetched = null;
-  return found;
-}
 
 export function createStatisticsPage(ctx: AppContext) {
   const storage = ctx.platform.storage;
@@ -133,7 +81,7 @@ export function createStatisticsPage(ctx: AppContext) {
     },
     /** A number of the most or least frequent ones, looked up in the number check. */
     checkNumber(num: string) {
-      if (!/^[0-9]{4}$/.test(num)) return;
+      if (!isFourDigits(num)) return;
       ctx.sound('clicksound');
       ctx.platform.nav.navigateTo(NUMBER_CHECK_PAGE, { number: num }).catch(() => undefined);
     },

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { createAppContext } from '../../../context';
 import { loadConfig } from '../../../config';
 import { createFakePlatform } from '../../../platform/fakes';
-import { engineService } from '../../../platform/sqliteTesting';
+import { engineService } from '../../../platform/sqlite/sqliteTesting';
 import { memoryResultsDb } from '../../../results/resultsDbTesting';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { OPERATORS } from '../../../results/operators';

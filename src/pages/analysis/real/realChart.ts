@@ -9,9 +9,10 @@ import { operatorByCode, type Operator } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
 import { REAL_KINDS, chartDocName, chartKind, isChartKind, realChartPath, type ChartKind } from '../../../../shared/chartKinds';
 import { digestFirstPrizeRecord, readDigest } from '../../../results/drawDigest';
-import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
+import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../../results/drawWindow';
 import { chartDocUrl, getdataCall, isLongList, listJson, suffixLang, type DocSuffix } from '../chartInput';
-import { applyStoredLanguage, backToHub, createDocChannel, createPlacement } from '../chartScreen';
+import { applyStoredLanguage, createDocChannel, createPlacement } from '../chartScreen';
+import { backToHub } from '../../../components/headingBand/headingBand';
 
 
 /** The newest draws a real chart shows. */

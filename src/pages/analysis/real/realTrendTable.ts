@@ -2,15 +2,15 @@
 // when the screen is first laid out; or, when the player chose a longer window (remembered for
 // this screen), that many newest draws or all of them, read as first prizes alone.
 import { shallowReactive, watch } from 'vue';
-import { backToHub } from '../chartScreen';
+import { backToHub } from '../../../components/headingBand/headingBand';
 import type { AppContext } from '../../../context';
 import type { DrawRecord } from '../../../results/drawRecord';
 import { digestFirstPrizeRecord, readDigest } from '../../../results/drawDigest';
 import { operatorByCode } from '../../../results/operators';
 import { createPageAssembly } from '../../../results/selectSql';
-import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../drawWindow';
+import { DEFAULT_TREND_WINDOW, TREND_WINDOWS, readWindow, saveWindow, windowLimit, type DrawWindow } from '../../../results/drawWindow';
 import { createOmissionSwitch } from '../omissionSwitch';
-import { firstPrizeOnly, realTrendRow, type TrendRow } from '../trendRow';
+import { firstPrizeOnly, realTrendRow, type TrendRow } from '../../../statistics/trendRow';
 import { TREND_HEADING_KEY, createTrendTableState, fillRows, setLabels } from '../trendTable';
 
 /** The newest draws a real trend table shows unless another window is chosen. */
