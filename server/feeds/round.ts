@@ -171,7 +171,7 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
       // queued for push in the same commit (the serving process sends it): a stop between cannot lose it
       const outcome = store.db.transaction(() => {
         const stored = store.addDraws(code, [draw]);
-        if (stored.added > 0) announceDraw(store.db, code, draw);
+        if (stored.added > 0) announceDraw(store.db, code, draw, options.now);
         return stored;
       })();
       if (outcome.conflicts.length) {
