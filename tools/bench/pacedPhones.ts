@@ -12,6 +12,8 @@ export interface PacedFigures {
   p99Ms: number;
   maxMs: number;
   errors: number;
+  /** Each phone's first question, which also opens its connection (a TLS handshake over https): p99. */
+  firstP99Ms: number;
 }
 
 /** `ca`: the certificate to trust for an https address (the bench's own self-signed one). */
@@ -23,12 +25,13 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
   const end = performance.now() + seconds * 1000;
   const latencies: number[] = [];
   let errors = 0;
-  const ask = () => new Promise<void>((done) => {
+  const firsts: number[] = [];
+  const ask = (first: boolean) => new Promise<void>((done) => {
     const started = performance.now();
     const req = send(url, { agent, timeout: 10_000 }, (res) => {
       res.on('data', () => {});
       res.on('end', () => {
-        if (res.statusCode === 200) latencies.push(performance.now() - started);
+        if (res.statusCode === 200) (first ? firsts : latencies).push(performance.now() - started);
         else errors += 1;
         done();
       });
@@ -38,9 +41,9 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
   });
   const phone = async (phase: number) => {
     await new Promise((r) => setTimeout(r, phase));
-    while (performance.now() < end) {
+    for (let first = true; performance.now() < end; first = false) {
       const started = performance.now();
-      await ask();
+      await ask(first);
       const wait = period - (performance.now() - started);
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     }
@@ -48,13 +51,17 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
   await Promise.all(Array.from({ length: phones }, (_, i) => phone((i / phones) * period)));
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies.length ? Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]! * 10) / 10 : 0;
+  firsts.sort((a, b) => a - b);
+  const at = (list: number[], q: number) => list.length ? Math.round(list[Math.min(list.length - 1, Math.floor(q * list.length))]! * 10) / 10 : 0;
+  const answered = latencies.length + firsts.length;
   return {
     phones,
-    requests: latencies.length + errors,
-    requestsPerSecond: (latencies.length + errors) / seconds,
-    p50Ms: at(0.5),
-    p99Ms: at(0.99),
+    requests: answered + errors,
+    requestsPerSecond: (answered + errors) / seconds,
+    // What a phone waits for each question once it is connected.
+    p50Ms: at(latencies, 0.5),
+    p99Ms: at(latencies, 0.99),
+    firstP99Ms: at(firsts, 0.99),
     maxMs: latencies.length ? Math.round(latencies.at(-1)! * 10) / 10 : 0,
     errors,
   };
