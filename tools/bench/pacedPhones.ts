@@ -12,7 +12,7 @@ export interface PacedFigures {
   p99Ms: number;
   maxMs: number;
   errors: number;
-  /** Each phone's first question, which also opens its connection (a TLS handshake over https): p99. */
+  /** Each phone's first question, which opens its connection (a TLS handshake over https), asked before the measured run: p99. */
   firstP99Ms: number;
 }
 
@@ -22,9 +22,14 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
   const agent = tls ? new TlsAgent({ keepAlive: true, maxSockets: phones, ca, servername: 'localhost' }) : new Agent({ keepAlive: true, maxSockets: phones });
   const send = tls ? tlsGet : get;
   const period = 1000 / perPhoneRate;
-  const end = performance.now() + seconds * 1000;
+  // Every phone connects (its first question) before the measured run: a thousand handshakes
+  // at once would otherwise measure this one load thread's own backlog, not what a phone waits.
+  const connectMs = Math.max(3000, phones * 2);
+  const from = performance.now() + connectMs;
+  const end = from + seconds * 1000;
   const latencies: number[] = [];
   let errors = 0;
+  let firstErrors = 0;
   const firsts: number[] = [];
   const ask = (first: boolean) => new Promise<void>((done) => {
     const started = performance.now();
@@ -32,18 +37,22 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
       res.on('data', () => {});
       res.on('end', () => {
         if (res.statusCode === 200) (first ? firsts : latencies).push(performance.now() - started);
-        else errors += 1;
+        else if (!first) errors += 1;
+        else firstErrors += 1;
         done();
       });
     });
     req.on('timeout', () => req.destroy(new Error('time-out')));
-    req.on('error', () => { errors += 1; done(); });
+    req.on('error', () => { if (first) firstErrors += 1; else errors += 1; done(); });
   });
+  const sleepUntil = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - performance.now())));
   const phone = async (phase: number) => {
-    await new Promise((r) => setTimeout(r, phase));
-    for (let first = true; performance.now() < end; first = false) {
+    await sleepUntil(from - connectMs + (phase / period) * connectMs * 0.5);
+    await ask(true);
+    await sleepUntil(from + phase);
+    while (performance.now() < end) {
       const started = performance.now();
-      await ask(first);
+      await ask(false);
       const wait = period - (performance.now() - started);
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     }
@@ -53,16 +62,15 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
   latencies.sort((a, b) => a - b);
   firsts.sort((a, b) => a - b);
   const at = (list: number[], q: number) => list.length ? Math.round(list[Math.min(list.length - 1, Math.floor(q * list.length))]! * 10) / 10 : 0;
-  const answered = latencies.length + firsts.length;
   return {
     phones,
-    requests: answered + errors,
-    requestsPerSecond: (answered + errors) / seconds,
+    requests: latencies.length + errors,
+    requestsPerSecond: (latencies.length + errors) / seconds,
     // What a phone waits for each question once it is connected.
     p50Ms: at(latencies, 0.5),
     p99Ms: at(latencies, 0.99),
     firstP99Ms: at(firsts, 0.99),
     maxMs: latencies.length ? Math.round(latencies.at(-1)! * 10) / 10 : 0,
-    errors,
+    errors: errors + firstErrors,
   };
 }
