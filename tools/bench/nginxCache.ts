@@ -16,7 +16,7 @@ import { buildServer, SYNC_PATH } from '../../server/app.ts';
 import { openStore } from '../../server/store.ts';
 import { tmpFolder } from '../../server/testing.ts';
 import { freePort, nginxAvailable, startNginx } from '../nginx.ts';
-import { pacedPhones } from './pacedPhones.ts';
+import { pacedPhonesInThreads } from './pacedPhones.ts';
 import { startServer } from './server.ts';
 
 interface CannonResult {
@@ -112,7 +112,7 @@ export async function runNginxBench(options: NginxBenchOptions = {}): Promise<Ng
     const both = async (base: string, seconds: number, paced = true) => {
       const [a, b] = await Promise.all([
         paced
-          ? pacedPhones(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds, nginx.ca).then((f): PhoneLoad => ({
+          ? pacedPhonesInThreads(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds, nginx.ca, 3).then((f): PhoneLoad => ({
             connections: f.phones, requestsPerSecond: f.requestsPerSecond, total: f.requests, p50Ms: f.p50Ms, p99Ms: f.p99Ms, errors: f.errors, megabytesPerSecond: 0, firstP99Ms: f.firstP99Ms,
           }))
           : phones(`${base}${upToDate}`, upToDatePhones, seconds, 3),

@@ -14,6 +14,8 @@ export interface PacedFigures {
   errors: number;
   /** Each phone's first question, which opens its connection (a TLS handshake over https), asked before the measured run: p99. */
   firstP99Ms: number;
+  /** Every measured question's time, and every first question's (for merging runs). */
+  samples?: { latencies: number[]; firsts: number[] };
 }
 
 /** `ca`: the certificate to trust for an https address (the bench's own self-signed one). */
@@ -70,7 +72,39 @@ export async function pacedPhones(url: string, phones: number, perPhoneRate: num
     p50Ms: at(latencies, 0.5),
     p99Ms: at(latencies, 0.99),
     firstP99Ms: at(firsts, 0.99),
+    samples: { latencies, firsts },
     maxMs: latencies.length ? Math.round(latencies.at(-1)! * 10) / 10 : 0,
     errors: errors + firstErrors,
+  };
+}
+
+/**
+ * The same phones spread over `threads` worker threads, so that one load thread's own work (the
+ * TLS of a thousand connections) is not what gets measured.
+ */
+export async function pacedPhonesInThreads(
+  url: string, phones: number, perPhoneRate: number, seconds: number, ca: string | undefined, threads: number,
+): Promise<PacedFigures> {
+  const { Worker } = await import('node:worker_threads');
+  const share = Math.ceil(phones / threads);
+  const runs = await Promise.all(Array.from({ length: threads }, (_, i) => new Promise<PacedFigures>((resolve, reject) => {
+    const count = Math.min(share, phones - i * share);
+    const worker = new Worker(new URL('./pacedPhonesThread.mjs', import.meta.url), { workerData: { url, phones: count, perPhoneRate, seconds, ca } });
+    worker.once('message', (figures: PacedFigures) => { resolve(figures); void worker.terminate(); });
+    worker.once('error', reject);
+  })));
+  const latencies = runs.flatMap((r) => r.samples?.latencies ?? []).sort((a, b) => a - b);
+  const firsts = runs.flatMap((r) => r.samples?.firsts ?? []).sort((a, b) => a - b);
+  const at = (list: number[], q: number) => list.length ? Math.round(list[Math.min(list.length - 1, Math.floor(q * list.length))]! * 10) / 10 : 0;
+  const requests = runs.reduce((sum, r) => sum + r.requests, 0);
+  return {
+    phones,
+    requests,
+    requestsPerSecond: requests / seconds,
+    p50Ms: at(latencies, 0.5),
+    p99Ms: at(latencies, 0.99),
+    firstP99Ms: at(firsts, 0.99),
+    maxMs: latencies.length ? Math.round(latencies.at(-1)! * 10) / 10 : 0,
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
   };
 }
