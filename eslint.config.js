@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import rooms from './tools/eslint/rooms.js';
 
 // Side effects live in src/platform/: screens and rules reach the browser only through it.
 const SIDE_EFFECTS = ['localStorage', 'sessionStorage', 'fetch', 'Worker', 'Audio', 'AudioContext', 'indexedDB', 'XMLHttpRequest'];
@@ -73,6 +74,14 @@ export default [
       'no-restricted-syntax': ['error', ...platformOnlySyntax],
       '@typescript-eslint/no-restricted-imports': platformImports(),
     },
+  },
+  {
+    // screens are rooms, and the platform stands on nothing of the app; tests may wire
+    // screens together to check they agree
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { rooms },
+    rules: { 'rooms/screen-rooms': 'error', 'rooms/platform-only': 'error' },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],

@@ -1,4 +1,5 @@
-// The lint keeps side effects in src/platform/: these are the ways around it that it refuses.
+// The lint keeps side effects in src/platform/ and screens in rooms of their own: these are the
+// ways around it that it refuses.
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -35,5 +36,27 @@ describe('platform boundary in the lint', () => {
     ['localStorage.getItem("a");', 'src/platform/sample.ts'],
   ])('lets %s in %s through', async (code, file) => {
     expect(await problems(code, file)).toEqual([]);
+  });
+});
+
+describe('rooms in the lint', () => {
+  it.each([
+    ["import { x } from '../history/historyPage';\nvoid x;", 'src/pages/index/sample.ts', 'rooms/screen-rooms'],
+    ["import { x } from '../../history/historyPage';\nvoid x;", 'src/pages/analysis/real/sample.ts', 'rooms/screen-rooms'],
+    ["import { x } from '../../pages/index/simulatorPage';\nvoid x;", 'src/components/prompt/sample.ts', 'rooms/screen-rooms'],
+    ["export { x } from '../mynumbers/myNumbersPage';", 'src/pages/numbercheck/sample.ts', 'rooms/screen-rooms'],
+    ["import type { AppContext } from '../../context';\nexport type C = AppContext;", 'src/platform/sqlite/sample.ts', 'rooms/platform-only'],
+    ["import { x } from '../components/wybTable/wybTable';\nvoid x;", 'src/platform/sample.ts', 'rooms/platform-only'],
+  ])('refuses %s in %s', async (code, file, rule) => {
+    expect(await problems(code, file)).toContain(rule);
+  });
+
+  it.each([
+    ["import { x } from '../chartScreen';\nvoid x;", 'src/pages/analysis/real/sample.ts'],
+    ["import { x } from '../../../components/headingBand/headingBand';\nvoid x;", 'src/pages/analysis/real/sample.ts'],
+    ["import { x } from '../../shared/draw';\nvoid x;", 'src/platform/sample.ts'],
+    ["import { x } from '../history/detailPages';\nvoid x;", 'src/pages/numbercheck/sample.test.ts'],
+  ])('lets %s in %s through', async (code, file) => {
+    expect((await problems(code, file)).filter((r) => r.startsWith('rooms/'))).toEqual([]);
   });
 });

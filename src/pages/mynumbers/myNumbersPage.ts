@@ -2,14 +2,13 @@
 // relabel, open a number in the check; the one place that asks for notifications.
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
+import { PAGE_PATHS } from '../../pagePaths';
 import type { NotificationPermissionState } from '../../platform/types';
 import { dayToDate } from '../../../shared/numberLookup';
 import { permutations, type Tier } from '../../results/numberLookup';
 import type { OperatorCode } from '../../results/operators';
 import { newsRows, type MyNumber, type NewHit } from '../../myNumbers/myNumbers';
 
-export const MY_NUMBERS_PAGE = 'pages/mynumbers/mynumbers';
-const CHECK_PAGE = 'pages/numbercheck/numbercheck';
 
 export interface LastWin { draw_at: string; tier: Tier; operator: OperatorCode; drawn: string }
 
@@ -72,11 +71,11 @@ export function createMyNumbersPage(ctx: AppContext) {
     },
     open(e: { number: string; anyOrder: boolean }) {
       ctx.sound('clicksound');
-      platform.nav.navigateTo(CHECK_PAGE, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
+      platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
     },
     openHit(h: NewHit) {
       ctx.sound('clicksound');
-      platform.nav.navigateTo(CHECK_PAGE, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
+      platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
     },
     remove(e: MyNumber) {
       ctx.sound('clicksound');
