@@ -76,6 +76,17 @@ export default [
     },
   },
   {
+    // A promise is awaited, returned, caught or marked `void` on purpose: one dropped by
+    // mistake loses its failure, and one handed where a plain callback is expected is never
+    // waited for. The views' scripts are thin and read without types.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // screens are rooms, and the platform stands on nothing of the app; tests may wire
     // screens together to check they agree
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: join(import.meta.dirname, '..') });
+// The sample files do not exist, so the rules that need the project's types are left out here.
+const eslint = new ESLint({
+  cwd: join(import.meta.dirname, '..'),
+  overrideConfig: {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function problems(code: string, file = 'src/pages/index/sample.ts'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(import.meta.dirname, '..', file) });
