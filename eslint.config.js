@@ -95,6 +95,12 @@ export default [
     rules: { 'rooms/screen-rooms': 'error', 'rooms/platform-only': 'error' },
   },
   {
+    // Open: the service worker's script and the push capability read a pushed draw with the
+    // app's own reader (src/push/drawNotice), not one handed in.
+    files: ['src/platform/offline/sw.ts', 'src/platform/push/push.ts'],
+    rules: { 'rooms/platform-only': 'off' },
+  },
+  {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqlite/sqliteTesting', 'sqlite/sqliteEngine']) },

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
@@ -103,6 +104,72 @@ describe('pull-to-refresh', () => {
     await context.close();
   });
 
+  it('heals draws a hostile start-up answer hid: the pull asks further back and brings them, and nothing refused shows', async () => {
+    // What the phone starts with (the packaged database) and what the server holds.
+    const newest = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        const ids = db.prepare('SELECT draw_id FROM damacai_draw ORDER BY draw_at DESC LIMIT 2').pluck().all() as string[];
+        return { ids, count: db.prepare('SELECT count(*) FROM damacai_draw').pluck().get() as number };
+      } finally {
+        db.close();
+      }
+    };
+    const packaged = newest(join(DIST, 'static', 'fourDsqlite.db'));
+    const held = newest(join(dir, 'server.db'));
+    expect(held.count).toBeGreaterThan(packaged.count);
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    // The first Da Ma Cai answer comes from someone else: a made-up draw dated today (plausible,
+    // and after the real draws the phone lacks), one dated tomorrow, and prize rows planted for
+    // the next real draw number.
+    const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 32 * 3_600_000).toISOString().slice(0, 10);
+    const prizes = (id: string) => Array.from({ length: 23 }, (_, k) =>
+      `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String(1000 + k)}')`).join(',');
+    const hostile = [
+      `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${today}','9998/26')`,
+      `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9998/26')}`,
+      `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${tomorrow}','9997/26')`,
+      `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${prizes('9997/26')}`,
+      "INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ('6199/26',1,1,'0000')",
+    ].join(';');
+    let forged = false;
+    await page.route('**/syncDB?**', (route) => {
+      if (!forged && route.request().url().includes('damacai')) {
+        forged = true;
+        return route.fulfill({ status: 200, contentType: 'text/plain', body: hostile });
+      }
+      return route.continue();
+    });
+    // The server's status is out of reach at the start, so the start-up cannot see the gap yet.
+    let statusAsked = 0;
+    await page.route('**/index/index/status', (route) => { statusAsked += 1; return route.fulfill({ status: 503, body: '' }); });
+    await reachSimulator(page);
+    await expect.poll(() => forged, { timeout: 30000 }).toBe(true);
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
+    await waitFront(page, 'pages/history/history');
+    await tap(page, '[data-test="change-real"]');
+    await tap(page, '[data-operator="damacai"]');
+    await page.waitForTimeout(300);
+    if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
+    await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
+    const rows = () => list(page).locator('[data-draw-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-draw-id')));
+    // What the start-up kept: the made-up draw on top of the packaged ones, nothing dated tomorrow.
+    await expect.poll(rows, { timeout: 15000 }).toEqual(['9998/26', ...packaged.ids]);
+
+    // Every operator's start-up sync has ended (each asked for the status). The pull asks after
+    // the made-up draw (nothing new), reads the status and asks further back.
+    await expect.poll(() => statusAsked, { timeout: 15000 }).toBe(4);
+    await page.unroute('**/index/index/status');
+    const cdp = await context.newCDPSession(page);
+    expect(await pullFor(page, cdp)).toBe(`新增${held.count - packaged.count}期开奖结果`);
+    await expect.poll(rows).toEqual(['9998/26', ...held.ids]);
+    await page.screenshot({ path: 'test-results/pull-healed-zh.png' });
+    expect(await pullFor(page, cdp)).toBe('已是最新结果');
+    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+    await context.close();
+  });
+
   it('a reply is written to the phone\'s file pool in few calls: the engine\'s small writes go out gathered', async () => {
     const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
     await reachSimulator(page);
@@ -116,7 +183,8 @@ describe('pull-to-refresh', () => {
       let text = '';
       for (let i = 0; i < 40; i += 1) {
         const id = `${9100 + i}/26`;
-        const at = new Date(Date.UTC(2026, 11, 1 + i % 28)).toISOString().slice(0, 10);
+        // a date each: a reply may not give one date to two draws
+        const at = new Date(Date.UTC(2026, 10, 1 + i)).toISOString().slice(0, 10);
         text += `INSERT INTO damacai_draw (draw_at,draw_id) VALUES ('${at}','${id}');`;
         const rows = Array.from({ length: 23 }, (_, k) => `('${id}',${k < 3 ? k + 1 : k < 13 ? 4 : 5},${k < 3 ? 1 : k < 13 ? k - 2 : k - 12},'${String((i * 31 + k * 7) % 10000).padStart(4, '0')}')`);
         text += `INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ${rows.join(',')};`;

@@ -21,6 +21,27 @@ function importInto(dbPath: string, argv: string[]): { code: number; lines: stri
   return { code, lines };
 }
 
+describe('the real results', () => {
+  it('take over a store that holds the previous set (to each operator\'s end then) with no refusal, warnings aside', () => {
+    const dbPath = join(tmpFolder(), 'server.db');
+    const ends: Record<OperatorCode, string> = { damacai: '2026-08-22', magnum4d: '2026-08-22', singapore4d: '2026-07-01', sportstoto: '2025-12-28' };
+    const store = openStore(dbPath);
+    for (const code of Object.keys(ends) as OperatorCode[]) store.addDraws(code, csvRows(code).filter((d) => d.draw_at <= ends[code]));
+    store.close();
+    const files = (Object.keys(ends) as OperatorCode[]).map((code) => join(ROOT, 'data', 'results', `${code}.csv`));
+    const run = importInto(dbPath, files);
+    expect(run.code).toBe(0);
+    // The draws the data gained (its SOURCES.md), all new: none refused or rewritten.
+    expect(run.lines.filter((l) => !l.startsWith('  '))).toEqual([
+      `${files[0]} (damacai): 44 added, 3634 already present, 0 refused`,
+      `${files[1]} (magnum4d): 32 added, 6803 already present, 0 refused`,
+      `${files[2]} (singapore4d): 62 added, 4997 already present, 0 refused`,
+      `${files[3]} (sportstoto): 121 added, 5568 already present, 0 refused`,
+      `store ${dbPath}: 259 draws added, 0 corrected`,
+    ]);
+  }, 60_000);
+});
+
 describe('npm run import on the operators\' download files', () => {
   it('reads Sports Toto\'s 4D.zip and 4D.txt, equal to the results file', () => {
     const dir = tmpFolder();
@@ -59,10 +80,21 @@ describe('npm run import on the operators\' download files', () => {
       `store ${dbPath}: 4 draws added, 0 corrected; 1 row refused, 1 file not read`,
     ] });
     expect(importInto(dbPath, ['--type', 'damacai', magnum]).lines[0]).toBe(`${magnum}: not imported: this is magnum4d's download, not damacai's`);
+    // A download's odd draw is warned about by its draw number.
+    const [latest] = JSON.parse(readFileSync(join(FEEDS, 'magnum', 'fourd_magnum_latest.json'), 'utf8')) as Record<string, string>[];
+    const monday = join(dir, 'magnum-monday.json');
+    writeFileSync(monday, JSON.stringify([{ ...latest, DrawDate: '26/10/2026', DrawID: '441/25' }]));
+    expect(importInto(dbPath, [monday]).lines).toEqual([
+      `${monday} (magnum4d): 1 added, 0 already present, 0 refused`,
+      '  2 warnings (those draws are stored all the same):',
+      '  warning, draw 441/25: 2026-10-26 is a Monday, not a draw day of magnum4d',
+      '  warning, draw 441/25: draw 441/25 is dated 2026-10-26: its year part 25 is not 26',
+      `store ${dbPath}: 1 draw added, 0 corrected`,
+    ]);
     const store = openStore(dbPath);
     const served = JSON.parse(readFileSync(magnum, 'utf8')) as Record<string, string>[];
     expect(store.drawsAfter('magnum4d', null).map((d) => [d.draw_id, d.prizes[0]!.prizenumber])).toEqual(
-      served.map((r) => [r.DrawID, r.FirstPrize]).reverse());
+      [...served.map((r) => [r.DrawID, r.FirstPrize]).reverse(), ['441/25', latest!.FirstPrize]]);
     expect(store.drawsAfter('damacai', null).map((d) => d.draw_id)).toEqual(['6150/26']);
     store.close();
   });

@@ -17,4 +17,6 @@ export const PAGE_PATHS = {
   whatIf: 'pages/calculator/whatif',
   odds: 'pages/calculator/odds',
   statistics: 'pages/statistics/statistics',
+  notifications: 'pages/notifications/notifications',
+  latest: 'pages/latest/latest',
 } as const;

@@ -78,6 +78,8 @@ export const FEATURE_PAGES: PageDef[] = [
   { path: PAGE_PATHS.whatIf, title: ' ', kind: 'pushed' },
   { path: PAGE_PATHS.odds, title: ' ', kind: 'pushed' },
   { path: PAGE_PATHS.statistics, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.notifications, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.latest, title: ' ', kind: 'pushed' },
 ];
 
 const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));

@@ -53,7 +53,7 @@ describe('rooms in the lint', () => {
     ["import { x } from '../../history/historyPage';\nvoid x;", 'src/pages/analysis/real/sample.ts', 'rooms/screen-rooms'],
     ["import { x } from '../../pages/index/simulatorPage';\nvoid x;", 'src/components/prompt/sample.ts', 'rooms/screen-rooms'],
     ["export { x } from '../mynumbers/myNumbersPage';", 'src/pages/numbercheck/sample.ts', 'rooms/screen-rooms'],
-    ["import type { AppContext } from '../../context';\nexport type C = AppContext;", 'src/platform/sqlite/sample.ts', 'rooms/platform-only'],
+    ["import { createAppContext } from '../../context';\nvoid createAppContext;", 'src/platform/sqlite/sample.ts', 'rooms/platform-only'],
     ["import { x } from '../components/wybTable/wybTable';\nvoid x;", 'src/platform/sample.ts', 'rooms/platform-only'],
   ])('refuses %s in %s', async (code, file, rule) => {
     expect(await problems(code, file)).toContain(rule);

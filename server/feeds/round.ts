@@ -5,10 +5,11 @@ import { isDrawIdOf } from '../../shared/operators.ts';
 import { drawIdProblem, drawTable, prizeTable, type OperatorCode } from '../../shared/schema.ts';
 import { sameNumbersByTier, type Store } from '../store.ts';
 import { isDrawDay } from './calendar.ts';
-import { drawNumberStep, newDrawProblem, problemCountOf, shown, type FeedDraw, type Stored } from './draw.ts';
+import { MAX_DRAW_NUMBER_GAP, drawNumberStep, newDrawProblem, problemCountOf, shown, type FeedDraw, type Stored } from './draw.ts';
 import { clip } from './html.ts';
 import { FeedHttpError, type FeedHttp } from './http.ts';
 import { FEED_MODULES } from './modules.ts';
+import { announceDraw } from '../push/pushStore.ts';
 
 export interface FeedLog {
   info(obj: object, msg: string): void;
@@ -61,14 +62,24 @@ const ANNOUNCE_AHEAD_DAYS = 31;
 const quiet: FeedLog = { info() {}, warn() {} };
 
 /**
- * The newest stored draw whose number has the operator's shape: a row with a mistyped number
- * (imported by hand before imports checked the shape) must not stop the feed for good.
+ * The newest stored draw a new one must follow: one whose number has the operator's shape and
+ * follows the stored draw before it. A row with a mistyped number (imported by hand, say 6122-26
+ * or 6212/26 for 6122/26) is passed over, so it cannot stop the feed for good.
  */
 function newestStored(store: Store, code: OperatorCode): { last: Stored | null; skipped: Stored[] } {
-  const rows = store.db.prepare(`SELECT draw_at, draw_id FROM ${drawTable(code)} ORDER BY draw_at DESC, rowid DESC LIMIT 50`).all() as Stored[];
-  const at = rows.findIndex((r) => isDrawIdOf(code, r.draw_id));
-  if (at >= 0) return { last: rows[at]!, skipped: rows.slice(0, at) };
-  return { last: null, skipped: rows };
+  const rows = (store.db.prepare(`SELECT draw_at, draw_id FROM ${drawTable(code)} ORDER BY draw_at DESC, rowid DESC LIMIT 50`).all() as Stored[])
+    .filter((r, i, all) => i === 0 || r.draw_id !== all[i - 1]!.draw_id);
+  const shaped = rows.filter((r) => isDrawIdOf(code, r.draw_id));
+  const fits = (r: Stored, i: number) => {
+    const before = shaped[i + 1];
+    if (!before) return true;
+    const step = drawNumberStep(code, before.draw_id, r.draw_id);
+    return step !== null && step > 0 && step <= MAX_DRAW_NUMBER_GAP;
+  };
+  const at = shaped.findIndex(fits);
+  const last = at >= 0 ? shaped[at]! : shaped.at(-1) ?? null;
+  const skipped = last ? rows.slice(0, rows.indexOf(last)) : rows;
+  return { last, skipped };
 }
 
 function addDays(date: string, days: number): string {
@@ -85,7 +96,7 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
   let last = newest.last;
   if (newest.skipped.length) {
     log.warn({ operator: code, draw_ids: newest.skipped.slice(0, 3).map((s) => s.draw_id), count: newest.skipped.length, after: last?.draw_id ?? null },
-      'feed: stored draws whose numbers do not have the operator\'s shape are passed over');
+      'feed: stored draws whose numbers do not have the operator\'s shape or do not follow the draw before are passed over');
   }
   let read;
   try {
@@ -157,7 +168,12 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
     }
     const step = last ? drawNumberStep(code, last.draw_id, draw.draw_id) ?? 1 : 1;
     if (!options.dryRun) {
-      const outcome = store.addDraws(code, [draw]);
+      // queued for push in the same commit (the serving process sends it): a stop between cannot lose it
+      const outcome = store.db.transaction(() => {
+        const stored = store.addDraws(code, [draw]);
+        if (stored.added > 0) announceDraw(store.db, code, draw, options.now);
+        return stored;
+      })();
       if (outcome.conflicts.length) {
         refuse(draw, outcome.conflicts[0]!.reason);
         continue;

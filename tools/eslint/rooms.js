@@ -51,6 +51,8 @@ const platformOnly = {
   },
   create: (context) => importChecks(context, (file, target, node) => {
     if (!file.startsWith('src/platform/')) return;
+    // a type names the shape of what is handed in; it brings no code
+    if (node.importKind === 'type' || node.exportKind === 'type') return;
     if (target.startsWith('src/platform/') || target.startsWith('shared/')) return;
     context.report({ node, messageId: 'outside', data: { target } });
   }),

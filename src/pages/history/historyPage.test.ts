@@ -188,6 +188,8 @@ describe('history tab: operator lists', () => {
     ['one draw newer than the top', { ok: true, added: 1 } as RefreshOutcome, 1, '新增1期开奖结果'],
     ['draws an earlier sync brought', { ok: true, added: 0 } as RefreshOutcome, 3, '新增3期开奖结果'],
     ['a whole page newer', { ok: true, added: 40 } as RefreshOutcome, 18, '新增40期开奖结果'],
+    // a sync that healed a gap brings draws older than the list's top
+    ['draws below the top', { ok: true, added: 5 } as RefreshOutcome, 0, '新增5期开奖结果'],
     ['no connection', { ok: false } as RefreshOutcome, -1, '请检查网络'],
   ])('a pull-down syncs the operator shown and ends its indicator when the work ends: %s', async (_label, outcome, fresh, message) => {
     const { page, calls, refreshes, platform } = setup(sequence([0.9]), outcome);
@@ -211,9 +213,10 @@ describe('history tab: operator lists', () => {
     await pulled;
     expect(ended).toBe(1);
     expect(calls).toHaveLength(fresh >= 0 ? 3 : 2);
-    expect(page.state.totoArr).toHaveLength(fresh > 0 ? 18 : 36);
+    const replaced = fresh > 0 || (outcome.ok && outcome.added > 0);
+    expect(page.state.totoArr).toHaveLength(replaced ? 18 : 36);
     expect(page.state.totoArr[0].draw_id).toBe(fresh > 0 ? `new-${fresh}` : 'sportstoto-1');
-    expect(page.state.ToToPage).toBe(fresh > 0 ? 2 : 3);
+    expect(page.state.ToToPage).toBe(replaced ? 2 : 3);
     expect(platform.controls.toasts.map((t) => t.message)).toEqual([message]);
   });
 

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { DrawRecord } from '../../results/drawRecord';
 import {
-  OPERATORS, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
+  OPERATORS, isOperatorCode, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
 } from '../../results/operators';
 import type { SimDraw } from '../../simulation/simDraw';
 import type { RefreshOutcome } from '../../results/syncClient';
@@ -121,11 +121,15 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
     try { g.bannerAds?.fullAdsshow(); } catch { /* no advertisement this time */ }
   }
 
-  function openOperator(code: OperatorCode) {
+  function openOperator(code: OperatorCode, asked = false) {
     const m = membersOf(code);
     state.isempty = false;
-    ctx.sound('clicksound');
-    radomAds();
+    // a list asked for by another screen (the Latest board) opens without the sound and the ad roll
+    if (!asked) {
+      ctx.sound('clicksound');
+      radomAds();
+    }
+    state.isReal = true;
     for (const other of OPERATOR_MEMBERS) state[other.flag] = other === m;
     if (state[m.list].length === 0) requestPage(m);
   }
@@ -156,13 +160,15 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
           state.pending[code] = Math.max(0, state.pending[code] - 1);
         }
         const newer = fresh.filter((r) => top === undefined || r.draw_at > top).length;
-        if (newer > 0) {
+        // Draws the sync found missing below the top (a gap it healed) change the list too.
+        if (newer > 0 || synced.added > 0) {
           state[m.list] = fresh;
           state[m.page] = 2;
           state.isempty = false;
         }
-        // a whole page of newer draws may stand for more: the sync knows how many it brought
-        outcome = { ok: true, added: newer === fresh.length ? Math.max(newer, synced.added) : newer };
+        // a whole page of newer draws may stand for more, and healed ones are not newer than
+        // the top: the sync knows how many it brought
+        outcome = { ok: true, added: Math.max(newer, synced.added) };
       }
     } catch {
       outcome = { ok: false };
@@ -231,6 +237,11 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
     hooks: {
       onShow() {
         state.isempty = false;
+        const asked = g.openOperator;
+        if (asked) {
+          g.openOperator = '';
+          if (isOperatorCode(asked)) openOperator(asked, true);
+        }
         // the very list object, so draws a running simulation records behind the tab show up
         state.historyDataArr = g.historyData;
       },
