@@ -17,6 +17,7 @@ import { registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
+import { registerPushRoutes, type PushRouteOptions } from './push/routes.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
@@ -54,6 +55,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** Web Push: the server's keys and the subscribe routes' limits (no push routes without it). */
+  push?: PushRouteOptions;
   /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
   feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
 }
@@ -173,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('preClose', (done) => { replay?.stop(); done(); });
   }
   store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
+  store.onProblem?.((problem) => app.log.error({ dbPath: options.dbPath, problem }, 'result store file not answered from'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -247,6 +251,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }, async (req, reply) => {
     const check = questions.check((req.query as { dev_draw_at_arr?: unknown }).dev_draw_at_arr);
     if (!check.ok) return sendError(reply, 400, check.error);
+    // A store that fails its check is never answered from: caches in front keep their copies.
+    if (store.problem?.()) return sendError(reply.header('retry-after', '30'), 503, 'the result store is being repaired: ask again later');
     const { type, max_at } = check.checked.question;
     // Read once per request (a look at the file's data version each time). Only this
     // operator's draws matter: a store change of another leaves its answers as they are.
@@ -298,6 +304,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
+  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
 
   if (built) {

@@ -80,10 +80,21 @@ describe('npm run import on the operators\' download files', () => {
       `store ${dbPath}: 4 draws added, 0 corrected; 1 row refused, 1 file not read`,
     ] });
     expect(importInto(dbPath, ['--type', 'damacai', magnum]).lines[0]).toBe(`${magnum}: not imported: this is magnum4d's download, not damacai's`);
+    // A download's odd draw is warned about by its draw number.
+    const [latest] = JSON.parse(readFileSync(join(FEEDS, 'magnum', 'fourd_magnum_latest.json'), 'utf8')) as Record<string, string>[];
+    const monday = join(dir, 'magnum-monday.json');
+    writeFileSync(monday, JSON.stringify([{ ...latest, DrawDate: '26/10/2026', DrawID: '441/25' }]));
+    expect(importInto(dbPath, [monday]).lines).toEqual([
+      `${monday} (magnum4d): 1 added, 0 already present, 0 refused`,
+      '  2 warnings (those draws are stored all the same):',
+      '  warning, draw 441/25: 2026-10-26 is a Monday, not a draw day of magnum4d',
+      '  warning, draw 441/25: draw 441/25 is dated 2026-10-26: its year part 25 is not 26',
+      `store ${dbPath}: 1 draw added, 0 corrected`,
+    ]);
     const store = openStore(dbPath);
     const served = JSON.parse(readFileSync(magnum, 'utf8')) as Record<string, string>[];
     expect(store.drawsAfter('magnum4d', null).map((d) => [d.draw_id, d.prizes[0]!.prizenumber])).toEqual(
-      served.map((r) => [r.DrawID, r.FirstPrize]).reverse());
+      [...served.map((r) => [r.DrawID, r.FirstPrize]).reverse(), ['441/25', latest!.FirstPrize]]);
     expect(store.drawsAfter('damacai', null).map((d) => d.draw_id)).toEqual(['6150/26']);
     store.close();
   });

@@ -10,19 +10,28 @@ import { OPERATOR_CODES, isOperatorCode, type OperatorCode } from '../shared/sch
 import { downloadKind, importDownloadFile } from './download-files.ts';
 import { importCsvFile, operatorFromFileName, type FileReport, type ImportOptions } from './result-files.ts';
 import { openStore } from './store.ts';
+import { announceNewest, newestDrawId } from './push/pushStore.ts';
+import { replaceStoreResults } from './store-replace.ts';
 import { readSettings } from './settings.ts';
 
 export interface ImportArgs {
   type?: OperatorCode;
   files: string[];
+  /** A store file whose results take the place of the store's (`--replace FILE`). */
+  replace?: string;
 }
 
 export function parseImportArgs(argv: readonly string[]): ImportArgs | { error: string } {
   const files: string[] = [];
   let type: OperatorCode | undefined;
+  let replace: string | undefined;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]!;
-    if (arg === '--type' || arg.startsWith('--type=')) {
+    if (arg === '--replace' || arg.startsWith('--replace=')) {
+      const value = arg === '--replace' ? argv[++i] : arg.slice('--replace='.length);
+      if (!value) return { error: '--replace needs the store file to take the results from' };
+      replace = value;
+    } else if (arg === '--type' || arg.startsWith('--type=')) {
       const value = arg === '--type' ? argv[++i] : arg.slice('--type='.length);
       if (!isOperatorCode(value)) return { error: `--type needs one of ${OPERATOR_CODES.join(', ')}` };
       type = value;
@@ -33,6 +42,10 @@ export function parseImportArgs(argv: readonly string[]): ImportArgs | { error: 
     } else {
       files.push(arg);
     }
+  }
+  if (replace !== undefined) {
+    if (files.length || type) return { error: '--replace takes one store file and nothing else' };
+    return { files, replace };
   }
   if (files.length === 0) return { error: 'name at least one file' };
   return { type, files };
@@ -83,11 +96,27 @@ export function runImport(
   if ('error' in args) {
     print(`import: ${args.error}`);
     print(`usage: npm run import -- [--type ${OPERATOR_CODES.join('|')}] FILE...  (result CSVs, 4D.zip, 4D.txt, Da Ma Cai or Magnum JSON)`);
+    print('       npm run import -- --replace STORE.db  (its results take the place of the store\'s, while the server runs)');
     return 1;
+  }
+  if (args.replace !== undefined) {
+    const outcome = replaceStoreResults(dbPath, args.replace);
+    if (!outcome.ok) {
+      print(`import: not replaced: ${outcome.error}`);
+      return 1;
+    }
+    const counts = OPERATOR_CODES.map((code) => `${code} ${outcome.draws[code]}`).join(', ');
+    print(`store ${dbPath}: results replaced by those of ${args.replace} (${counts} draws)`);
+    return 0;
   }
   const store = openStore(dbPath);
   try {
+    const newestBefore = new Map(OPERATOR_CODES.map((code) => [code, newestDrawId(store.db, code)]));
     const reports = args.files.map((file) => importFile(store, file, args.type, options));
+    // a new latest result is pushed to the phones by the serving process
+    for (const code of new Set(reports.filter((r) => r.added > 0 && r.code).map((r) => r.code!))) {
+      if (announceNewest(store.db, code, newestBefore.get(code) ?? null)) print(`${code}: draw ${newestDrawId(store.db, code)} queued for push`);
+    }
     for (const r of reports) describeReport(r).forEach((line) => print(line));
     const total = (pick: (r: FileReport) => number) => reports.reduce((sum, r) => sum + pick(r), 0);
     const added = total((r) => r.added);

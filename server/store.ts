@@ -3,6 +3,7 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensureStoreId, storeIdOnDisk, storeProblem } from './store-check.ts';
 import {
   OPERATOR_CODES, SCHEMA_SQL, drawTable, prizeRows, prizeTable,
   type DrawRow, type OperatorCode,
@@ -109,6 +110,13 @@ export interface Store {
   drawAtOnOrBefore(code: OperatorCode, date: string | null): string | null;
   /** Told when the store reopened its file because the file at its path was replaced. */
   onReopen?(listener: (reason: string) => void): void;
+  /**
+   * Told when the file at the path is not one to answer from: overwritten in place, failing its
+   * check, or moved over while its write-ahead log was in use.
+   */
+  onProblem?(listener: (problem: string) => void): void;
+  /** Why the store must not be answered from right now (null while it is sound). */
+  problem?(): string | null;
   close(): void;
 }
 
@@ -130,43 +138,106 @@ export interface OpenStoreOptions {
 const WATCH_INTERVAL_MS = 1000;
 
 type FileIdentity = { dev: number; ino: number } | null;
+interface FileStamp { dev: number; ino: number; size: number; mtimeMs: number }
 
-function identityOf(path: string): FileIdentity {
+function stampOf(path: string): FileStamp | null {
   try {
     const st = statSync(path);
-    return { dev: st.dev, ino: st.ino };
+    return { dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
   } catch {
     return null;
   }
 }
 
+const sameFile = (a: FileIdentity, b: FileIdentity) => a !== null && b !== null && a.dev === b.dev && a.ino === b.ino;
+const sameStamp = (a: FileStamp | null, b: FileStamp | null) =>
+  a !== null && b !== null && sameFile(a, b) && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+/** The way to swap stores that the server can follow. */
+export const REPLACE_HINT = 'replace a store only with `npm run import -- --replace FILE`';
+
 /** Generations of a reopened file follow from the old ones: one file's count never repeats another's. */
 const EPOCH = 2 ** 32;
+
+export class StoreCheckError extends Error {}
+
+/** Opens a store file and checks it first: a store that fails its check is never answered from. */
+function openCheckedFile(path: string, options: OpenStoreOptions): Store {
+  const store = openStoreFile(path, options);
+  const problem = path === ':memory:' ? null : storeProblem(store.db);
+  if (problem) {
+    store.close();
+    throw new StoreCheckError(`the result store ${path} is not sound: ${problem}`);
+  }
+  return store;
+}
 
 export function openStore(path: string, options: OpenStoreOptions = {}): Store {
   if (path === ':memory:') return openStoreFile(path, options);
   const interval = options.watchIntervalMs ?? WATCH_INTERVAL_MS;
-  let current = openStoreFile(path, options);
-  let identity = identityOf(path);
+  let current = openCheckedFile(path, options);
+  let stamp = stampOf(path);
+  let storeId = current.db.pragma('application_id', { simple: true }) as number;
+  /** The write-ahead log at the path while the open file is the one there. */
+  let wal = stampOf(`${path}-wal`);
+  /** A file at the path refused already (tried again once it changes). */
+  let refused: FileStamp | null = null;
+  let problem: string | null = null;
   let epoch = 0;
   let checkedAt = Date.now();
   let onReopen: ((reason: string) => void) | undefined;
+  let onProblem: ((problem: string) => void) | undefined;
+  const report = (text: string) => {
+    problem = text;
+    onProblem?.(text);
+  };
   const watch = () => {
     const now = Date.now();
     if (now - checkedAt < interval) return;
     checkedAt = now;
-    const seen = identityOf(path);
+    const seen = stampOf(path);
     // A file deleted and not made again yet: the open one still answers until a new one is there.
-    if (!seen || (identity && seen.dev === identity.dev && seen.ino === identity.ino)) return;
+    if (!seen) return;
+    if (sameFile(seen, stamp)) {
+      wal = stampOf(`${path}-wal`);
+      if (sameStamp(seen, stamp)) return;
+      // The file changed under the open connection: a checkpoint does that, and so does a copy
+      // over the live file, which leaves pages of two stores side by side.
+      stamp = seen;
+      const onDisk = storeIdOnDisk(path);
+      if (onDisk !== null && onDisk !== 0 && storeId !== 0 && onDisk !== storeId) {
+        report(`the store file was overwritten in place by another store: not answered from until it is replaced soundly (${REPLACE_HINT})`);
+        return;
+      }
+      const found = storeProblem(current.db);
+      if (found) report(`the store file fails its check: ${found}`);
+      else if (problem && !problem.startsWith('the store file was overwritten')) problem = null;
+      return;
+    }
+    if (sameStamp(seen, refused) && sameStamp(stampOf(`${path}-wal`), wal)) return;
+    // Another file at the path. While this one's write-ahead log is still there, a connection to
+    // the new file would read the old file's pages from it: keep answering from the open one.
+    const walNow = stampOf(`${path}-wal`);
+    if (wal && walNow && sameFile(walNow, wal)) {
+      refused = seen;
+      onProblem?.(`the store file was moved over while its write-ahead log was in use: the new file is not opened, the old one still answers (${REPLACE_HINT}; or stop the server before moving files)`);
+      return;
+    }
     let next: Store;
     try {
-      next = openStoreFile(path, options);
-    } catch {
-      return; // being written right now: tried again at the next check
+      next = openCheckedFile(path, options);
+    } catch (err) {
+      refused = seen;
+      if (err instanceof StoreCheckError) onProblem?.(`${err.message}: the old one still answers`);
+      return; // or being written right now: tried again once it changes
     }
     const old = current;
     current = next;
-    identity = seen;
+    stamp = seen;
+    storeId = next.db.pragma('application_id', { simple: true }) as number;
+    wal = stampOf(`${path}-wal`);
+    refused = null;
+    problem = null;
     epoch += 1;
     try { old.close(); } catch { /* closing the replaced file */ }
     onReopen?.('the store file was replaced');
@@ -178,11 +249,16 @@ export function openStore(path: string, options: OpenStoreOptions = {}): Store {
     isEmpty: () => current.isEmpty(),
     isSeeded: () => current.isSeeded(),
     markSeeded: () => current.markSeeded(),
-    addDraws: (code, draws) => current.addDraws(code, draws),
+    addDraws: (code, draws) => {
+      if (problem) throw new StoreCheckError(problem);
+      return current.addDraws(code, draws);
+    },
     drawsAfter: (code, maxAt) => current.drawsAfter(code, maxAt),
     newestDrawAt: (code) => current.newestDrawAt(code),
     drawAtOnOrBefore: (code, date) => current.drawAtOnOrBefore(code, date),
     onReopen: (listener) => { onReopen = listener; },
+    onProblem: (listener) => { onProblem = listener; },
+    problem: () => { watch(); return problem; },
     close: () => current.close(),
   };
 }
@@ -202,6 +278,11 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
     applySchema(db);
     db.exec(META_SQL);
     db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES ('generation', 0)").run();
+    if (path !== ':memory:' && (db.pragma('application_id', { simple: true }) as number) === 0) {
+      ensureStoreId(db);
+      // Into the file itself, where a check reads it from the header.
+      db.pragma('wal_checkpoint(PASSIVE)');
+    }
     const addOperatorGeneration = db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES (?, 0)");
     for (const code of OPERATOR_CODES) addOperatorGeneration.run(operatorGenerationKey(code));
   }

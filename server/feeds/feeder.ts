@@ -46,10 +46,12 @@ export function operatorHttp(settings: FeedSettings, code: OperatorCode): FeedHt
  * The operator's questions within the round's budget: each request is cut short when the budget
  * is spent or the feeder stops, whatever its own time limit.
  */
-function budgeted(http: FeedHttp, deadline: number, budgetMs: number, halt: AbortSignal, now: () => number): FeedHttp {
+function budgeted(http: FeedHttp, budgetMs: number, halt: AbortSignal): FeedHttp {
+  // Real time, whatever clock the schedule runs on.
+  const deadline = Date.now() + budgetMs;
   return {
     get(url, headers, options) {
-      const left = deadline - now();
+      const left = deadline - Date.now();
       if (halt.aborted) return Promise.reject(new FeedHttpError(`${shownUrl(url)}: the feeds are stopping`));
       if (left <= 0) return Promise.reject(new FeedHttpError(`${shownUrl(url)}: the round's ${Math.round(budgetMs / 1000)} s are used up`));
       const signals = [halt, AbortSignal.timeout(left), ...(options?.signal ? [options.signal] : [])];
@@ -59,7 +61,7 @@ function budgeted(http: FeedHttp, deadline: number, budgetMs: number, halt: Abor
 }
 
 export interface Feeder {
-  /** Ends the timers; a round under way finishes first. */
+  /** Ends the timers and cuts the requests under way short; resolves once the rounds have ended. */
   stop(): Promise<void>;
 }
 
@@ -114,7 +116,7 @@ export function startFeeder(options: FeederOptions): Feeder {
     const work = (async () => {
       try {
         const report = await runRound(code, {
-          store, http: budgeted(https.get(code) ?? operatorHttp(settings, code), started + settings.roundBudgetMs, settings.roundBudgetMs, halt.signal, now),
+          store, http: budgeted(https.get(code) ?? operatorHttp(settings, code), settings.roundBudgetMs, halt.signal),
           base: settings.bases[code], today, now: started, log,
           onStored: (draw) => {
             try {
