@@ -46,17 +46,23 @@ export function mostAndLeast(counts: Uint32Array, limit: number): { most: Number
     else buckets.set(c, [n]);
   }
   const order = [...buckets.keys()].sort((a, b) => a - b);
-  const take = (keys: number[]) => {
+  const take = (keys: number[], skip?: Set<string>) => {
     const out: NumberCount[] = [];
     for (const c of keys) {
       for (const n of buckets.get(c)!) {
         if (out.length >= limit) return out;
-        out.push({ num: asNumber(n), count: c });
+        const num = asNumber(n);
+        if (!skip?.has(num)) out.push({ num, count: c });
       }
     }
     return out;
   };
-  return { most: take([...order].reverse()), least: take(order) };
+  const most = take([...order].reverse());
+  // the least frequent are the numbers not already listed as most: in a short window where
+  // every number came out as often as the others (all ×1) there are none
+  const inMost = new Set(most.map((m) => m.num));
+  const least = order.length > 1 ? take(order.slice(0, -1), inMost) : [];
+  return { most, least };
 }
 
 /** The numbers that never came out in the window, smallest first. */
