@@ -96,7 +96,8 @@ export function createLatestPage(ctx: AppContext) {
       const entry = live.entries[code];
       const resultsTo = record?.draw_at ?? '';
       const underWay = drawUnderWay(code, now, record?.draw_at ?? null, live.specials);
-      const p = entry.live?.state === 'provisional' && entry.live.provisional && entry.live.draw_at > resultsTo ? entry.live : null;
+      // only for the draw under way now, so a stale or early answer never puts numbers on the board
+      const p = entry.live?.state === 'provisional' && entry.live.provisional && entry.live.draw_at === underWay ? entry.live : null;
       let numbers: { top: string[]; starters: string[]; consolations: string[] };
       if (p) {
         const n = p.provisional!.numbers;
