@@ -366,7 +366,49 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await settle(page);
   await capture('numbercheck-wins');
   findings.push(...(await fixedRowFindings(page, 'numbercheck-wins', '.win')));
+  // the number starred into My numbers, the prize calculator for it, what if, the odds, the list
+  await tap(page, 'section.page:visible [data-test="star"]');
+  await expect.poll(() => page.locator('[data-test="star-save"]').isVisible()).toBe(true);
+  await settle(page);
+  await capture('star');
+  await tap(page, '[data-test="star-save"]');
+  await settle(page, 1500);
+  await front(page).locator('[data-test="open-calculator"]').scrollIntoViewIfNeeded();
+  await tap(page, 'section.page:visible [data-test="open-calculator"]');
+  await waitFront(page, 'pages/calculator/calculator');
+  await settle(page);
+  await capture('calculator');
+  await tap(page, 'section.page:visible [data-test="open-whatif"]');
+  await waitFront(page, 'pages/calculator/whatif');
+  await expect.poll(() => front(page).locator('[data-test="whatif-result"]').isVisible(), { timeout: 20000 }).toBe(true);
+  await settle(page);
+  await capture('whatif');
+  await page.goBack();
+  await waitFront(page, 'pages/calculator/calculator');
+  await tap(page, 'section.page:visible [data-test="open-odds"]');
+  await waitFront(page, 'pages/calculator/odds');
+  await settle(page);
+  await capture('odds');
+  await page.goBack();
+  await waitFront(page, 'pages/calculator/calculator');
+  await page.goBack();
+  await waitFront(page, 'pages/numbercheck/numbercheck');
+  await tap(page, 'section.page:visible [data-test="open-mynumbers"]');
+  await waitFront(page, 'pages/mynumbers/mynumbers');
+  await expect.poll(() => front(page).locator('[data-test="last-win"]').first().textContent(), { timeout: 20000 }).not.toBe('');
+  await settle(page);
+  await capture('mynumbers');
+  await tap(page, 'section.page:visible [data-test="mynumbers-back"]');
+  await waitFront(page, 'pages/numbercheck/numbercheck');
   await tap(page, 'section.page:visible [data-test="check-back"]');
+  await waitFront(page, 'pages/history/history');
+  // the Latest board, from the header
+  await tap(page, 'section.page:visible [data-test="open-latest"]');
+  await waitFront(page, 'pages/latest/latest');
+  await expect.poll(() => front(page).locator('[data-operator]').count(), { timeout: 15000 }).toBe(4);
+  await settle(page);
+  await capture('latest');
+  await tap(page, 'section.page:visible [data-test="latest-back"]');
   await waitFront(page, 'pages/history/history');
 
   // settings, its disclaimer and the fifty challenge
