@@ -7,6 +7,7 @@ import type { KeyValueStorage, Notifier } from '../platform/types';
 import { isFourDigits } from '../../shared/draw';
 import { permutations, type NumberLookup, type Tier } from '../results/numberLookup';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../results/operators';
+import { toldKey } from '../push/drawNotice';
 
 export const MY_NUMBERS_KEY = 'my_numbers';
 export const MY_NUMBERS_VERSION = 1;
@@ -143,6 +144,11 @@ export interface MyNumbersDeps {
   notifier: Notifier;
   texts: MyNumbersTexts;
   now(): number;
+  /**
+   * The draws (operator and draw number) a result push already told the player of: their wins
+   * are not told again when the sync brings them in.
+   */
+  toldByPush?(): Promise<ReadonlySet<string>>;
 }
 
 export function createMyNumbers(deps: MyNumbersDeps) {
@@ -213,8 +219,12 @@ export function createMyNumbers(deps: MyNumbersDeps) {
     save();
     // the texts are put together only for a notification that can be shown
     if (found.length > 0 && deps.notifier.permission() === 'granted') {
-      const { title, body } = deps.texts.notification(found);
-      await deps.notifier.show(title, body, 'my-numbers').catch(() => false);
+      const told = deps.toldByPush ? await deps.toldByPush().catch(() => new Set<string>()) : new Set<string>();
+      const untold = found.filter((h) => !told.has(toldKey(h.operator, h.draw_id)));
+      if (untold.length > 0) {
+        const { title, body } = deps.texts.notification(untold);
+        await deps.notifier.show(title, body, 'my-numbers').catch(() => false);
+      }
     }
     return found;
   }

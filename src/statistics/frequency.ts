@@ -1,19 +1,5 @@
-// Counts over a window of draws: how often each digit came out at each position, which digits
-// are hot and cold, how often each four-digit number came out, and which never did.
-import { DIGITS, POSITIONS } from './omission';
-import { isFourDigits } from '../../shared/draw';
-
-/** `counts[p * 10 + d]`: numbers of the window with the digit d at position p. */
-export function positionCounts(draws: readonly (readonly string[])[]): Uint32Array {
-  const counts = new Uint32Array(POSITIONS * DIGITS);
-  for (const numbers of draws) {
-    for (const num of numbers) {
-      if (!isFourDigits(num)) continue;
-      for (let p = 0; p < POSITIONS; p += 1) counts[p * DIGITS + num.charCodeAt(p) - 48]! += 1;
-    }
-  }
-  return counts;
-}
+// What the counts over a window of draws say: which digits are hot and cold, which numbers came
+// out most and least, and which never did.
 
 export type HeatMark = 'hot' | 'cold' | '';
 
@@ -36,15 +22,6 @@ export function heatMarks(counts: ArrayLike<number>): HeatMark[] {
     const cold = c <= coldTo;
     return hot && cold ? '' : hot ? 'hot' : cold ? 'cold' : '';
   });
-}
-
-/** `counts[n]`: how often the number n (0 to 9999) came out in the window. */
-export function numberCounts(draws: readonly (readonly string[])[]): Uint32Array {
-  const counts = new Uint32Array(10000);
-  for (const numbers of draws) {
-    for (const num of numbers) if (isFourDigits(num)) counts[Number(num)]! += 1;
-  }
-  return counts;
 }
 
 export interface NumberCount {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { chiSquareStatistic, chiSquareSurvival, equalChanceTest, gammaQ } from './chiSquare';
-import { heatMarks, mostAndLeast, neverOut, numberCounts, positionCounts } from './frequency';
-import { TYPE_SHARES, digitSpan, digitSum, numberType } from './numberShape';
+import { heatMarks, mostAndLeast, neverOut } from './frequency';
+import { TYPE_SHARES, numberType } from './numberShape';
 import { CELLS, omissionGrid, omissionSummary } from './omission';
-import { bucketLine, digestTextStatistics, digestWindowStatistics, windowStatistics } from './windowStatistics';
+import { bucketLine, digestTextStatistics } from './windowStatistics';
+import { digestWindowStatistics, digitSpan, digitSum, numberCounts, positionCounts, windowStatistics } from './statisticsTesting';
 
 // Five draws, oldest first. Position 1: the digit 1 comes out in every draw, 0 never does,
 // 2 never either; 7 comes out in draws 0 and 3 only.
