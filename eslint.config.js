@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import rooms from './tools/eslint/rooms.js';
 
 // Side effects live in src/platform/: screens and rules reach the browser only through it.
 const SIDE_EFFECTS = ['localStorage', 'sessionStorage', 'fetch', 'Worker', 'Audio', 'AudioContext', 'indexedDB', 'XMLHttpRequest'];
@@ -75,10 +76,49 @@ export default [
     },
   },
   {
+    // A promise is awaited, returned, caught or marked `void` on purpose: one dropped by
+    // mistake loses its failure, and one handed where a plain callback is expected is never
+    // waited for. The views' scripts are thin and read without types.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // screens are rooms, and the platform stands on nothing of the app; tests may wire
+    // screens together to check they agree
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { rooms },
+    rules: { 'rooms/screen-rooms': 'error', 'rooms/platform-only': 'error' },
+  },
+  {
+    // Open: the service worker's script and the push capability read a pushed draw with the
+    // app's own reader (src/push/drawNotice), not one handed in.
+    files: ['src/platform/offline/sw.ts', 'src/platform/push/push.ts'],
+    rules: { 'rooms/platform-only': 'off' },
+  },
+  {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqlite/sqliteTesting', 'sqlite/sqliteEngine']) },
   },
+  // The platform takes nothing from the app's screens, parts or rules (the results' reply rules
+  // are handed to the SQLite engine, page lookup to the navigation): what it needs of them is a
+  // parameter. The shared tables beside src/ are fine.
+  ...[['src/platform/*.ts', '\\.\\./'], ['src/platform/*/*.ts', '\\.\\./\\.\\./']].map(([files, up]) => ({
+    files: [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: `^${up}(results|pages|components|statistics|prizes|simulation|myNumbers|context|app|wallet|store)([/.]|$)`,
+          message: 'src/platform/ takes the app\'s screens, parts and rules as parameters, not imports',
+        }],
+      }],
+    },
+  })),
   {
     // the start-up that builds the platform, the shell that shows its pages, and the SQLite
     // worker's script that gives the platform's engine the results' reply rules

@@ -125,10 +125,22 @@ describe('result notifications', () => {
     await page.screenshot({ path: `test-results/screens/notifications-${lang}.png` });
     expect(await accessibilityFindings(page, `notifications-${lang}`)).toEqual([]);
 
+    const store = openPushStore(server.dbPath);
+    const operatorsOf = (address: string) => store.db.prepare('SELECT operators FROM push_subscription WHERE endpoint = ?').pluck().get(address);
+    await expect.poll(() => operatorsOf(endpoint)).toBe(7);
+
+    // the browser replaces the subscription: the worker registers the new one for the same operators
+    const renewed = `${service.origin}/push/${lang}-renewed`;
+    await sw.evaluate(({ renewed, old, keys }) => {
+      const event = Object.assign(new ExtendableEvent('pushsubscriptionchange'), {
+        oldSubscription: { endpoint: old }, newSubscription: { endpoint: renewed, toJSON: () => ({ endpoint: renewed, keys }) },
+      });
+      self.dispatchEvent(event);
+    }, { renewed, old: endpoint, keys: { p256dh: phoneKey.p256dh, auth: phoneKey.auth } });
+    await expect.poll(() => [operatorsOf(renewed), operatorsOf(endpoint)]).toEqual([7, undefined]);
+
     // three draws come in; the server pushes each, encrypted for this phone
     service.received.length = 0;
-    const store = openPushStore(server.dbPath);
-    await expect.poll(() => store.db.prepare('SELECT operators FROM push_subscription WHERE endpoint = ?').pluck().get(endpoint)).toBe(7);
     for (const [code, draw] of [['magnum4d', magnum], ['damacai', damacai], ['singapore4d', singapore], ['sportstoto', magnum]] as const) {
       store.db.prepare('DELETE FROM push_message WHERE operator = ?').run(code);
       // the data's newest draws are a few days old: announced as on their evening, kept for a day from now
@@ -139,7 +151,7 @@ describe('result notifications', () => {
     await delivery.runOnce();
     await delivery.stop();
     store.close();
-    const pushes = service.received.filter((r) => r.path === `/push/${lang}`).map((r) => decryptPush(r.body, phoneKey));
+    const pushes = service.received.filter((r) => r.path === new URL(renewed).pathname).map((r) => decryptPush(r.body, phoneKey));
     expect(pushes.map((p) => (JSON.parse(p) as PushedDraw).operator).sort()).toEqual(['damacai', 'magnum4d', 'singapore4d']);
     for (const p of pushes) await deliver(page, p);
 
@@ -155,6 +167,18 @@ describe('result notifications', () => {
     expect(of('singapore4d').title).toContain(outWords);
     expect(of('singapore4d').title).toContain(singapore.draw_id);
     expect(of('singapore4d').body).toContain(singapore.numbers[0]);
+
+    // remembered as told, so the app's own check after its next sync does not tell of these wins again
+    const told = await sw.evaluate(() => new Promise<unknown>((resolve, reject) => {
+      const req = indexedDB.open('quattrix-notices');
+      req.onsuccess = () => {
+        const get = req.result.transaction('kv').objectStore('kv').get('told');
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      };
+      req.onerror = () => reject(req.error);
+    }));
+    expect(told).toEqual(expect.arrayContaining([`magnum4d ${magnum.draw_id}`, `damacai ${damacai.draw_id}`]));
 
     // the tap with the app open: the worker brings it forward and names the draw
     await sw.evaluate(async (draw) => {

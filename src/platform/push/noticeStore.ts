@@ -1,11 +1,15 @@
 // The notice record in IndexedDB: the one store both the page (which writes it whenever My
 // numbers or the language change) and the service worker (which reads it when a push comes,
 // with the app closed) can reach.
-import type { NoticeRecord } from '../../push/drawNotice';
+import type { NoticeRecord, PushRenewal } from '../../push/drawNotice';
 
 const DB_NAME = 'quattrix-notices';
 const STORE = 'kv';
 const KEY = 'notice';
+const RENEWAL_KEY = 'renewal';
+const TOLD_KEY = 'told';
+/** Draws remembered as told: a few weeks of all four operators. */
+const TOLD_KEPT = 40;
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -33,4 +37,26 @@ export function writeNoticeRecord(record: NoticeRecord): Promise<void> {
 /** The record as stored (unchecked: the reader checks its shape), or undefined. */
 export function readNoticeRecordRaw(): Promise<unknown> {
   return run('readonly', (s) => s.get(KEY));
+}
+
+/** What the worker needs to renew the subscription when the browser replaces it; null forgets it. */
+export function writePushRenewal(renewal: PushRenewal | null): Promise<void> {
+  const change = renewal ? run('readwrite', (s) => s.put(renewal, RENEWAL_KEY)) : run('readwrite', (s) => s.delete(RENEWAL_KEY));
+  return change.then(() => undefined);
+}
+
+export function readPushRenewalRaw(): Promise<unknown> {
+  return run('readonly', (s) => s.get(RENEWAL_KEY));
+}
+
+/** Remembers that a notification told of this draw (the newest few are kept). */
+export async function rememberTold(key: string): Promise<void> {
+  const known = await readTold();
+  const next = [key, ...[...known].filter((k) => k !== key)].slice(0, TOLD_KEPT);
+  await run('readwrite', (s) => s.put(next, TOLD_KEY));
+}
+
+export async function readTold(): Promise<ReadonlySet<string>> {
+  const value = await run('readonly', (s) => s.get(TOLD_KEY));
+  return new Set(Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : []);
 }
