@@ -90,12 +90,15 @@ export const gearGlyph: Glyph = (cx, cy, size, s) =>
       : path(gearPath(8, 10.6, 7.8), { ...lineAttrs(s), 'stroke-width': 1.7 }) + circle(12, 12, 3.2, { ...lineAttrs(s), 'stroke-width': 1.7 }),
   );
 
-/** Two arrows chasing each other round a circle: switch mode. */
+/**
+ * Two straight arrows pointing opposite ways (⇄): switch between two views. Deliberately not
+ * arrows round a circle, which every phone user reads as "refresh".
+ */
 export const switchGlyph: Glyph = (cx, cy, size, s) => {
   const a = lineAttrs(s);
-  const arcs = path('M4.6 10.4 A7.6 7.6 0 0 1 18.4 7.6', a) + path('M19.4 13.6 A7.6 7.6 0 0 1 5.6 16.4', a);
-  const heads = path('M15.2 7.2 L18.8 7.9 L19.6 4.2', a) + path('M8.8 16.8 L5.2 16.1 L4.4 19.8', a);
-  return place(cx, cy, size, arcs + heads);
+  const top = path('M4.5 8.2 H18.6', a) + path('M15 4.6 L18.8 8.2 L15 11.8', a);
+  const bottom = path('M19.5 15.8 H5.4', a) + path('M9 12.2 L5.2 15.8 L9 19.4', a);
+  return place(cx, cy, size, top + bottom);
 };
 
 /** A gold coin with a "$" on its face, centred on (cx, cy) with radius r. */
