@@ -91,6 +91,8 @@ export class FakePush implements PushClient {
   async keepNotice(record: NoticeRecord) { this.kept.push(record); }
   renewal: PushRenewal | null = null;
   async keepRenewal(renewal: PushRenewal | null) { this.renewal = renewal; }
+  told = new Set<string>();
+  async toldDraws() { return this.told; }
   async postJson(url: string, body: unknown) { this.posts.push({ url, body }); return this.answer(url, body); }
   onOpenDraw(listener: (draw: PushedDraw) => void) { this.listeners.push(listener); }
   /** A notification tapped. */
