@@ -45,7 +45,8 @@ export default defineConfig(({ command }) => ({
       injectManifest: {
         // the list of the build's files with their revisions; what is kept when is the worker's rule
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,wav,webmanifest,woff2}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+        // the engine's other file system (opfs) needs a cross-origin isolated page and is never started
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: MAX_LISTED_FILE,
       },
     }),

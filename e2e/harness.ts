@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { buildServer } from '../server/app.ts';
+import { buildServer, type ServerOptions as AppServerOptions } from '../server/app.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** The phone sizes every screen is checked and photographed at, small to large. */
@@ -28,25 +28,30 @@ export function findChromium(): string {
 
 export interface RunningServer {
   url: string;
+  /** The server's store (the push walk queues a draw in it). */
+  dbPath: string;
   close(): Promise<void>;
 }
 
-export interface ServerOptions { dataDir?: string; versionCode?: number; staticDir?: string }
+export interface ServerOptions { dataDir?: string; versionCode?: number; staticDir?: string; push?: AppServerOptions['push'] }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = options.staticDir ?? DIST;
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`${staticDir} is missing: run \`npm run build\` first`);
   const dir = mkdtempSync(join(tmpdir(), 'quattrix-e2e-'));
+  const dbPath = join(dir, 'server.db');
   const app = await buildServer({
-    dbPath: join(dir, 'server.db'),
+    dbPath,
     dataDir: options.dataDir ?? REAL_DATA,
     staticDir,
     versionCode: options.versionCode ?? 19,
     logger: false,
+    push: options.push,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,
+    dbPath,
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -118,10 +118,10 @@ describe('number check and My numbers', () => {
     });
     await expect.poll(() => front(page).locator('.entry__slot').allTextContents()).toEqual(['0', '2', '5', '7']);
 
-    // the list, reached from the check screen, asks for notifications only there
+    // the list, reached from the check screen, offers result notifications (asked for only on a tap)
     await tap(page, 'section.page:visible [data-test="open-mynumbers"]');
     await waitFront(page, 'pages/mynumbers/mynumbers');
-    expect(await front(page).locator('[data-test="notify-ask"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('[data-test="push-on"]').count()).toBe(1);
     expect(await front(page).locator('[data-entry]').count()).toBe(2);
     await expect.poll(() => front(page).locator('[data-test="last-win"]').first().textContent()).toContain('最近中奖');
 

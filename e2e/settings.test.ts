@@ -71,6 +71,11 @@ describe('settings', () => {
     await page.waitForTimeout(1000);
 
     await tap(page, `${SETTING} [data-test="language"] .van-dropdown-menu__item`);
+    // the language shown is checked (a mark drawn by the app's own style, no icon font)
+    const mark = page.locator('.van-dropdown-item__option--active .van-dropdown-item__icon');
+    await expect.poll(() => mark.boundingBox().then((b) => (b ? Math.round(b.width) : 0))).toBeGreaterThan(4);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/settings-language-menu-zh.png' });
     await page.locator('.van-dropdown-item__option', { hasText: 'English' }).tap();
     await expect.poll(() => s.locator('.row__label').allTextContents()).toEqual(['BGM', 'Sound', 'Languag', 'Text size']);
     expect(await stored(page, 'select')).toBe('en-US');

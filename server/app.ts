@@ -17,6 +17,7 @@ import { registerStatusRoute } from './status-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
+import { registerPushRoutes, type PushRouteOptions } from './push/routes.ts';
 import { dropStalledReaders } from './stalled-readers.ts';
 import { DEFAULT_PROXY_ADDRESSES } from './settings.ts';
 import { pathOf, queryProblem } from './query-parameters.ts';
@@ -54,6 +55,8 @@ export interface ServerOptions {
    * workers, whose primary prepared and seeded the store). `dataDir` is ignored then.
    */
   readOnlyStore?: boolean;
+  /** Web Push: the server's keys and the subscribe routes' limits (no push routes without it). */
+  push?: PushRouteOptions;
   /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
   feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
 }
@@ -301,6 +304,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
+  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
 
   if (built) {

@@ -10,6 +10,7 @@ import { OPERATOR_CODES, isOperatorCode, type OperatorCode } from '../shared/sch
 import { downloadKind, importDownloadFile } from './download-files.ts';
 import { importCsvFile, operatorFromFileName, type FileReport, type ImportOptions } from './result-files.ts';
 import { openStore } from './store.ts';
+import { announceNewest, newestDrawId } from './push/pushStore.ts';
 import { replaceStoreResults } from './store-replace.ts';
 import { readSettings } from './settings.ts';
 
@@ -110,7 +111,12 @@ export function runImport(
   }
   const store = openStore(dbPath);
   try {
+    const newestBefore = new Map(OPERATOR_CODES.map((code) => [code, newestDrawId(store.db, code)]));
     const reports = args.files.map((file) => importFile(store, file, args.type, options));
+    // a new latest result is pushed to the phones by the serving process
+    for (const code of new Set(reports.filter((r) => r.added > 0 && r.code).map((r) => r.code!))) {
+      if (announceNewest(store.db, code, newestBefore.get(code) ?? null)) print(`${code}: draw ${newestDrawId(store.db, code)} queued for push`);
+    }
     for (const r of reports) describeReport(r).forEach((line) => print(line));
     const total = (pick: (r: FileReport) => number) => reports.reduce((sum, r) => sum + pick(r), 0);
     const added = total((r) => r.added);

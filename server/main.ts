@@ -11,6 +11,8 @@ import { startFeedThread } from './feeds/thread.ts';
 import { readFeedSettings } from './feeds/settings.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { openStore } from './store.ts';
+import { startPushDelivery } from './push/start.ts';
+import { pushKeys, readPushSettings } from './push/settings.ts';
 import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget } from './request-budget.ts';
 import { serveBudget, sharedBudget } from './shared-budget.ts';
 
@@ -77,7 +79,8 @@ function startFeeds(settings: ServerSettings, log: Log): () => Promise<void> {
 async function runSingle(settings: ServerSettings): Promise<void> {
   const app = await buildServer({ ...serverOptions(settings), dataDir: settings.dataDir });
   const stopFeeds = startFeeds(settings, app.log);
-  onShutdown(app.log, async () => { await stopFeeds(); await app.close(); });
+  const stopPush = startPushDelivery(settings.dbPath, readPushSettings(), app.log);
+  onShutdown(app.log, async () => { await stopFeeds(); await stopPush(); await app.close(); });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   printAddresses(settings.host, typeof address === 'object' && address ? address.port : settings.port);
@@ -111,6 +114,9 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
   } finally {
     store.close();
   }
+  // made before the workers start, so that they all read the same key pair
+  const push = readPushSettings();
+  if (push.enabled) pushKeys(push, settings.dbPath);
   serveBudget(cluster, new RequestBudget(DEFAULT_BURST, DEFAULT_REFILL_MS));
   const running = startCluster({
     workers: settings.workers,
@@ -122,17 +128,20 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
     },
   });
   const stopFeeds = startFeeds(settings, log);
+  const stopPush = startPushDelivery(settings.dbPath, readPushSettings(), log);
   // Set before the workers are ready, so a signal during the start stops those already up.
-  onShutdown(log, async () => { await stopFeeds(); await running.stop(); });
+  onShutdown(log, async () => { await stopFeeds(); await stopPush(); await running.stop(); });
   printAddresses(settings.host, await running.ready);
 }
 
 function serverOptions(settings: ServerSettings) {
   const feeds = readFeedSettings();
+  const push = readPushSettings();
   return {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
     requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
     feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
+    push: push.enabled ? { keys: pushKeys(push, settings.dbPath), maxSubscriptions: push.maxSubscriptions } : undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, watch, type InjectionKey } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createApplication, type Application } from './app';
 import { createMessages, type Messages } from './i18n';
@@ -9,6 +9,7 @@ import type { Platform, SoundName } from './platform/types';
 import { createNumberLookup, type NumberLookup } from './results/numberLookup';
 import { createMyNumbers, type MyNumbers } from './myNumbers/myNumbers';
 import { notificationTexts } from './myNumbers/myNumbersTexts';
+import { noticeRecord } from './push/noticeRecord';
 
 /** Everything a screen's logic needs, handed to its factory. */
 export interface AppContext {
@@ -43,6 +44,13 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     storage: platform.storage, lookup, notifier: platform.notifications,
     texts: notificationTexts(messages), now: () => platform.timers.now(),
   });
+  // the service worker words result pushes from the list and the language as they are now
+  const push = platform.push;
+  if (push && push.support() === 'ready') {
+    watch(() => [myNumbers.state.entries, messages.lang()], () => {
+      void push.keepNotice(noticeRecord(messages, myNumbers.state.entries)).catch(() => undefined);
+    }, { immediate: true });
+  }
   return {
     app, wallet: app.wallet, platform, messages, store, pinia, config, lookup, myNumbers,
     sound(name) {

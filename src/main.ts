@@ -32,6 +32,7 @@ import { registerServiceWorker } from './platform/offline/pwa';
 import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqlite/sqliteTab';
 import { ENTRY_PAGE } from './pages';
+import { followResultNotices } from './push/openDraw';
 import DatabaseWorker from './databaseWorker.ts?worker';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
@@ -53,6 +54,7 @@ document.documentElement.lang = ctx.messages.lang();
 // One tab owns the results store; a second one says so until the first closes.
 guardSingleTab(() => ctx.messages.lang());
 void platform.nav.stack.openEntry(ENTRY_PAGE).then(() => ctx.app.onLaunch());
+followResultNotices(ctx);
 ctx.app.onShow();
 watchVisibility(() => ctx.app.onShow(), () => ctx.app.onHide());
 registerServiceWorker();

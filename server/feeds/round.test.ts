@@ -38,6 +38,19 @@ const stored = (code: OperatorCode) => store.drawsAfter(code, null).map((d) => (
 const round = (code: OperatorCode, today: string, dryRun = false) => runRound(code, { store, http, base: fake.base, today, log, dryRun });
 
 describe('a feed round against a local Magnum', () => {
+  it('queues each new final draw for push with the draw itself; a dry run queues nothing', async () => {
+    seed('magnum4d', [{ draw_at: '2026-10-18', draw_id: '437/26', numbers: fixtureNumbers(1) }]);
+    fake.on('/results/past/between-dates/2026-10-19/2026-10-25/50', { body: recorded('magnum/fourd_magnum_past.json') });
+    const now = Date.parse('2026-10-25T14:00:00Z');
+    const queued = () => store.db.prepare("SELECT payload FROM push_message WHERE operator = 'magnum4d' ORDER BY id").pluck().all() as string[];
+    await runRound('magnum4d', { store, http, base: fake.base, today: '2026-10-25', log, now, dryRun: true });
+    expect(store.db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'push_message'").pluck().get()).toBe(0);
+    await runRound('magnum4d', { store, http, base: fake.base, today: '2026-10-25', log, now });
+    const pushed = queued().map((p) => JSON.parse(p) as { draw_id: string; numbers: string[] });
+    expect(pushed.at(-1)!.draw_id).toBe('440/26');
+    expect(pushed.at(-1)!.numbers).toEqual(stored('magnum4d').find((d) => d.draw_id === '440/26')!.numbers);
+  });
+
   it('stores the published draws after the newest one, in order, each logged with its source; a second round adds none', async () => {
     seed('magnum4d', [{ draw_at: '2026-10-18', draw_id: '437/26', numbers: fixtureNumbers(1) }]);
     fake.on('/results/past/between-dates/2026-10-19/2026-10-25/50', { body: recorded('magnum/fourd_magnum_past.json') });

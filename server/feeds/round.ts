@@ -9,6 +9,7 @@ import { MAX_DRAW_NUMBER_GAP, drawNumberStep, newDrawProblem, problemCountOf, sh
 import { clip } from './html.ts';
 import { FeedHttpError, type FeedHttp } from './http.ts';
 import { FEED_MODULES } from './modules.ts';
+import { announceDraw } from '../push/pushStore.ts';
 
 export interface FeedLog {
   info(obj: object, msg: string): void;
@@ -167,7 +168,12 @@ export async function runRound(code: OperatorCode, options: RoundOptions): Promi
     }
     const step = last ? drawNumberStep(code, last.draw_id, draw.draw_id) ?? 1 : 1;
     if (!options.dryRun) {
-      const outcome = store.addDraws(code, [draw]);
+      // queued for push in the same commit (the serving process sends it): a stop between cannot lose it
+      const outcome = store.db.transaction(() => {
+        const stored = store.addDraws(code, [draw]);
+        if (stored.added > 0) announceDraw(store.db, code, draw, options.now);
+        return stored;
+      })();
       if (outcome.conflicts.length) {
         refuse(draw, outcome.conflicts[0]!.reason);
         continue;

@@ -2,8 +2,10 @@
 // answer as the test says. Timers run on the global clock, so vi.useFakeTimers() drives them.
 import type {
   ApplyReport, Controls, FileService, FullAdResult, GoogleAdmob, HttpClient, HttpResponse, KeyValueStorage,
-  ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
+  ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, PushClient, PushSubscriptionKeys,
+  PushSupport, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
 } from './types';
+import type { NoticeRecord, PushedDraw } from '../push/drawNotice';
 import { createTimers } from './timers';
 
 export class FakeStorage implements KeyValueStorage {
@@ -120,6 +122,30 @@ export class FakeNotifier implements Notifier {
   }
 }
 
+export class FakePush implements PushClient {
+  supported: PushSupport = 'ready';
+  held: PushSubscriptionKeys | null = null;
+  readonly posts: { url: string; body: unknown }[] = [];
+  readonly kept: NoticeRecord[] = [];
+  /** The server's answer to each post. */
+  answer: (url: string, body: unknown) => Promise<HttpResponse> = async (url) => ({ status: url.endsWith('/subscribe') ? 201 : 200, data: '{}' });
+  refuse = false;
+  private listeners: ((draw: PushedDraw) => void)[] = [];
+  support() { return this.supported; }
+  async current() { return this.held; }
+  async subscribe(serverKey: string) {
+    if (this.refuse) throw new Error('refused');
+    this.held = { endpoint: `https://push.example.com/${serverKey.slice(0, 8)}`, keys: { p256dh: 'p', auth: 'a' } };
+    return this.held;
+  }
+  async unsubscribe() { this.held = null; }
+  async keepNotice(record: NoticeRecord) { this.kept.push(record); }
+  async postJson(url: string, body: unknown) { this.posts.push({ url, body }); return this.answer(url, body); }
+  onOpenDraw(listener: (draw: PushedDraw) => void) { this.listeners.push(listener); }
+  /** A notification tapped. */
+  open(draw: PushedDraw) { for (const l of this.listeners) l(draw); }
+}
+
 export class FakeFiles implements FileService {
   copies = 0;
   result: boolean | Error = true;
@@ -144,6 +170,7 @@ export interface FakePlatform extends Platform {
   sqlite: FakeSqlite;
   files: FakeFiles;
   notifications: FakeNotifier;
+  push: FakePush;
   plugin: FakePlugin | null;
   music: FakeMusic[];
   screenCalls: string[];
@@ -181,6 +208,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     sqlite: new FakeSqlite(),
     files: new FakeFiles(),
     notifications: new FakeNotifier(),
+    push: new FakePush(),
     music,
     screenCalls,
     systemDescription: 'Android 14',

@@ -11,6 +11,7 @@ import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sq
 import { createFiles } from './sqlite/files';
 import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
+import { createPushClient } from './push/push';
 
 export interface WebPlatformParts {
   /** Finds a page's view by its path: the shell's page table. */
@@ -36,5 +37,6 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     sqlite: createSqlite(database),
     files: createFiles(database),
     notifications: createNotifier(),
+    push: createPushClient(),
   };
 }

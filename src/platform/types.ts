@@ -1,6 +1,8 @@
 // The phone platform as the app sees it. Each capability has a web implementation in this folder
 // and a fake in fakes.ts for unit tests; screens receive them through the AppContext.
 
+import type { NoticeRecord, PushedDraw } from '../push/drawNotice';
+
 export type Params = Record<string, string>;
 
 /** A value as the key-value store keeps it: typed, and '' for a key never written. */
@@ -220,6 +222,31 @@ export interface Notifier {
   show(title: string, body: string, tag?: string): Promise<boolean>;
 }
 
+/** Whether this browser can take push: 'home-screen' is an iPhone's browser tab (push needs the app on the home screen). */
+export type PushSupport = 'ready' | 'unsupported' | 'home-screen';
+
+/** A push subscription as the server takes it. */
+export interface PushSubscriptionKeys {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Result pushes on this phone. */
+export interface PushClient {
+  support(): PushSupport;
+  /** The subscription this browser holds, or null. */
+  current(): Promise<PushSubscriptionKeys | null>;
+  /** Subscribes with the server's public key (base64url); rejects when the browser refuses. */
+  subscribe(serverKey: string): Promise<PushSubscriptionKeys>;
+  unsubscribe(): Promise<void>;
+  /** Keeps what the service worker words a push with: the player's numbers and the texts. */
+  keepNotice(record: NoticeRecord): Promise<void>;
+  /** Posts JSON to the result server; rejects on a network failure or after the time-out. */
+  postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
+  /** A result notification was tapped: the draw it names (at launch, or later while open). */
+  onOpenDraw(listener: (draw: PushedDraw) => void): void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   timers: Timers;
@@ -234,4 +261,6 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
+  /** Result pushes; absent where the platform has none. */
+  push?: PushClient | null;
 }

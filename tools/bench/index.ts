@@ -27,6 +27,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
   { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
   { file: 'firstUse.ts', fn: 'runFirstUseBench', title: 'First use of the long-history screens from a fresh profile, in Chromium (4x CPU throttling, the database modelled 4x slower too)' },
+  { file: 'push.ts', fn: 'runPushBench', title: 'A draw pushed to 100,000 subscriptions by one server process (Web Push, encrypted, to a push service on the loopback)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },
 ];
 

@@ -1,8 +1,7 @@
 // The My numbers list screen: new hits at the top, then each number with its last win; remove,
-// relabel, open a number in the check; the one place that asks for notifications.
+// relabel, open a number in the check; result notifications are turned on here or in the settings.
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
-import type { NotificationPermissionState } from '../../platform/types';
 import { dayToDate } from '../../../shared/numberLookup';
 import { permutations, type Tier } from '../../results/numberLookup';
 import type { OperatorCode } from '../../results/operators';
@@ -17,9 +16,7 @@ const entryKey = (e: { number: string; anyOrder: boolean }) => `${e.number}${e.a
 
 export function createMyNumbersPage(ctx: AppContext) {
   const { myNumbers, lookup, platform } = ctx;
-  const t = ctx.messages.t;
   const state = reactive({
-    permission: platform.notifications.permission() as NotificationPermissionState,
     loading: false,
     editing: null as MyNumber | null,
     editLabel: '',
@@ -56,20 +53,12 @@ export function createMyNumbersPage(ctx: AppContext) {
     }
   }
 
-  const toast = (message: string) => platform.controls.toast({ type: 'text', message, duration: 2000 });
-
   return {
     state, lastWins, myNumbers,
     entryKey,
     /** The new hits as prizes, each naming the entries it answers. */
     news: computed(() => newsRows(myNumbers.state.news)),
     lastWinOf: (e: MyNumber) => lastWins.value.get(entryKey(e)),
-    async askNotifications() {
-      ctx.sound('clicksound');
-      state.permission = await platform.notifications.requestPermission();
-      if (state.permission === 'denied') toast(t('mynumbers/notify_denied'));
-      else if (state.permission === 'unsupported') toast(t('mynumbers/notify_unsupported'));
-    },
     open(e: { number: string; anyOrder: boolean }) {
       ctx.sound('clicksound');
       platform.nav.navigateTo(CHECK_PAGE, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
@@ -103,7 +92,6 @@ export function createMyNumbersPage(ctx: AppContext) {
     },
     hooks: {
       onShow() {
-        state.permission = platform.notifications.permission();
         // seen: the history tab's mark goes; the hits stay on top until cleared
         myNumbers.markSeen();
         void loadLastWins();

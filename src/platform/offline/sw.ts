@@ -4,6 +4,9 @@
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
 import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
+import { drawNotice, readNoticeRecord, readPushedDraw, type PushedDraw } from '../../push/drawNotice';
+import { readNoticeRecordRaw } from '../push/noticeStore';
+import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM } from '../push/push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
 
@@ -195,4 +198,46 @@ self.addEventListener('fetch', (event) => {
   if (page !== null && !NOT_APP_PAGES.some((r) => r.test(page)) && plan.entries.has('index.html')) {
     event.respondWith(respond(request, 'index.html').catch(() => fetch(request)));
   }
+});
+
+/**
+ * A result push: the draw, matched here against the player's numbers as the app last kept them,
+ * so the server never learns them. Every push shows a notification (browsers require it).
+ */
+async function showResult(data: PushMessageData | null): Promise<void> {
+  let draw: PushedDraw | null;
+  try { draw = readPushedDraw(data?.json()); } catch { draw = null; }
+  const icon = absolute('static/img/app-icon-192.png');
+  if (!draw) {
+    await self.registration.showNotification('Quattrix', { icon, tag: 'quattrix' });
+    return;
+  }
+  const record = readNoticeRecord(await readNoticeRecordRaw().catch(() => null));
+  const notice = drawNotice(draw, record);
+  await self.registration.showNotification(notice.title, {
+    body: notice.body, tag: notice.tag, icon, lang: record?.lang || undefined, data: { draw },
+  });
+}
+
+/** A tapped result: an open app is brought forward and shows the draw; otherwise the app opens on it. */
+async function openResult(draw: PushedDraw | null): Promise<void> {
+  const scope = scopeUrl();
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((c) => c.url.startsWith(scope));
+  if (open) {
+    const focused = await open.focus().catch(() => open);
+    if (draw) (focused ?? open).postMessage({ type: OPEN_DRAW_MESSAGE, draw });
+    return;
+  }
+  await self.clients.openWindow(draw ? `${scope}?${OPEN_DRAW_PARAM}=${encodeURIComponent(JSON.stringify(draw))}` : scope);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(showResult(event.data));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { draw?: unknown } | null;
+  event.waitUntil(openResult(readPushedDraw(data?.draw)));
 });

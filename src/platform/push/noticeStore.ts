@@ -1,0 +1,36 @@
+// The notice record in IndexedDB: the one store both the page (which writes it whenever My
+// numbers or the language change) and the service worker (which reads it when a push comes,
+// with the app closed) can reach.
+import type { NoticeRecord } from '../../push/drawNotice';
+
+const DB_NAME = 'quattrix-notices';
+const STORE = 'kv';
+const KEY = 'notice';
+
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => { req.result.createObjectStore(STORE); };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('the notice store cannot be opened'));
+  });
+}
+
+function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return open().then((db) => new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    const req = work(tx.objectStore(STORE));
+    tx.oncomplete = () => { db.close(); resolve(req.result); };
+    tx.onerror = () => { db.close(); reject(tx.error ?? new Error('the notice store failed')); };
+    tx.onabort = () => { db.close(); reject(tx.error ?? new Error('the notice store failed')); };
+  }));
+}
+
+export function writeNoticeRecord(record: NoticeRecord): Promise<void> {
+  return run('readwrite', (s) => s.put(record, KEY)).then(() => undefined);
+}
+
+/** The record as stored (unchecked: the reader checks its shape), or undefined. */
+export function readNoticeRecordRaw(): Promise<unknown> {
+  return run('readonly', (s) => s.get(KEY));
+}
