@@ -33,7 +33,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export interface ServerOptions { dataDir?: string; versionCode?: number; staticDir?: string; push?: AppServerOptions['push'] }
+export interface ServerOptions {
+  dataDir?: string;
+  versionCode?: number;
+  staticDir?: string;
+  push?: AppServerOptions['push'];
+  /** The clock of the live answer (a walk through a draw night sets it with the page's). */
+  liveNow?: () => number;
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = options.staticDir ?? DIST;
@@ -47,6 +54,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     versionCode: options.versionCode ?? 19,
     logger: false,
     push: options.push,
+    ...(options.liveNow ? { live: { now: options.liveNow } } : {}),
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -140,6 +148,8 @@ export interface PhoneOptions {
   system?: string;
   /** Install the page clock (timers run only when the test advances them). */
   clock?: boolean;
+  /** The time the page clock starts at (with `clock`). */
+  clockAt?: string;
   offline?: boolean;
   /** Let the service worker run (off by default, so every walk sees the current build). */
   serviceWorkers?: boolean;
@@ -184,7 +194,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     }
     if (system !== undefined) localStorage.setItem('quattrix:systemDescription', system);
   }, { storage: options.storage ?? {}, system: options.system });
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install(options.clockAt !== undefined ? { time: options.clockAt } : undefined);
   if (options.offline) await context.setOffline(true);
   await page.goto(url);
   return { context, page, errors };

@@ -337,6 +337,14 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await waitFront(page, 'pages/numbercheck/numbercheck');
   await tap(page, 'section.page:visible [data-test="check-back"]');
   await waitFront(page, 'pages/history/history');
+  // the Latest board, from the header
+  await tap(page, 'section.page:visible [data-test="open-latest"]');
+  await waitFront(page, 'pages/latest/latest');
+  await expect.poll(() => front(page).locator('[data-operator]').count(), { timeout: 15000 }).toBe(4);
+  await settle(page);
+  await capture('latest');
+  await tap(page, 'section.page:visible [data-test="latest-back"]');
+  await waitFront(page, 'pages/history/history');
 
   // settings, its disclaimer and the fifty challenge
   await tab(page, 'setting', 'pages/setting/setting');

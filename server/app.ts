@@ -14,6 +14,7 @@ import type { OperatorCode } from '../shared/operators.ts';
 import { openStore, type Store } from './store.ts';
 import { renderSyncAnswer } from './sync-answer.ts';
 import { registerStatusRoute } from './status-answer.ts';
+import { LIVE_PATH, registerLiveRoute } from './live/live-answer.ts';
 import { MAX_QUESTION_LENGTH, QuestionMemo } from './sync-request.ts';
 import { SECURITY_HEADERS, pagePolicies } from './security.ts';
 import { DEFAULT_BURST, DEFAULT_REFILL_MS, RequestBudget, type BudgetVerdict, type ClientBudget } from './request-budget.ts';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   push?: PushRouteOptions;
   /** What the status answer tells of the feeds: the operators fed (none when off) and the special dates known ahead. */
   feeds?: { operators: readonly OperatorCode[]; specialDates: readonly string[] };
+  /** The live answer: how long a result is awaited after its draw time (the feeds' give-up, 12 h), and a clock for tests. */
+  live?: { giveUpMs?: number; now?: () => number };
 }
 
 export { SYNC_PATH, VERSION_PATH };
@@ -76,7 +79,7 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const SOCKET_IDLE_MS = 30_000;
 const KEEP_ALIVE_MS = 10_000;
 /** The protocol routes, the only ones other origins may read. */
-const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH]);
+const PROTOCOL_PATHS = new Set([SYNC_PATH, VERSION_PATH, STATUS_PATH, LIVE_PATH]);
 /** No cookies are ever set, so a plain "*" is enough; the answers may be embedded anywhere too. */
 const PROTOCOL_HEADERS = { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' };
 /** An answer asked in another spelling than the app's: right for the asker, never kept by a cache. */
@@ -306,6 +309,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
+  registerLiveRoute(app, {
+    store, specialDates: options.feeds?.specialDates ?? [], giveUpMs: options.live?.giveUpMs ?? 12 * 3_600_000, now: options.live?.now,
+  });
 
   if (built) {
     const files = packagedFiles(staticDir);

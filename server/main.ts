@@ -141,6 +141,7 @@ function serverOptions(settings: ServerSettings) {
     dbPath: settings.dbPath, staticDir: settings.staticDir, versionCode: settings.versionCode, logger: true,
     requestLogs: settings.requestLogs, trustProxy: settings.trustProxy, proxyAddresses: settings.proxyAddresses,
     feeds: { operators: feeds.enabled ? feeds.operators : [], specialDates: feeds.specialDates },
+    live: { giveUpMs: feeds.giveUpMs },
     push: push.enabled ? { keys: pushKeys(push, settings.dbPath), maxSubscriptions: push.maxSubscriptions } : undefined,
   };
 }

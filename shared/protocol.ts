@@ -6,6 +6,8 @@ export const PROTOCOL_PREFIX = '/index.php/';
 export const SYNC_PATH = `${PROTOCOL_PREFIX}index/index/syncDB`;
 export const VERSION_PATH = `${PROTOCOL_PREFIX}index/index/checkversion`;
 export const STATUS_PATH = `${PROTOCOL_PREFIX}index/index/status`;
+/** The live answer of a draw night (shared/liveAnswer.ts); it takes no parameter. */
+export const LIVE_PATH = `${PROTOCOL_PREFIX}index/index/live`;
 
 /** The one parameter of the sync question: the record below as JSON. */
 export const SYNC_PARAMETER = 'dev_draw_at_arr';

@@ -26,6 +26,8 @@ export interface GlobalData {
   isFullAdsInit: boolean;
   isFullAdsClose: boolean;
   system: string;
+  /** An operator whose list the history tab opens when it next shows (asked by another screen), or ''. */
+  openOperator: string;
 }
 
 export const STORAGE_KEYS = {
@@ -69,6 +71,7 @@ export function createGlobalData(wallet: Wallet, storedFirstLogin: unknown = '')
     isFullAdsInit: false,
     isFullAdsClose: false,
     system: '',
+    openOperator: '',
   };
 }
 

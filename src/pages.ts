@@ -78,6 +78,7 @@ export const FEATURE_PAGES: PageDef[] = [
   { path: 'pages/calculator/odds', title: ' ', kind: 'pushed' },
   { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
   { path: 'pages/notifications/notifications', title: ' ', kind: 'pushed' },
+  { path: 'pages/latest/latest', title: ' ', kind: 'pushed' },
 ];
 
 const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, SYNC_PATH } from '../server/app.ts';
+import { LIVE_PATH } from '../shared/liveAnswer.ts';
 import { fixtureDraws, tmpFolder, writeDataFolder } from '../server/testing.ts';
 import { checkNginxConfig, freePort, startNginx, tlsGet, writeNginxConfig, type RunningNginx } from './nginx.ts';
 
@@ -149,6 +150,16 @@ describe('the deployment nginx', () => {
       expect([spelled.status, spelled.headers['cache-control'], spelled.body.toString() === plain]).toEqual([200, 'no-store', true]);
     }
     expect(cacheFiles(dir)).toBe(files);
+    noAlerts(dir);
+  });
+
+  it('lets one live question per expiry through to the origin, whatever query string a phone adds', async () => {
+    const { dir, nginx, seen } = await deploy();
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => tlsGet(`${nginx.base}${LIVE_PATH}${i % 3 ? `?bust=${i}` : ''}`, nginx.ca)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect(new Set(answers.map((a) => a.body.toString())).size).toBe(1);
+    expect(answers[0]!.headers['cache-control']).toBe('public, max-age=5, must-revalidate');
+    expect(seen.map((r) => r.url)).toEqual([LIVE_PATH]);
     noAlerts(dir);
   });
 });

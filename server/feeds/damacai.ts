@@ -45,6 +45,7 @@ export function readDamacaiDraw(value: unknown, source: string): FeedRead {
   const draw: FeedDraw = {
     draw_at: drawAt, draw_id: r.drawNo.trim(), numbers: numbers.numbers,
     final: typeof r.status === 'string' && FINAL_STATUSES.has(r.status), source,
+    status: typeof r.status === 'string' ? r.status : '',
   };
   return { draws: [draw], problems: [] };
 }

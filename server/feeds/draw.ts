@@ -11,6 +11,8 @@ export interface FeedDraw extends DrawRow {
   final: boolean;
   /** Where it was read: the address of the answer. */
   source: string;
+  /** The publication's own word for the result's state, where it has one (`WAITING_APPROVAL`, `Official: false`). */
+  status?: string;
 }
 
 /** What an operator module reads from one answer: the draws, and what it could not read. */

@@ -38,7 +38,8 @@ export function readMagnumAnswer(value: unknown, source: string, maxRecords = MA
     if (typeof r.DrawID !== 'string' || r.DrawID.trim() === '') { addProblem(out, `${label}: no DrawID`); continue; }
     const numbers = collectNumbers(TIERS.top.map((k) => r[k]), TIERS.starters.map((k) => r[k]), TIERS.consolations.map((k) => r[k]));
     if ('problem' in numbers) { addProblem(out, `${label}: ${numbers.problem}`); continue; }
-    const draw: FeedDraw = { draw_at: drawAt, draw_id: r.DrawID.trim(), numbers: numbers.numbers, final: r.Official !== false, source };
+    const draw: FeedDraw = { draw_at: drawAt, draw_id: r.DrawID.trim(), numbers: numbers.numbers, final: r.Official !== false, source,
+      status: typeof r.Official === 'boolean' ? `Official: ${r.Official}` : '' };
     out.draws.push(draw);
     const next = dayMonthYear(r.NextDrawDate);
     if (next) out.announced.push(next);

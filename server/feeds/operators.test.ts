@@ -41,7 +41,7 @@ describe('Da Ma Cai draw files', () => {
   it('reads the 2026 file, newer than the results file, field by field', () => {
     const { draws } = readDamacaiDraw(json('damacai/fourd_damacai_20261025.json'), 'blob');
     expect(draws).toEqual([{
-      draw_at: '2026-10-25', draw_id: '6150/26', final: true, source: 'blob',
+      draw_at: '2026-10-25', draw_id: '6150/26', final: true, source: 'blob', status: 'COMPLETED',
       numbers: ['2963', '8780', '4243',
         '2664', '1808', '4310', '2939', '9404', '9677', '7962', '8775', '5530', '8986',
         '9681', '6249', '4801', '4987', '7995', '3780', '3671', '8682', '5460', '0765'],
@@ -70,7 +70,7 @@ describe('Magnum answers', () => {
     ]);
     const latest = readMagnumAnswer(json('magnum/fourd_magnum_latest.json'), 'latest');
     expect(latest.draws).toEqual([{
-      draw_at: '2026-10-28', draw_id: '442/26', final: true, source: 'latest',
+      draw_at: '2026-10-28', draw_id: '442/26', final: true, source: 'latest', status: 'Official: true',
       numbers: ['8243', '9987', '2051',
         '7092', '1947', '8380', '2148', '3797', '1890', '2014', '6959', '7338', '0416',
         '8799', '1740', '8595', '7278', '5184', '8324', '2912', '7630', '9153', '6598'],

@@ -4,7 +4,7 @@ import { readFeedSettings } from './settings.ts';
 describe('feed settings', () => {
   it('are off by default, with every operator at its public address and a five-minute poll', () => {
     const s = readFeedSettings({});
-    expect(s).toMatchObject({ enabled: false, pollMs: 300_000, giveUpMs: 12 * 3_600_000, operators: ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'] });
+    expect(s).toMatchObject({ enabled: false, pollMs: 60_000, giveUpMs: 12 * 3_600_000, operators: ['damacai', 'magnum4d', 'singapore4d', 'sportstoto'] });
     expect(s.bases).toEqual({
       damacai: 'https://www.damacai.com.my', magnum4d: 'https://www.magnum4d.my',
       singapore4d: 'https://www.singaporepools.com.sg', sportstoto: 'https://rst.sportstoto.com.my',

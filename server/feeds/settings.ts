@@ -11,7 +11,7 @@ export interface FeedSettings {
   operators: OperatorCode[];
   /** Operator addresses (QUATTRIX_FEED_URL_DAMACAI and so on). */
   bases: Record<OperatorCode, string>;
-  /** Between two questions while a result is awaited (QUATTRIX_FEED_POLL_SECONDS, 300). */
+  /** Between two questions while a result is awaited (QUATTRIX_FEED_POLL_SECONDS, 60: a draw night's provisional results are followed by the minute). */
   pollMs: number;
   /** Stop waiting for a draw's result this long after its draw time (QUATTRIX_FEED_GIVE_UP_HOURS, 12). */
   giveUpMs: number;
@@ -89,7 +89,7 @@ export function readFeedSettings(env: NodeJS.ProcessEnv = process.env): FeedSett
     enabled: switchValue === 'on',
     operators: named.length ? OPERATOR_CODES.filter((c) => named.includes(c)) : [...OPERATOR_CODES],
     bases,
-    pollMs: integerSetting(env, 'QUATTRIX_FEED_POLL_SECONDS', 300, 10, 86_400) * 1000,
+    pollMs: integerSetting(env, 'QUATTRIX_FEED_POLL_SECONDS', 60, 10, 86_400) * 1000,
     giveUpMs: integerSetting(env, 'QUATTRIX_FEED_GIVE_UP_HOURS', 12, 1, 72) * 3_600_000,
     timeoutMs: integerSetting(env, 'QUATTRIX_FEED_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
     maxBytes: integerSetting(env, 'QUATTRIX_FEED_MAX_MB', 16, 1, 512) * 1024 * 1024,

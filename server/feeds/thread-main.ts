@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openStore } from '../store.ts';
 import { startFeeder } from './feeder.ts';
 import { recordFeedHealth } from './health.ts';
+import { noteRoundForLive } from '../live/round-notes.ts';
 import type { FeedThreadData, FromFeedThread, ToFeedThread } from './thread.ts';
 
 const port = parentPort!;
@@ -27,10 +28,15 @@ function describe(obj: object): string {
 }
 
 const store = openStore(dbPath);
+const log = { info: line('info'), warn: line('warn'), error: line('error') };
 const feeder = startFeeder({
   settings, store,
-  health: (code, at, report) => recordFeedHealth(store.db, code, at, report),
-  log: { info: line('info'), warn: line('warn'), error: line('error') },
+  health: (code, at, report) => {
+    // the live answer's provisional result and special dates, noted whatever becomes of the health note
+    try { noteRoundForLive(store, code, at, report, log); } catch (err) { log.error({ operator: code, err }, 'feed: the round could not be noted for the live answer'); }
+    recordFeedHealth(store.db, code, at, report);
+  },
+  log,
   onRoundStart: (code) => send({ kind: 'round-start', code, at: Date.now() }),
   onRound: (report) => send({ kind: 'round', report }),
   onStored: (code, draw) => send({ kind: 'stored', code, draw }),

@@ -136,6 +136,8 @@ export interface Navigation {
   navigateBack(): Promise<void>;
   /** The path of the page in front. */
   current(): string;
+  /** Fetches a page's view ahead of its first push (a screen one tap away), so the tap waits for no download. */
+  prefetch?(path: string): void;
 }
 
 export interface SqlRow {

@@ -204,6 +204,22 @@ describe('applying an untrusted sync reply', () => {
     expect(p.db.rows("SELECT count(*) n FROM damacai WHERE draw_id = '6121/26'")).toEqual([{ n: 0 }]);
   });
 
+  it('lets whole draws take the place of rows older versions let in without their prizes', async () => {
+    const p = await phone();
+    p.db.engine.executeBatch([
+      // a row squatting a number to come, one squatting a date, and a draw that came with two numbers
+      "INSERT INTO damacai_draw VALUES ('1900-01-01','6121/26'), ('2026-11-26','9000/26'), ('2026-11-28','6123/26')",
+      "INSERT INTO damacai VALUES ('6123/26',1,1,'0000'), ('6123/26',2,1,'0001'), ('9000/26',1,1,'0002')",
+    ]);
+    const report = p.apply(reply(drawText('6121/26', '2026-11-25'), drawText('6122/26', '2026-11-26'), drawText('6123/26', '2026-11-28')), { question: ASKED });
+    expect(report).toEqual({ ...ALL_QUIET, draws: 3 });
+    expect(p.draws().slice(3)).toEqual([
+      { draw_id: '6121/26', draw_at: '2026-11-25' }, { draw_id: '6122/26', draw_at: '2026-11-26' }, { draw_id: '6123/26', draw_at: '2026-11-28' },
+    ]);
+    for (const id of ['6121/26', '6122/26', '6123/26']) expect(p.numbers(id)).toEqual(numbersOf(Number.parseInt(id, 10)));
+    expect(p.db.rows("SELECT count(*) n FROM damacai WHERE draw_id = '9000/26'")).toEqual([{ n: 0 }]);
+  });
+
   it('adds nothing to a draw it holds: prize rows of a held draw, a resent draw', async () => {
     const p = await phone();
     const planted = p.apply(reply("INSERT INTO damacai (draw_id,prizetype,position,prizenumber) VALUES ('6120/26',1,2,'9999'),('6120/26',4,1,'9999')"));

@@ -6,8 +6,9 @@
 //   - A draw lands whole or not at all: its draw row and exactly one prize row for each place of
 //     each tier; a row of the draw that fails its checks refuses the whole draw, and prize rows
 //     never land without their draw row.
-//   - A draw number or a date the phone holds for another draw, or that the reply gives twice,
-//     is refused and reported; a draw held already (same number, same date) is left as it is.
+//   - A draw number or a date the phone holds for another whole draw, or that the reply gives
+//     twice, is refused and reported; a whole draw held already (same number, same date) is left
+//     as it is. A held row without its whole set of prizes (let in by older versions) gives way.
 // The reply is read whole first (a draw's rows may come in several statements), then each draw
 // is checked against the database and handed to the engine as one unit.
 import type { ReplyContext, ReplyPolicy, ReplyReading, ReplyUnit } from '../platform/sqlite/sqliteReply';
@@ -17,6 +18,7 @@ import { parseReplyInsert, type Literal, type ParsedInsert } from './replyStatem
 import { SLOTS_BY_PRIZE_TYPE, isDrawIdOf, isGoodPrizeValues, operatorToday } from './replyRows';
 import { FUNCTIONS_FOR_DEFAULTS, isBlankPiece, splitReply } from './syncGuard';
 import { isIsoDate } from '../../shared/schema';
+import { DRAW_SIZE } from '../../shared/draw';
 
 /** Why a draw of a reply was refused. */
 export const REFUSALS = {
@@ -34,6 +36,8 @@ export type Refusal = keyof typeof REFUSALS;
 
 /** Refused draws listed in a report; the count goes on past them. */
 const LISTED = 20;
+/** Rows of one date read when a draw's date is held already (a real file has one). */
+const SAME_DATE_LOOKED_AT = 50;
 
 interface PrizeInReply { prizetype: number; position: number | undefined; prizenumber: string }
 
@@ -139,20 +143,31 @@ function readReply(body: string | null | undefined, context: ReplyContext): Repl
     if (drawAt > today(operator)) { refuse(draw, 'future'); return null; }
     const prizes = placedPrizes(draw.prizes);
     if (!prizes) { refuse(draw, 'prizes'); return null; }
-    const [held] = context.read(`SELECT draw_at FROM ${operator.drawTable} WHERE draw_id = ?`, [drawId]);
+    const { drawTable, prizeTable } = operator;
+    const whole = (id: string) => Number(context.read(`SELECT count(*) AS n FROM ${prizeTable} WHERE draw_id = ?`, [id])[0]?.n) === DRAW_SIZE;
+    const clear: { sql: string; params: string[] }[] = [];
+    // A held row without its whole set of prizes is no draw: older versions of the app let
+    // draw rows and prize rows land apart (a row squatting a number to come, a draw that came
+    // with two numbers). The whole draw takes its place.
+    const [held] = context.read(`SELECT draw_at FROM ${drawTable} WHERE draw_id = ?`, [drawId]);
     if (held) {
-      if (held.draw_at === drawAt) { report.present += 1; return null; }
-      refuse(draw, 'numberHeld');
-      return null;
+      if (whole(drawId)) {
+        if (held.draw_at === drawAt) report.present += 1;
+        else refuse(draw, 'numberHeld');
+        return null;
+      }
+      clear.push({ sql: `DELETE FROM ${drawTable} WHERE draw_id = ?`, params: [drawId] });
     }
-    if (context.read(`SELECT 1 AS held FROM ${operator.drawTable} WHERE draw_at = ? LIMIT 1`, [drawAt]).length) {
-      refuse(draw, 'dateHeld');
-      return null;
+    const others = context.read(`SELECT draw_id FROM ${drawTable} WHERE draw_at = ? AND draw_id <> ? LIMIT ${SAME_DATE_LOOKED_AT}`, [drawAt, drawId])
+      .map((r) => String(r.draw_id));
+    if (others.some(whole)) { refuse(draw, 'dateHeld'); return null; }
+    for (const other of others) {
+      clear.push({ sql: `DELETE FROM ${drawTable} WHERE draw_id = ?`, params: [other] }, { sql: `DELETE FROM ${prizeTable} WHERE draw_id = ?`, params: [other] });
     }
+    // Prize rows of the number without a whole draw belong to no draw: the draw's own take their places.
+    clear.push({ sql: `DELETE FROM ${prizeTable} WHERE draw_id = ?`, params: [drawId] });
     return {
-      // Prize rows of a draw number without its draw row belong to no draw (left by an older
-      // version of the app, or planted): the draw's own take their places.
-      clear: [{ sql: `DELETE FROM ${operator.prizeTable} WHERE draw_id = ?`, params: [drawId] }],
+      clear,
       inserts: [
         { table: operator.drawTable, columns: ['draw_at', 'draw_id'], rows: [[drawAt, drawId]] },
         {

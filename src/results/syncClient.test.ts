@@ -210,14 +210,26 @@ describe('a round trip with the result server', () => {
     expect(syncQuestions(platform.http.requests)).toEqual(['{"max_at":"2024-01-18","type":"damacai"}']);
   });
 
+  it('completes a draw an older version let in with part of its prizes', async () => {
+    const { platform, ctx, db } = await phone();
+    wire(platform);
+    await syncDraws(ctx, 'damacai');
+    db.engine.execute("DELETE FROM damacai WHERE draw_id = '1102/24' AND prizetype > 2");
+    platform.http.requests.length = 0;
+    await syncDraws(ctx, 'damacai');
+    expect(syncQuestions(platform.http.requests)).toEqual(['{"max_at":"2024-01-18","type":"damacai"}', '{"max_at":"2024-01-06","type":"damacai"}']);
+    expect(db.rows('SELECT * FROM damacai ORDER BY draw_id, prizetype, position')).toEqual(serverRows('damacai'));
+  });
+
   it('a refresh asked for by the player tells how many draws it brought, and when it failed', async () => {
     const { platform, ctx, db } = await phone();
     wire(platform);
-    // A draw the server does not hold, on the date of one it does (1103/24).
-    db.engine.execute("INSERT INTO damacai_draw VALUES ('2024-01-12','103/24')");
+    // A whole draw the server does not hold, on the date of one it does (1103/24).
+    db.engine.applyUntrusted(fullDraw('damacai', '0103/24', '2024-01-12'));
     // The two after it, then the three before it that the server's status says the phone lacks;
     // 1103/24 is refused, its date held by another draw.
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 5 });
+    expect(db.rows("SELECT draw_id FROM damacai_draw WHERE draw_at = '2024-01-12'")).toEqual([{ draw_id: '0103/24' }]);
     // The gap that stays is not asked about again while the server holds the same.
     platform.http.requests.length = 0;
     await expect(refreshDraws(ctx, 'damacai')).resolves.toEqual({ ok: true, added: 0 });

@@ -9,6 +9,7 @@ import { isGoodDrawDate, operatorToday } from './replyRows';
 import { isOutOfStorage } from './storageFault';
 import { gapOf, healFrom, serverHolds } from './syncGap';
 import { STATUS_PATH, SYNC_PATH, VERSION_PATH, canonicalSyncQuery, versionQuery } from '../../shared/protocol';
+import { noteSyncEnded } from './syncSignal';
 
 export const UPDATE_DIALOG_DELAY_MS = 5000;
 
@@ -143,6 +144,7 @@ async function exchange(ctx: Exchange, operatorCode: string): Promise<Exchanged>
     if (prior && ctx.myNumbers) await ctx.myNumbers.afterSync(operatorByCode(operatorCode).code, prior.maxAt).catch(() => undefined);
     // the derived table an earlier version kept is given back
     await dropLegacyDigest(sqlite).catch(() => undefined);
+    noteSyncEnded();
   }
 }
 

@@ -1,10 +1,11 @@
 // Draws the server holds and the phone lacks. A sync asks for the draws after the newest one the
-// phone holds, so a draw that never landed before it (hidden behind a later one, or refused
-// once) is never asked for again. The server's status answer says how many draws it holds up to
-// its newest; when the phone holds fewer, or not that newest draw, it asks again from further
-// back.
+// phone holds, so a draw that never landed before it (hidden behind a later one, refused once,
+// or let in without its prizes by an older version) is never asked for again. The server's
+// status answer says how many draws it holds up to its newest; when the phone holds fewer whole
+// ones, or not that newest draw, it asks again from further back.
 import { isDrawIdOf } from '../../shared/operators';
 import { isIsoDate } from '../../shared/schema';
+import { DRAW_SIZE } from '../../shared/draw';
 import type { SqliteService } from '../platform/types';
 import type { Operator } from './operators';
 import { operatorToday } from './replyRows';
@@ -49,11 +50,14 @@ export function serverHolds(answer: unknown, operator: Operator, now: Date): Ser
   return { draws, newest: { draw_id: drawId, draw_at: drawAt } };
 }
 
+/** Of the operator's draw rows `d`, those held whole: a row without its prizes is no draw. */
+const whole = (operator: Operator) => `(select count(*) from ${operator.prizeTable} p where p.draw_id = d.draw_id) = ${DRAW_SIZE}`;
+
 /** What the phone lacks of what the server holds, or null when it lacks nothing. */
 export async function gapOf(sqlite: SqliteService, operator: Operator, holds: ServerHolds): Promise<Gap | null> {
   const table = operator.drawTable;
-  const [row] = await sqlite.selectSql(RESULTS_DB, `select count(*) n from ${table} where draw_at <= ?`, [holds.newest.draw_at]);
-  const held = await sqlite.selectSql(RESULTS_DB, `select 1 found from ${table} where draw_id = ? and draw_at = ?`,
+  const [row] = await sqlite.selectSql(RESULTS_DB, `select count(*) n from ${table} d where d.draw_at <= ? and ${whole(operator)}`, [holds.newest.draw_at]);
+  const held = await sqlite.selectSql(RESULTS_DB, `select 1 found from ${table} d where d.draw_id = ? and d.draw_at = ? and ${whole(operator)}`,
     [holds.newest.draw_id, holds.newest.draw_at]);
   const missing = Math.max(0, holds.draws - Number(row?.n ?? 0));
   const lacksNewest = held.length === 0;
@@ -63,12 +67,21 @@ export async function gapOf(sqlite: SqliteService, operator: Operator, holds: Se
 /**
  * The date to ask from in a round of healing (0 first): the date of one of the phone's own draws
  * up to the server's newest, a few more back than draws are missing, four times deeper each
- * round; null (everything) when the phone holds fewer.
+ * round; null (everything) when the phone holds fewer. A draw held with part of its prizes is
+ * asked for from the draw before it.
  */
 export async function healFrom(sqlite: SqliteService, operator: Operator, holds: ServerHolds, gap: Gap, round: number): Promise<string | null> {
+  const table = operator.drawTable;
   const back = (Math.max(gap.missing, 1) + 1) * 4 ** round;
   const [row] = await sqlite.selectSql(RESULTS_DB,
-    `select draw_at from ${operator.drawTable} where draw_at <= ? and draw_at glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' `
-      + 'order by draw_at desc limit 1 offset ?', [holds.newest.draw_at, back]);
-  return isIsoDate(row?.draw_at) ? row.draw_at : null;
+    `select draw_at from ${table} d where d.draw_at <= ? and d.draw_at glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' `
+      + `and ${whole(operator)} order by d.draw_at desc limit 1 offset ?`, [holds.newest.draw_at, back]);
+  const deep = isIsoDate(row?.draw_at) ? row.draw_at : null;
+  if (deep === null) return null;
+  const [part] = await sqlite.selectSql(RESULTS_DB,
+    `select max(d.draw_at) at from ${table} d where d.draw_at <= ? and (select count(*) from ${operator.prizeTable} p where p.draw_id = d.draw_id) between 1 and ${DRAW_SIZE - 1}`,
+    [holds.newest.draw_at]);
+  if (!isIsoDate(part?.at) || part.at > deep) return deep;
+  const [before] = await sqlite.selectSql(RESULTS_DB, `select max(draw_at) at from ${table} where draw_at < ?`, [part.at]);
+  return isIsoDate(before?.at) ? before.at : null;
 }

@@ -26,6 +26,7 @@ const BENCHES: BenchEntry[] = [
   { file: 'numberCheck.ts', fn: 'runNumberCheckBench', title: 'Number check and My numbers on the full history in Chromium (4x CPU throttling)' },
   { file: 'whatIf.ts', fn: 'runWhatIfBench', title: 'What if over Magnum since 1985 in Chromium (4x CPU throttling)' },
   { file: 'trendOmission.ts', fn: 'runTrendOmissionBench', title: 'Real trend table of all draws with omission numbers, in Chromium (4x CPU throttling)' },
+  { file: 'latest.ts', fn: 'runLatestBench', title: 'Latest board from the tap, a live poll on the phone, the live answer on the server and behind nginx with 10,000 polling phones (Chromium at 4x CPU)' },
   { file: 'firstUse.ts', fn: 'runFirstUseBench', title: 'First use of the long-history screens from a fresh profile, in Chromium (4x CPU throttling, the database modelled 4x slower too)' },
   { file: 'push.ts', fn: 'runPushBench', title: 'A draw pushed to 100,000 subscriptions by one server process (Web Push, encrypted, to a push service on the loopback)' },
   { file: 'statistics.ts', fn: 'runStatisticsBench', title: 'Statistics screen of Magnum 4D, all draws and all 23 numbers, in Chromium (4x CPU throttling)' },

@@ -62,13 +62,15 @@ export function createRealDataPage(ctx: AppContext) {
     type: '',
     /** Opened from the number check: the number to mark, and back returns there. */
     mark: '',
+    /** Opened from a screen other than the history tab (the Latest board): back returns there. */
+    returns: false,
   });
   const board = computed(() => realBoard(state.realDataArr, state.mark));
 
   return {
     state, board,
     back: () => {
-      if (!state.mark) { backToHistory(ctx); return; }
+      if (!state.mark && !state.returns) { backToHistory(ctx); return; }
       ctx.sound('clicksound');
       ctx.platform.nav.navigateBack().catch(() => undefined);
     },
@@ -79,6 +81,7 @@ export function createRealDataPage(ctx: AppContext) {
         state.realDataArr = record;
         state.type = typeof params.type === 'string' ? params.type : '';
         state.mark = isFourDigits(params.mark) ? params.mark : '';
+        state.returns = params.back === '1';
       },
       onShow() {
         // any other type leaves the title as it was

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { DrawRecord } from '../../results/drawRecord';
 import {
-  OPERATORS, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
+  OPERATORS, isOperatorCode, type HistoryFlag, type HistoryList, type HistoryPageCounter, type Operator, type OperatorCode,
 } from '../../results/operators';
 import type { SimDraw } from '../../simulation/simDraw';
 import type { RefreshOutcome } from '../../results/syncClient';
@@ -121,11 +121,15 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
     try { g.bannerAds?.fullAdsshow(); } catch { /* no advertisement this time */ }
   }
 
-  function openOperator(code: OperatorCode) {
+  function openOperator(code: OperatorCode, asked = false) {
     const m = membersOf(code);
     state.isempty = false;
-    ctx.sound('clicksound');
-    radomAds();
+    // a list asked for by another screen (the Latest board) opens without the sound and the ad roll
+    if (!asked) {
+      ctx.sound('clicksound');
+      radomAds();
+    }
+    state.isReal = true;
     for (const other of OPERATOR_MEMBERS) state[other.flag] = other === m;
     if (state[m.list].length === 0) requestPage(m);
   }
@@ -233,6 +237,11 @@ export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh
     hooks: {
       onShow() {
         state.isempty = false;
+        const asked = g.openOperator;
+        if (asked) {
+          g.openOperator = '';
+          if (isOperatorCode(asked)) openOperator(asked, true);
+        }
         // the very list object, so draws a running simulation records behind the tab show up
         state.historyDataArr = g.historyData;
       },

@@ -16,7 +16,10 @@ export class WebNavigation implements Navigation {
   private mountWaiters = new Map<number, () => void>();
   private poppingOurselves = 0;
 
+  private readonly views: ViewSource;
+
   constructor(views: ViewSource) {
+    this.views = views;
     const host: PageHost = {
       kindOf: (p) => views.kindOf(p),
       resolve: (p) => views.resolve(p),
@@ -43,6 +46,7 @@ export class WebNavigation implements Navigation {
   }
 
   switchTab(path: string) { return this.stack.switchTab(path); }
+  prefetch(path: string) { void this.views.resolve(path).catch(() => undefined); }
   navigateTo(path: string, params?: Params) { return this.stack.navigateTo(path, params); }
   navigateBack() {
     const hadPushed = this.stack.state.stack.length > 0;
