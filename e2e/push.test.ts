@@ -125,10 +125,22 @@ describe('result notifications', () => {
     await page.screenshot({ path: `test-results/screens/notifications-${lang}.png` });
     expect(await accessibilityFindings(page, `notifications-${lang}`)).toEqual([]);
 
+    const store = openPushStore(server.dbPath);
+    const operatorsOf = (address: string) => store.db.prepare('SELECT operators FROM push_subscription WHERE endpoint = ?').pluck().get(address);
+    await expect.poll(() => operatorsOf(endpoint)).toBe(7);
+
+    // the browser replaces the subscription: the worker registers the new one for the same operators
+    const renewed = `${service.origin}/push/${lang}-renewed`;
+    await sw.evaluate(({ renewed, old, keys }) => {
+      const event = Object.assign(new ExtendableEvent('pushsubscriptionchange'), {
+        oldSubscription: { endpoint: old }, newSubscription: { endpoint: renewed, toJSON: () => ({ endpoint: renewed, keys }) },
+      });
+      self.dispatchEvent(event);
+    }, { renewed, old: endpoint, keys: { p256dh: phoneKey.p256dh, auth: phoneKey.auth } });
+    await expect.poll(() => [operatorsOf(renewed), operatorsOf(endpoint)]).toEqual([7, undefined]);
+
     // three draws come in; the server pushes each, encrypted for this phone
     service.received.length = 0;
-    const store = openPushStore(server.dbPath);
-    await expect.poll(() => store.db.prepare('SELECT operators FROM push_subscription WHERE endpoint = ?').pluck().get(endpoint)).toBe(7);
     for (const [code, draw] of [['magnum4d', magnum], ['damacai', damacai], ['singapore4d', singapore], ['sportstoto', magnum]] as const) {
       store.db.prepare('DELETE FROM push_message WHERE operator = ?').run(code);
       // the data's newest draws are a few days old: announced as on their evening, kept for a day from now
@@ -139,7 +151,7 @@ describe('result notifications', () => {
     await delivery.runOnce();
     await delivery.stop();
     store.close();
-    const pushes = service.received.filter((r) => r.path === `/push/${lang}`).map((r) => decryptPush(r.body, phoneKey));
+    const pushes = service.received.filter((r) => r.path === new URL(renewed).pathname).map((r) => decryptPush(r.body, phoneKey));
     expect(pushes.map((p) => (JSON.parse(p) as PushedDraw).operator).sort()).toEqual(['damacai', 'magnum4d', 'singapore4d']);
     for (const p of pushes) await deliver(page, p);
 

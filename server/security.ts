@@ -10,7 +10,7 @@ import { contentSecurityPolicy } from '../shared/contentSecurityPolicy.ts';
 export { contentSecurityPolicy };
 
 export const PERMISSIONS_POLICY = [
-  'camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()', 'serial=()', 'bluetooth=()',
+  'camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()', 'serial=()',
   'midi=()', 'magnetometer=()', 'gyroscope=()', 'accelerometer=()', 'display-capture=()',
   'fullscreen=(self)', 'screen-wake-lock=(self)',
 ].join(', ');

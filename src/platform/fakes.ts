@@ -5,7 +5,7 @@ import type {
   ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, PushClient, PushSubscriptionKeys,
   PushSupport, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
 } from './types';
-import type { NoticeRecord, PushedDraw } from '../push/drawNotice';
+import type { NoticeRecord, PushRenewal, PushedDraw } from '../push/drawNotice';
 import { createTimers } from './timers';
 
 export class FakeStorage implements KeyValueStorage {
@@ -140,6 +140,8 @@ export class FakePush implements PushClient {
   }
   async unsubscribe() { this.held = null; }
   async keepNotice(record: NoticeRecord) { this.kept.push(record); }
+  renewal: PushRenewal | null = null;
+  async keepRenewal(renewal: PushRenewal | null) { this.renewal = renewal; }
   async postJson(url: string, body: unknown) { this.posts.push({ url, body }); return this.answer(url, body); }
   onOpenDraw(listener: (draw: PushedDraw) => void) { this.listeners.push(listener); }
   /** A notification tapped. */

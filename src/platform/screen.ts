@@ -8,6 +8,10 @@ export function createScreenControl(): ScreenControl {
     fullscreen() {
       const el = document.documentElement;
       if (document.fullscreenElement || !el.requestFullscreen) return;
+      // outside a tap the browser refuses it with a console warning at every start: ask only when
+      // it can be granted (an installed app already runs full screen)
+      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+      if (activation && !activation.isActive) return;
       el.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
     },
     lockPortrait() {

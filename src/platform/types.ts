@@ -1,7 +1,7 @@
 // The phone platform as the app sees it. Each capability has a web implementation in this folder
 // and a fake in fakes.ts for unit tests; screens receive them through the AppContext.
 
-import type { NoticeRecord, PushedDraw } from '../push/drawNotice';
+import type { NoticeRecord, PushRenewal, PushedDraw } from '../push/drawNotice';
 
 export type Params = Record<string, string>;
 
@@ -243,6 +243,8 @@ export interface PushClient {
   unsubscribe(): Promise<void>;
   /** Keeps what the service worker words a push with: the player's numbers and the texts. */
   keepNotice(record: NoticeRecord): Promise<void>;
+  /** Keeps what the service worker renews a replaced subscription with; null once turned off. */
+  keepRenewal(renewal: PushRenewal | null): Promise<void>;
   /** Posts JSON to the result server; rejects on a network failure or after the time-out. */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
   /** A result notification was tapped: the draw it names (at launch, or later while open). */

@@ -126,3 +126,22 @@ export function readNoticeRecord(value: unknown): NoticeRecord | null {
     .map((x) => ({ number: x.number, anyOrder: x.anyOrder === true }));
   return { v: 1, lang: typeof o.lang === 'string' ? o.lang : '', numbers, texts: t as NoticeTexts };
 }
+
+/**
+ * Kept for the service worker: when the browser replaces a subscription (it may, at any time),
+ * the worker subscribes again with the server's key and registers the new one for these operators.
+ */
+export interface PushRenewal {
+  v: 1;
+  serverKey: string;
+  subscribeUrl: string;
+  unsubscribeUrl: string;
+  operators: OperatorCode[];
+}
+
+export function readPushRenewal(value: unknown): PushRenewal | null {
+  const o = value && typeof value === 'object' ? value as Partial<PushRenewal> : null;
+  if (!o || o.v !== 1 || typeof o.serverKey !== 'string' || typeof o.subscribeUrl !== 'string' || typeof o.unsubscribeUrl !== 'string') return null;
+  const operators = Array.isArray(o.operators) ? o.operators.filter(isOperatorCode) : [];
+  return operators.length ? { v: 1, serverKey: o.serverKey, subscribeUrl: o.subscribeUrl, unsubscribeUrl: o.unsubscribeUrl, operators } : null;
+}

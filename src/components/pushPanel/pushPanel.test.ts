@@ -26,14 +26,21 @@ describe('result notification panel', () => {
       body: { subscription: platform.push.held, operators: ['damacai', 'singapore4d', 'magnum4d'] },
     }]);
     expect(platform.storage.get(PUSH_OPERATORS_KEY)).toBe('damacai,singapore4d,magnum4d');
+    // the service worker can register a replaced subscription by itself
+    expect(platform.push.renewal).toEqual({
+      v: 1, serverKey: 'BPUBLICKEY', subscribeUrl: 'https://q.example/push/subscribe', unsubscribeUrl: 'https://q.example/push/unsubscribe',
+      operators: ['damacai', 'singapore4d', 'magnum4d'],
+    });
     // a change of operators is sent at once; the last one cannot go
     await panel.toggleOperator('damacai');
     expect((platform.push.posts.at(-1)!.body as { operators: string[] }).operators).toEqual(['singapore4d', 'magnum4d']);
+    expect(platform.push.renewal?.operators).toEqual(['singapore4d', 'magnum4d']);
     await panel.toggleOperator('singapore4d');
     await panel.toggleOperator('magnum4d');
     expect([panel.state.operators, panel.state.note]).toEqual([['magnum4d'], 'push/need_operator']);
     await panel.turnOff();
     expect([panel.state.status, platform.push.held, platform.push.posts.at(-1)!.url]).toEqual(['off', null, 'https://q.example/push/unsubscribe']);
+    expect(platform.push.renewal).toBeNull();
   });
 
   it.each([

@@ -52,9 +52,25 @@ function makePanel(ctx: AppContext) {
   const url = (path: string) => `${config.serverBase}${path}`;
   const timeout = config.httpTimeoutMs;
 
+  /** The server's key (the service worker renews a replaced subscription with it); null when it has none. */
+  const askServerKey = async (): Promise<string | null> => {
+    const key = await platform.http.get(url(PUSH_KEY_PATH), timeout, 4096);
+    if (key.status === 404) return null;
+    const publicKey = (JSON.parse(key.data) as { publicKey?: unknown }).publicKey;
+    if (key.status !== 200 || typeof publicKey !== 'string') throw new Error('no server key');
+    return publicKey;
+  };
+  let serverKey = '';
   const register = async (subscription: unknown): Promise<boolean> => {
     const res = await push!.postJson(url(PUSH_SUBSCRIBE_PATH), { subscription, operators: state.operators }, timeout);
-    return res.status === 201;
+    if (res.status !== 201) return false;
+    if (!serverKey) serverKey = (await askServerKey().catch(() => null)) ?? '';
+    if (serverKey) {
+      await push!.keepRenewal({
+        v: 1, serverKey, subscribeUrl: url(PUSH_SUBSCRIBE_PATH), unsubscribeUrl: url(PUSH_UNSUBSCRIBE_PATH), operators: [...state.operators],
+      }).catch(() => undefined);
+    }
+    return true;
   };
 
   async function refresh(): Promise<void> {
@@ -80,10 +96,9 @@ function makePanel(ctx: AppContext) {
     const answer = await platform.notifications.requestPermission();
     if (answer !== 'granted') { state.status = answer === 'unsupported' ? 'unsupported' : answer === 'denied' ? 'denied' : 'off'; return; }
     try {
-      const key = await platform.http.get(url(PUSH_KEY_PATH), timeout, 4096);
-      if (key.status === 404) { state.status = 'server-off'; return; }
-      const publicKey = (JSON.parse(key.data) as { publicKey?: unknown }).publicKey;
-      if (key.status !== 200 || typeof publicKey !== 'string') throw new Error('no server key');
+      const publicKey = await askServerKey();
+      if (publicKey === null) { state.status = 'server-off'; return; }
+      serverKey = publicKey;
       const subscription = await push.subscribe(publicKey);
       if (!(await register(subscription))) throw new Error('not registered');
       state.status = 'on';
@@ -101,6 +116,7 @@ function makePanel(ctx: AppContext) {
       const held = await push.current();
       // the phone stops taking pushes at once; telling the server may fail (it drops the address at its next push)
       await push.unsubscribe();
+      await push.keepRenewal(null).catch(() => undefined);
       if (held) await push.postJson(url(PUSH_UNSUBSCRIBE_PATH), { endpoint: held.endpoint }, timeout).catch(() => undefined);
       state.status = 'off';
     } catch {

@@ -4,9 +4,9 @@
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
 import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
-import { drawNotice, readNoticeRecord, readPushedDraw, type PushedDraw } from '../../push/drawNotice';
-import { readNoticeRecordRaw } from '../push/noticeStore';
-import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM } from '../push/push';
+import { drawNotice, readNoticeRecord, readPushRenewal, readPushedDraw, type PushedDraw } from '../../push/drawNotice';
+import { readNoticeRecordRaw, readPushRenewalRaw } from '../push/noticeStore';
+import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM, keyBytes } from '../push/push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
 
@@ -240,4 +240,27 @@ self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data as { draw?: unknown } | null;
   event.waitUntil(openResult(readPushedDraw(data?.draw)));
+});
+
+/**
+ * The browser replaced the subscription (it may do so at any time): the new one is registered with
+ * the server for the same operators, or the phone would hear of no result again.
+ */
+async function renewSubscription(event: Event & { oldSubscription?: PushSubscription | null; newSubscription?: PushSubscription | null }): Promise<void> {
+  const renewal = readPushRenewal(await readPushRenewalRaw().catch(() => null));
+  if (!renewal) return;
+  const fresh = event.newSubscription
+    ?? await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(renewal.serverKey) });
+  const post = (address: string, body: unknown) => fetch(address, {
+    method: 'POST', body: JSON.stringify(body), credentials: 'omit', headers: { 'content-type': 'application/json' },
+  });
+  await post(renewal.subscribeUrl, { subscription: fresh.toJSON(), operators: renewal.operators });
+  const old = event.oldSubscription;
+  if (old && old.endpoint !== fresh.endpoint) await post(renewal.unsubscribeUrl, { endpoint: old.endpoint }).catch(() => undefined);
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const renewing = renewSubscription(event).catch(() => undefined);
+  // (an event not dispatched by the browser cannot be waited for, but is still handled)
+  try { (event as ExtendableEvent).waitUntil(renewing); } catch { /* handled all the same */ }
 });

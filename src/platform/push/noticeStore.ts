@@ -1,11 +1,12 @@
 // The notice record in IndexedDB: the one store both the page (which writes it whenever My
 // numbers or the language change) and the service worker (which reads it when a push comes,
 // with the app closed) can reach.
-import type { NoticeRecord } from '../../push/drawNotice';
+import type { NoticeRecord, PushRenewal } from '../../push/drawNotice';
 
 const DB_NAME = 'quattrix-notices';
 const STORE = 'kv';
 const KEY = 'notice';
+const RENEWAL_KEY = 'renewal';
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -33,4 +34,14 @@ export function writeNoticeRecord(record: NoticeRecord): Promise<void> {
 /** The record as stored (unchecked: the reader checks its shape), or undefined. */
 export function readNoticeRecordRaw(): Promise<unknown> {
   return run('readonly', (s) => s.get(KEY));
+}
+
+/** What the worker needs to renew the subscription when the browser replaces it; null forgets it. */
+export function writePushRenewal(renewal: PushRenewal | null): Promise<void> {
+  const change = renewal ? run('readwrite', (s) => s.put(renewal, RENEWAL_KEY)) : run('readwrite', (s) => s.delete(RENEWAL_KEY));
+  return change.then(() => undefined);
+}
+
+export function readPushRenewalRaw(): Promise<unknown> {
+  return run('readonly', (s) => s.get(RENEWAL_KEY));
 }

@@ -2,7 +2,7 @@
 // the notice record the worker words pushes with, the server's push routes, and the taps on a
 // result notification (the worker names the draw in the address it opens, or tells an open app).
 import { readPushedDraw, type PushedDraw } from '../../push/drawNotice';
-import { writeNoticeRecord } from './noticeStore';
+import { writeNoticeRecord, writePushRenewal } from './noticeStore';
 import type { PushClient, PushSubscriptionKeys, PushSupport } from '../types';
 
 /** The address parameter of a notification tapped with the app closed. */
@@ -40,7 +40,7 @@ function keysOf(sub: PushSubscription): PushSubscriptionKeys {
   return { endpoint: sub.endpoint, keys: { p256dh: json.keys?.p256dh ?? '', auth: json.keys?.auth ?? '' } };
 }
 
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4));
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
@@ -86,6 +86,7 @@ export function createPushClient(): PushClient {
       await (await reg?.pushManager.getSubscription())?.unsubscribe();
     },
     keepNotice: (record) => writeNoticeRecord(record),
+    keepRenewal: (renewal) => writePushRenewal(renewal),
     async postJson(url, body, timeoutMs) {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(new Error('timeout')), timeoutMs);
