@@ -79,6 +79,20 @@ export default [
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqlite/sqliteTesting', 'sqlite/sqliteEngine']) },
   },
+  // The platform takes nothing from the app's screens, parts or rules (the results' reply rules
+  // are handed to the SQLite engine, page lookup to the navigation): what it needs of them is a
+  // parameter. The shared tables beside src/ are fine.
+  ...[['src/platform/*.ts', '\\.\\./'], ['src/platform/*/*.ts', '\\.\\./\\.\\./']].map(([files, up]) => ({
+    files: [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: `^${up}(results|pages|components|statistics|prizes|simulation|myNumbers|context|app|wallet|store)([/.]|$)`,
+          message: 'src/platform/ takes the app\'s screens, parts and rules as parameters, not imports',
+        }],
+      }],
+    },
+  })),
   {
     // the start-up that builds the platform, the shell that shows its pages, and the SQLite
     // worker's script that gives the platform's engine the results' reply rules

@@ -28,6 +28,18 @@ describe('platform boundary in the lint', () => {
   });
 
   it.each([
+    ["import { RESULTS_REPLY_POLICY } from '../results/replyPolicy';\nvoid RESULTS_REPLY_POLICY;", 'src/platform/sample.ts'],
+    ["import type { Operator } from '../results/operators';\nexport type O = Operator;", 'src/platform/sample.ts'],
+    ["import { RESULTS_REPLY_POLICY } from '../../results/replyPolicy';\nvoid RESULTS_REPLY_POLICY;", 'src/platform/sqlite/sample.ts'],
+    ["import { pageDef } from '../../pages';\nvoid pageDef;", 'src/platform/navigation/sample.ts'],
+  ])('refuses %s in %s: the platform takes the app\'s code as parameters', async (code, file) => {
+    expect((await problems(code, file)).filter((r) => r.includes('no-restricted'))).not.toEqual([]);
+  });
+
+  it.each([
+    ["import { OPERATOR_CODES } from '../../shared/operators';\nvoid OPERATOR_CODES;", 'src/platform/sample.ts'],
+    ["import type { SqlRow } from '../types';\nexport type R = SqlRow;", 'src/platform/sqlite/sample.ts'],
+    ["import { OPERATOR_CODES } from '../../../shared/operators';\nvoid OPERATOR_CODES;", 'src/platform/sqlite/sample.ts'],
     ["import type { Platform } from '../../platform/types';\nexport type P = Platform;", 'src/pages/index/sample.ts'],
     ["import { usePage } from '../../platform/navigation/navigation';\nvoid usePage;", 'src/pages/index/sample.ts'],
     ["import type { PageKind } from '../../platform/navigation/pageStack';\nexport type K = PageKind;", 'src/pages/index/sample.ts'],
