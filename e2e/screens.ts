@@ -349,6 +349,13 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   // settings, its disclaimer and the fifty challenge
   await tab(page, 'setting', 'pages/setting/setting');
   await capture('settings');
+  await tap(page, 'section.page:visible [data-test="open-notifications"]');
+  await waitFront(page, 'pages/notifications/notifications');
+  await settle(page);
+  await capture('notifications');
+  await tap(page, 'section.page:visible [data-test="notifications-back"]');
+  await waitFront(page, 'pages/setting/setting');
+  await settle(page);
   await tap(page, 'section.page:visible [data-test="mztk"]');
   await settle(page);
   await capture('disclaimer');
