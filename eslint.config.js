@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import rooms from './tools/eslint/rooms.js';
 
 // Side effects live in src/platform/: screens and rules reach the browser only through it.
 const SIDE_EFFECTS = ['localStorage', 'sessionStorage', 'fetch', 'Worker', 'Audio', 'AudioContext', 'indexedDB', 'XMLHttpRequest'];
@@ -73,6 +74,31 @@ export default [
       'no-restricted-syntax': ['error', ...platformOnlySyntax],
       '@typescript-eslint/no-restricted-imports': platformImports(),
     },
+  },
+  {
+    // A promise is awaited, returned, caught or marked `void` on purpose: one dropped by
+    // mistake loses its failure, and one handed where a plain callback is expected is never
+    // waited for. The views' scripts are thin and read without types.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // screens are rooms, and the platform stands on nothing of the app; tests may wire
+    // screens together to check they agree
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { rooms },
+    rules: { 'rooms/screen-rooms': 'error', 'rooms/platform-only': 'error' },
+  },
+  {
+    // Open: the service worker's script and the push capability read a pushed draw with the
+    // app's own reader (src/push/drawNotice), not one handed in.
+    files: ['src/platform/offline/sw.ts', 'src/platform/push/push.ts'],
+    rules: { 'rooms/platform-only': 'off' },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],

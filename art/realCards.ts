@@ -1,4 +1,4 @@
-import { circle, gloss, linear, rect, shadow, text } from '../tools/art/svg';
+import { circle, el, gloss, group, linear, rect, shadow, text } from '../tools/art/svg';
 import { fitSize } from '../tools/art/measure';
 import { picture, type ArtEntry } from '../tools/art/picture';
 import { ball } from './glyphs';
@@ -39,13 +39,15 @@ export const realCardEntries: ArtEntry[] = operators.map((op) =>
       const nameSize = fitSize(op.name, W - 28, 19, 900);
       // a winning-number tag in the corner
       const tag = rect(W - 56, 9, 44, 15, 7.5, { fill: '#ffffff', opacity: 0.92 }) + text(op.digits, W - 34, 16.5, { size: 10, weight: 900, fill: op.deep, spacing: 1.5 });
+      // the card's face: the light rings stay inside its rounded corners
+      const card = ctx.uid('card');
       return (
         face.defs +
         drop.defs +
         letter.defs +
+        el('clipPath', { id: card }, rect(3, 2, W - 6, H - 7, 14)) +
         rect(3, 2, W - 6, H - 7, 14, { fill: face.ref, filter: drop.ref }) +
-        circle(22, H - 14, 26, { fill: '#ffffff', opacity: 0.1 }) +
-        circle(W - 10, H - 6, 18, { fill: '#ffffff', opacity: 0.1 }) +
+        group(circle(22, H - 14, 26, { fill: '#ffffff', opacity: 0.1 }) + circle(W - 10, H - 6, 18, { fill: '#ffffff', opacity: 0.1 }), { 'clip-path': `url(#${card})` }) +
         gloss(ctx, 5, 3.5, W - 10, 34, 12, 0.28) +
         tag +
         ball(W - 68, 16.5, 7.5, '4', { fill: '#ffffff', shade: 'rgba(255,255,255,0.6)', face: op.deep, ink: '#ffffff' }) +

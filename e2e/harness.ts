@@ -70,8 +70,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 /** The switches every browser of the walks and benches runs with. */
 export const CHROMIUM_ARGS: readonly string[] = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+/** A browser; `env` adds to the environment it runs in (another font configuration, say). */
+export async function launchBrowser(env?: Record<string, string>): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS], ...(env ? { env: { ...process.env, ...env } } : {}) });
 }
 
 /** Every file of a folder with its size and time, to see whether it changed meanwhile. */
@@ -103,6 +104,8 @@ export async function buildSnapshot(): Promise<string> {
 export interface SuiteOptions extends ServerOptions {
   /** Serve a private copy of dist/ (see buildSnapshot) instead of dist/ itself. */
   privateBuild?: boolean;
+  /** Added to the browser's environment. */
+  browserEnv?: Record<string, string>;
 }
 
 export interface BrowserSuite {
@@ -115,12 +118,12 @@ export interface BrowserSuite {
  * closed after them (with the private build copy, when one was asked for).
  */
 export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
-  const { privateBuild, ...serverOptions } = options;
+  const { privateBuild, browserEnv, ...serverOptions } = options;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let build = '';
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserEnv);
     if (privateBuild) build = await buildSnapshot();
     server = await startServer(build ? { ...serverOptions, staticDir: build } : serverOptions);
   });

@@ -85,6 +85,9 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator(`${FRONT} main.answer:not(.answer--staged) [data-test="headline"]`).isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await page.locator(`${FRONT} .entry__slot`).allTextContents()).toEqual(['0', '0', '0', '0']);
+    // the draws checked are said once: by the never-a-first-prize line where it shows, else on their own
+    const answer = page.locator(`${FRONT} main.answer:not(.answer--staged)`);
+    expect(await answer.locator('[data-test="never-first"]').count() + await answer.locator('[data-test="checked-line"]').count()).toBe(1);
 
     // the star says what it does, and whether the number is on the list
     const star = page.locator(`${FRONT} main.answer:not(.answer--staged) [data-test="star"]`);
@@ -120,6 +123,10 @@ describe('keyboard', () => {
     await expect.poll(async () => Number(await handle.getAttribute('aria-valuenow'))).toBe(before > 0 ? before - 1 : 1);
     await page.keyboard.press('End');
     await expect.poll(async () => Number(await handle.getAttribute('aria-valuenow'))).toBe(100);
+
+    // a game tile still to come says so when tapped
+    await page.locator(`${FRONT} [data-tile="2"]`).click();
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('敬请期待：这个游戏即将推出');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -168,6 +168,18 @@ describe('result notifications', () => {
     expect(of('singapore4d').title).toContain(singapore.draw_id);
     expect(of('singapore4d').body).toContain(singapore.numbers[0]);
 
+    // remembered as told, so the app's own check after its next sync does not tell of these wins again
+    const told = await sw.evaluate(() => new Promise<unknown>((resolve, reject) => {
+      const req = indexedDB.open('quattrix-notices');
+      req.onsuccess = () => {
+        const get = req.result.transaction('kv').objectStore('kv').get('told');
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      };
+      req.onerror = () => reject(req.error);
+    }));
+    expect(told).toEqual(expect.arrayContaining([`magnum4d ${magnum.draw_id}`, `damacai ${damacai.draw_id}`]));
+
     // the tap with the app open: the worker brings it forward and names the draw
     await sw.evaluate(async (draw) => {
       const scope = self as unknown as ServiceWorkerGlobalScope;

@@ -52,6 +52,8 @@ export interface WalkOptions {
   size: { width: number; height: number };
   /** Stored text size, when the walk is at another than the normal one. */
   textSize?: string;
+  /** Also check that every Chinese text is drawn with the app's own font (fontFindings). */
+  fontCheck?: boolean;
 }
 
 /**
@@ -164,6 +166,68 @@ export async function fixedRowFindings(page: Page, screen: string, rowSelector: 
   return found.map((f) => ({ screen, rule: 'overflow', impact: 'serious', targets: [f], summary: '' }));
 }
 
+export const APP_FONT = 'Quattrix SC';
+
+/**
+ * Chinese texts not drawn with the app's own font: every shown element (chart documents
+ * included) whose own text holds a Han character must name the font in its computed family, and
+ * the browser must have drawn all its text with that font (the fonts the renderer really used,
+ * from the debugging protocol). On a system without CJK fonts anything else is tofu.
+ */
+export async function fontFindings(page: Page, screen: string): Promise<Finding[]> {
+  const out: string[] = [];
+  const texts = new Map<string, string>();
+  for (const [f, frame] of page.frames().entries()) {
+    // a face the text has just asked for is still arriving (it swaps in)
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined);
+    const marked = await frame.evaluate(({ f, family }) => {
+      const han = /\p{Script=Han}/u;
+      const found: { id: string; text: string; family: string }[] = [];
+      let i = 0;
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
+        if (!han.test(own) || !el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue;
+        const id = `${f}-${i++}`;
+        el.setAttribute('data-font-probe', id);
+        found.push({ id, text: own.trim().slice(0, 24), family: getComputedStyle(el).fontFamily.includes(family) ? '' : getComputedStyle(el).fontFamily });
+      }
+      return found;
+    }, { f, family: APP_FONT }).catch(() => []);
+    for (const m of marked) {
+      texts.set(m.id, m.text);
+      if (m.family) out.push(`"${m.text}" is set in ${m.family}`);
+    }
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const documents: number[] = [];
+    const walk = (node: typeof root) => {
+      if (node.nodeName === '#document') documents.push(node.nodeId);
+      for (const child of [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) walk(child);
+    };
+    walk(root);
+    for (const doc of documents) {
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: doc, selector: '[data-font-probe]' });
+      for (const nodeId of nodeIds) {
+        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+        const id = attributes[attributes.indexOf('data-font-probe') + 1];
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        const others = fonts.filter((font) => font.familyName !== APP_FONT);
+        if (others.length) out.push(`"${texts.get(id)}" drawn with ${fonts.map((font) => `${font.familyName} (${font.glyphCount})`).join(', ')}`);
+      }
+    }
+  } finally {
+    await cdp.detach();
+    for (const frame of page.frames()) {
+      await frame.evaluate(() => document.querySelectorAll('[data-font-probe]').forEach((el) => el.removeAttribute('data-font-probe'))).catch(() => undefined);
+    }
+  }
+  return out.map((f) => ({ screen, rule: 'font', impact: 'serious', targets: [f], summary: '' }));
+}
+
 /** Lets the page clock and the CSS transitions (real time) both run. */
 async function settle(page: Page, ms = 400) {
   await page.clock.runFor(ms);
@@ -209,6 +273,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
     if (options.textSize) findings.push(...(await overflowFindings(page, screen)), ...(await overlapFindings(page, screen)));
+    if (options.fontCheck) findings.push(...(await fontFindings(page, screen)));
   };
 
   // first run: the start-up screen, the guide, the simulator under the help tour

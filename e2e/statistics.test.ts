@@ -91,6 +91,16 @@ describe('statistics screen', () => {
       }
     };
     await verdictsFollowP();
+    // the least frequent never repeat the most frequent; a window where all came out once says so
+    const numbersOf = (list: string) => screen(page).locator(`[data-test="${list}"] [data-number]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.number));
+    await expect.poll(async () => (await numbersOf('stats-most')).length).toBeGreaterThan(0);
+    const most = await numbersOf('stats-most');
+    expect((await numbersOf('stats-least')).filter((n) => most.includes(n))).toEqual([]);
+    expect(await screen(page).locator('[data-test="stats-all-equal"]').count()).toBe(new Set(window).size === window.length ? 1 : 0);
+    // the window chips fade at the edge where more of them wait
+    const chips = front(page).locator('[data-test="window-chips"]');
+    const overflows = await chips.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+    expect(await chips.evaluate((el) => el.classList.contains('chips--more-right'))).toBe(overflows);
     await page.screenshot({ path: `test-results/statistics-magnum-50-${tag}.png` });
 
     // every draw's first prize, then all 23 numbers of each: the whole file up to the newest

@@ -5,7 +5,6 @@ import { relative, resolve, sep } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { AnswerCache, GenerationMemo, etagMatches } from './answer-cache.ts';
-import { AnswerReplay, secondOf } from './answer-replay.ts';
 import { syncCacheControl } from './cache-policy.ts';
 import { acceptsWebp, codedAnswer } from './compression.ts';
 import { packagedFiles, servedPath } from './packaged-files.ts';
@@ -137,18 +136,15 @@ export function seedAndReport(store: Store, dataDir: string, log: EventLog): voi
   }
 }
 
+const secondOf = (ms: number): number => Math.floor(ms / 1000);
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  // Kept answers of the sync question go out straight from the socket's request event; with
-  // request logs on, every request takes the full path so that each is logged.
-  let replay: AnswerReplay | null = null;
   const idleMs = options.timeouts?.idleMs ?? SOCKET_IDLE_MS;
   const keepAliveMs = options.timeouts?.keepAliveMs ?? KEEP_ALIVE_MS;
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     serverFactory: (handler) => {
-      const server = createServer((req, res) => {
-        if (!replay?.handle(req, res)) handler(req, res);
-      });
+      const server = createServer(handler);
       // What Fastify sets on a server it makes itself.
       server.keepAliveTimeout = keepAliveMs;
       server.requestTimeout = requestMs;
@@ -173,11 +169,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store: Store = openStore(options.dbPath, { readOnly: options.readOnlyStore === true });
   app.addHook('onClose', async () => store.close());
-  if (options.requestLogs !== true) {
-    replay = new AnswerReplay({ path: SYNC_PATH, generation: () => store.generation() });
-    // A closing server answers every request itself (Fastify tells kept-alive clients to go).
-    app.addHook('preClose', (done) => { replay?.stop(); done(); });
-  }
   store.onReopen?.((reason) => app.log.warn({ dbPath: options.dbPath, reason }, 'result store reopened'));
   store.onProblem?.((problem) => app.log.error({ dbPath: options.dbPath, problem }, 'result store file not answered from'));
   if (options.dataDir && !options.readOnlyStore) seedAndReport(store, options.dataDir, app.log);
@@ -260,7 +251,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Read once per request (a look at the file's data version each time). Only this
     // operator's draws matter: a store change of another leaves its answers as they are.
     const generation = store.operatorGeneration(type);
-    const wholeGeneration = store.generation();
     // Every date between two draws asks for the same draws: one answer (and one cache entry)
     // for all of them, so a date that was never asked before is no new work.
     const from = startOf.get(check.checked.key, generation, () => store.drawAtOnOrBefore(type, max_at));
@@ -296,8 +286,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Large answers (a first sync brings a whole history) travel compressed when the phone asks.
     const sent = codedAnswer(answer, req.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').header('etag', sent.etag);
-    // The same question with the same headers gets these very bytes until the generation or the second moves on.
-    if (cache.holding(key, generation) === 'fresh') replay?.vouch(req.raw, wholeGeneration, secondOf(now));
     if (etagMatches(req.headers['if-none-match'], sent.etag)) return reply.code(304).send();
     if (sent.coding !== 'identity') reply.header('content-encoding', sent.coding);
     return reply.send(sent.body);
@@ -307,7 +295,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
-  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
+  if (options.push) await registerPushRoutes(app, options.dbPath, { shared: options.budget, ...options.push });
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
   registerLiveRoute(app, {
     store, specialDates: options.feeds?.specialDates ?? [], giveUpMs: options.live?.giveUpMs ?? 12 * 3_600_000, now: options.live?.now,

@@ -160,8 +160,9 @@ describe('several server processes on one port', () => {
     const base = await urlOf(started);
     const url = `${base}${SYNC_PATH}?dev_draw_at_arr=${encodeURIComponent(JSON.stringify({ max_at: null, type: 'damacai' }))}`;
     // ps exits 1 when the primary has no child at the moment
-    const workers = () => spawnSync('ps', ['-o', 'pid=', '--ppid', String(started.child.pid)], { encoding: 'utf8' }).stdout
-      .split('\n').map((l) => Number(l.trim())).filter((pid) => pid > 0);
+    // (the primary's other children, such as the TypeScript compiler's service, are left alone)
+    const workers = () => spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(started.child.pid)], { encoding: 'utf8' }).stdout
+      .split('\n').filter((l) => l.includes('main.ts')).map((l) => Number.parseInt(l.trim(), 10)).filter((pid) => pid > 0);
     /** Until `count` new workers listen (each listens before the next starts). */
     const back = async (count: number) => {
       for (let i = 0; i < 400 && (started.output().match(/Server listening/g)?.length ?? 0) < listened + count; i += 1) {

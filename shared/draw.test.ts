@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAW_SIZE, TIERS, TIER_BOUNDS, isFourDigits, isTierCode, tierAt } from './draw';
+import { DRAW_SIZE, TIERS, TIER_BOUNDS, isFourDigits, tierAt } from './draw';
 
 describe('the tiers of a draw', () => {
   it('cut the 23 numbers into five consecutive runs, in stored-code order', () => {
@@ -15,10 +15,9 @@ describe('the tiers of a draw', () => {
     expect([at.tier.name, at.position]).toEqual([name, position]);
   });
 
-  it('refuses a place outside the draw and a code that is no tier', () => {
+  it('refuses a place outside the draw', () => {
     expect(() => tierAt(23)).toThrow(RangeError);
     expect(() => tierAt(-1)).toThrow(RangeError);
-    expect([1, 5, 0, 6, 1.5, '1', null].map(isTierCode)).toEqual([true, true, false, false, false, false, false]);
   });
 });
 

@@ -22,9 +22,6 @@ export const TIER_CODES: readonly TierCode[] = TIERS.map((t) => t.code);
 /** How many of a draw's numbers each tier holds. */
 export const TIER_SLOTS = Object.fromEntries(TIERS.map((t) => [t.name, t.slots])) as Readonly<Record<TierName, number>>;
 
-/** The stored code of each tier by name. */
-export const TIER_CODE = Object.fromEntries(TIERS.map((t) => [t.name, t.code])) as { readonly [N in TierName]: Extract<TierRow, { name: N }>['code'] };
-
 /** How many numbers a draw holds: 23. */
 export const DRAW_SIZE: number = TIERS.reduce((n, t) => n + t.slots, 0);
 
@@ -37,10 +34,6 @@ export const TIER_BOUNDS: readonly (readonly [from: number, to: number])[] = TIE
 /** Where each tier's first number stands in a draw's list of numbers. */
 export const TIER_START = Object.fromEntries(TIERS.map((t, i) => [t.name, TIER_BOUNDS[i]![0]])) as Readonly<Record<TierName, number>>;
 
-export function isTierCode(value: unknown): value is TierCode {
-  return (TIER_CODES as readonly unknown[]).includes(value);
-}
-
 /** The tier and the 1-based place within it of the number at `index` of a draw's list. */
 export function tierAt(index: number): { tier: TierRow; position: number } {
   const i = TIER_BOUNDS.findIndex(([from, to]) => index >= from && index < to);
@@ -50,7 +43,9 @@ export function tierAt(index: number): { tier: TierRow; position: number } {
 
 /** Digits in a number of the draw. */
 export const NUMBER_DIGITS = 4;
-export const FOUR_DIGITS = /^[0-9]{4}$/;
+const FOUR_DIGITS = /^[0-9]{4}$/;
+/** The same check in SQL, for `column GLOB FOUR_DIGITS_GLOB`. */
+export const FOUR_DIGITS_GLOB = "'[0-9][0-9][0-9][0-9]'";
 
 /** Exactly four ASCII digits. */
 export function isFourDigits(value: unknown): value is string {

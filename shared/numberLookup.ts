@@ -16,7 +16,7 @@
 // Pure data and functions: no I/O here.
 import { OPERATOR_CODES, OPERATOR_TABLE, type OperatorCode } from './operators.ts';
 import { drawTable, prizeTable } from './schema.ts';
-import { TIER_CODES } from './draw.ts';
+import { FOUR_DIGITS_GLOB, TIER_CODES } from './draw.ts';
 
 /** Stored operator ids of the lookup (the operator table's lookupId); fixed for good, whatever order the screens show. */
 export const LOOKUP_OPERATOR_IDS: Readonly<Record<OperatorCode, number>> = Object.freeze(
@@ -83,7 +83,7 @@ export function lookupUpkeepSql(code: OperatorCode): string[] {
   const source = `FROM ${draws} d JOIN ${prizes} p ON p.draw_id = d.draw_id `
     + `WHERE d.draw_at BETWEEN '${FIRST_LOOKUP_DATE}' AND '${LAST_LOOKUP_DATE}' `
     + `AND d.draw_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' `
-    + `AND p.prizenumber GLOB '[0-9][0-9][0-9][0-9]' AND p.prizetype IN (${TIER_CODES.join(', ')})`;
+    + `AND p.prizenumber GLOB ${FOUR_DIGITS_GLOB} AND p.prizetype IN (${TIER_CODES.join(', ')})`;
   return [
     `DELETE FROM ${LOOKUP_STATE_TABLE} WHERE operator = ${op} `
       + `AND draws <> (SELECT count(*) FROM ${draws} WHERE draw_at <= ${LOOKUP_STATE_TABLE}.through)`,

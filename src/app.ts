@@ -1,3 +1,4 @@
+import { PAGE_PATHS } from './pagePaths';
 import { reactive } from 'vue';
 import type { GoogleAdmob, MusicPlayer, Platform } from './platform/types';
 import type { SimDraw } from './simulation/simDraw';
@@ -38,7 +39,7 @@ export const STORAGE_KEYS = {
   index: 'index',
 } as const;
 
-export const TAB_WARMUP = ['pages/setting/setting', 'pages/analysis/analysis', 'pages/history/history', 'pages/index/index'];
+export const TAB_WARMUP = [PAGE_PATHS.setting, PAGE_PATHS.analysis, PAGE_PATHS.history, PAGE_PATHS.simulator];
 
 const asNumberOrEmpty = (v: unknown): number | '' => (typeof v === 'number' && Number.isFinite(v) ? v : '');
 const asVolume = (v: unknown, fallback: number): number =>

@@ -43,6 +43,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const myNumbers = createMyNumbers({
     storage: platform.storage, lookup, notifier: platform.notifications,
     texts: notificationTexts(messages), now: () => platform.timers.now(),
+    toldByPush: platform.push ? () => platform.push!.toldDraws() : undefined,
   });
   // the service worker words result pushes from the list and the language as they are now
   const push = platform.push;

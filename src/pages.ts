@@ -1,5 +1,6 @@
 import type { PageKind } from './platform/navigation/pageStack';
 import { OPERATORS } from './results/operators';
+import { PAGE_PATHS } from './pagePaths';
 import {
   CHART_KIND_NAMES, REAL_KINDS, SIM_KINDS, chartKind, realChartPath, simChartPath, type ChartKind,
 } from '../shared/chartKinds';
@@ -14,9 +15,9 @@ export interface PageDef {
   props?: Record<string, string>;
 }
 
-export const ENTRY_PAGE = 'pages/index/firstlogin';
+export const ENTRY_PAGE = PAGE_PATHS.firstLogin;
 /** Tab order of the platform tab bar. */
-export const TAB_PAGES = ['pages/index/index', 'pages/analysis/analysis', 'pages/history/history', 'pages/setting/setting'];
+export const TAB_PAGES = [PAGE_PATHS.simulator, PAGE_PATHS.analysis, PAGE_PATHS.history, PAGE_PATHS.setting];
 
 const REAL_OPERATORS = OPERATORS.map((o) => ({ prefix: o.detailType, operator: o.code }));
 
@@ -54,31 +55,31 @@ const TABLE_KINDS = CHART_KIND_NAMES.filter((k) => chartKind(k).trendTable);
 
 /** The thirty pages: the fixed ones, and the chart and trend table screens of every kind. */
 export const PAGES: PageDef[] = [
-  { path: 'pages/index/firstlogin', title: '第一次登陆', kind: 'entry' },
-  { path: 'pages/index/guide', title: '引导页', kind: 'pushed' },
-  { path: 'pages/index/index', title: '4D模拟器', kind: 'tab' },
-  { path: 'pages/analysis/analysis', title: '统计分析', kind: 'tab' },
+  { path: PAGE_PATHS.firstLogin, title: '第一次登陆', kind: 'entry' },
+  { path: PAGE_PATHS.guide, title: '引导页', kind: 'pushed' },
+  { path: PAGE_PATHS.simulator, title: '4D模拟器', kind: 'tab' },
+  { path: PAGE_PATHS.analysis, title: '统计分析', kind: 'tab' },
   ...SIM_KINDS.map(simChart),
-  { path: 'pages/history/history', title: '成绩', kind: 'tab' },
-  { path: 'pages/history/historydata', title: '成绩', kind: 'pushed' },
-  { path: 'pages/history/realdata', title: '成绩', kind: 'pushed' },
-  { path: 'pages/analysis/real4d', title: '', kind: 'pushed' },
-  { path: 'pages/setting/setting', title: '设置', kind: 'tab' },
+  { path: PAGE_PATHS.history, title: '成绩', kind: 'tab' },
+  { path: PAGE_PATHS.historyData, title: '成绩', kind: 'pushed' },
+  { path: PAGE_PATHS.realData, title: '成绩', kind: 'pushed' },
+  { path: PAGE_PATHS.real4d, title: '', kind: 'pushed' },
+  { path: PAGE_PATHS.setting, title: '设置', kind: 'tab' },
   ...REAL_KINDS.flatMap(realCharts),
-  { path: 'pages/setting/games/fifty', title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.fifty, title: ' ', kind: 'pushed' },
   ...TABLE_KINDS.flatMap(trendTables),
 ];
 
 /** Screens beside the thirty, reached from controls on them. */
 export const FEATURE_PAGES: PageDef[] = [
-  { path: 'pages/numbercheck/numbercheck', title: ' ', kind: 'pushed' },
-  { path: 'pages/mynumbers/mynumbers', title: ' ', kind: 'pushed' },
-  { path: 'pages/calculator/calculator', title: ' ', kind: 'pushed' },
-  { path: 'pages/calculator/whatif', title: ' ', kind: 'pushed' },
-  { path: 'pages/calculator/odds', title: ' ', kind: 'pushed' },
-  { path: 'pages/statistics/statistics', title: ' ', kind: 'pushed' },
-  { path: 'pages/notifications/notifications', title: ' ', kind: 'pushed' },
-  { path: 'pages/latest/latest', title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.numberCheck, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.myNumbers, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.calculator, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.whatIf, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.odds, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.statistics, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.notifications, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.latest, title: ' ', kind: 'pushed' },
 ];
 
 const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));

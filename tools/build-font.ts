@@ -2,15 +2,19 @@
 // the characters of both catalogues, the app's own Chinese texts and printable ASCII, as woff2,
 // so a system without CJK fonts still shows every text. It fails, naming the character and the
 // file, when a text uses a character the font cannot hold. Skipped while the texts are unchanged.
+// The cut is a modified version under the SIL Open Font License: it goes out under a family name
+// of its own (the source's name is reserved), keeps the copyright, trademark and licence records,
+// and the licence text ships beside it as OFL.txt.
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import subsetFont from 'subset-font';
 import { LANGUAGES } from '../shared/languages';
 import fontverter from 'fontverter';
 import { catalogueTexts, mappedCodePoints, missingCharacters, neededCharacters, sourceFiles } from './font/fontText';
+import { cutFont } from './font/cut';
+import { FONT_FAMILY } from './font/rename';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'static', 'fonts');
@@ -20,6 +24,8 @@ const fontDir = path.dirname(require.resolve('node-source-han-sans-sc/package.js
 /** The weights the app draws with; the browser makes the others from the nearest. */
 export const WEIGHTS = [{ weight: 400, cut: 'Regular' }, { weight: 700, cut: 'Bold' }];
 export const fontFile = (weight: number) => `quattrix-sc-${weight}.woff2`;
+/** The licence of the source font, shipped beside the cut. */
+export const LICENCE_FILE = 'OFL.txt';
 
 async function main() {
   const texts = LANGUAGES.filter((l) => l.font === 'sc').map((l) => l.code).flatMap((lang) => {
@@ -29,10 +35,10 @@ async function main() {
   const files = sourceFiles(['src', 'hybrid', 'index.html'].map((p) => path.join(root, p)));
   const need = neededCharacters(texts, files);
   const chars = [...need.keys()].sort().join('');
-  const stamp = createHash('sha256').update(chars).update(WEIGHTS.map((w) => w.cut).join()).digest('hex');
+  const stamp = createHash('sha256').update(chars).update(WEIGHTS.map((w) => w.cut).join()).update(FONT_FAMILY).digest('hex');
   const stampFile = path.join(outDir, 'characters.txt');
   const done = existsSync(stampFile) && readFileSync(stampFile, 'utf8').startsWith(stamp)
-    && WEIGHTS.every((w) => existsSync(path.join(outDir, fontFile(w.weight))));
+    && WEIGHTS.every((w) => existsSync(path.join(outDir, fontFile(w.weight)))) && existsSync(path.join(outDir, LICENCE_FILE));
   if (done) {
     console.log(`web font: ${need.size} characters, unchanged`);
     return;
@@ -40,7 +46,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   for (const { weight, cut } of WEIGHTS) {
     const source = readFileSync(path.join(fontDir, `SourceHanSansSC-${cut}.otf`));
-    const woff2 = await subsetFont(source, chars, { targetFormat: 'woff2' });
+    const woff2 = await cutFont(source, chars);
     const held = mappedCodePoints(new Uint8Array(await fontverter.convert(woff2, 'sfnt')));
     const missing = missingCharacters(need, held);
     if (missing.length) {
@@ -50,6 +56,7 @@ async function main() {
     writeFileSync(path.join(outDir, fontFile(weight)), woff2);
     console.log(`web font: ${fontFile(weight)} ${need.size} characters, ${woff2.length} B`);
   }
+  copyFileSync(path.join(fontDir, 'LICENSE'), path.join(outDir, LICENCE_FILE));
   writeFileSync(stampFile, `${stamp}\n${chars}\n`);
 }
 

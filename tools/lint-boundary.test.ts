@@ -1,9 +1,18 @@
-// The lint keeps side effects in src/platform/: these are the ways around it that it refuses.
+// The lint keeps side effects in src/platform/ and screens in rooms of their own: these are the
+// ways around it that it refuses.
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: join(import.meta.dirname, '..') });
+// The sample files do not exist, so the rules that need the project's types are left out here.
+const eslint = new ESLint({
+  cwd: join(import.meta.dirname, '..'),
+  overrideConfig: {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function problems(code: string, file = 'src/pages/index/sample.ts'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(import.meta.dirname, '..', file) });
@@ -47,5 +56,27 @@ describe('platform boundary in the lint', () => {
     ['localStorage.getItem("a");', 'src/platform/sample.ts'],
   ])('lets %s in %s through', async (code, file) => {
     expect(await problems(code, file)).toEqual([]);
+  });
+});
+
+describe('rooms in the lint', () => {
+  it.each([
+    ["import { x } from '../history/historyPage';\nvoid x;", 'src/pages/index/sample.ts', 'rooms/screen-rooms'],
+    ["import { x } from '../../history/historyPage';\nvoid x;", 'src/pages/analysis/real/sample.ts', 'rooms/screen-rooms'],
+    ["import { x } from '../../pages/index/simulatorPage';\nvoid x;", 'src/components/prompt/sample.ts', 'rooms/screen-rooms'],
+    ["export { x } from '../mynumbers/myNumbersPage';", 'src/pages/numbercheck/sample.ts', 'rooms/screen-rooms'],
+    ["import { createAppContext } from '../../context';\nvoid createAppContext;", 'src/platform/sqlite/sample.ts', 'rooms/platform-only'],
+    ["import { x } from '../components/wybTable/wybTable';\nvoid x;", 'src/platform/sample.ts', 'rooms/platform-only'],
+  ])('refuses %s in %s', async (code, file, rule) => {
+    expect(await problems(code, file)).toContain(rule);
+  });
+
+  it.each([
+    ["import { x } from '../chartScreen';\nvoid x;", 'src/pages/analysis/real/sample.ts'],
+    ["import { x } from '../../../components/headingBand/headingBand';\nvoid x;", 'src/pages/analysis/real/sample.ts'],
+    ["import { x } from '../../shared/draw';\nvoid x;", 'src/platform/sample.ts'],
+    ["import { x } from '../history/detailPages';\nvoid x;", 'src/pages/numbercheck/sample.test.ts'],
+  ])('lets %s in %s through', async (code, file) => {
+    expect((await problems(code, file)).filter((r) => r.startsWith('rooms/'))).toEqual([]);
   });
 });

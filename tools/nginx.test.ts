@@ -29,7 +29,7 @@ async function deploy(): Promise<Deployed> {
   const clients: string[] = [];
   origin.addHook('onRequest', (req, _reply, done) => { clients.push(req.ip); done(); });
   await origin.listen({ port: 0, host: '127.0.0.1' });
-  // Counted at the socket: a repeated question may be answered before any hook runs.
+  // Counted at the socket, before any hook: what reached the origin at all.
   origin.server.on('request', (req: { url?: string; headers: Record<string, string | undefined> }) => {
     seen.push({ url: req.url ?? '', coding: req.headers['accept-encoding'] ?? '' });
   });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../shared/languages';
 import { LATER_TILES } from '../src/laterTiles';
 import { artTable } from '../art/index';
+import { realCardEntries } from '../art/realCards';
+import { OPERATOR_TABLE } from '../shared/operators';
 import { fitSize, textWidth } from './art/measure';
 import { renderEntry, renderSvg, type Rendered } from './art/render';
 import type { ArtEntry } from './art/picture';
@@ -89,6 +91,40 @@ describe('art table', () => {
     };
     expect(seamGap(left, middle)).toBeLessThanOrEqual(3);
     expect(seamGap(middle, right)).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('operator cards', () => {
+  it.each(realCardEntries.map((e) => [e.path, e] as const))('%s draws only its shadow outside its rounded card', (_path, entry) => {
+    const image = renderEntry(entry);
+    const op = Object.values(OPERATOR_TABLE).find((o) => `${o.cardPicture}` === entry.path)!;
+    const rgb = (hex: string) => [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
+    const [light, deep] = [rgb(op.colours.light), rgb(op.colours.deep)];
+    const scale = image.width / 160;
+    // the card face is the rounded rectangle (3, 2, 154, 83) with corners of 14; outside it only
+    // its soft shadow may show, in the card's own colours (the light rings are white)
+    const inside = (x: number, y: number) => {
+      const [l, t, r, b, rx] = [3, 2, 157, 85, 14].map((v) => v * scale);
+      if (x < l || x > r || y < t || y > b) return false;
+      const cx = Math.min(Math.max(x, l + rx), r - rx);
+      const cy = Math.min(Math.max(y, t + rx), b - rx);
+      return (x - cx) ** 2 + (y - cy) ** 2 <= rx ** 2;
+    };
+    const other: string[] = [];
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        const i = (y * image.width + x) * 4;
+        const a = image.pixels[i + 3];
+        if (a < 12 || inside(x + 0.5, y + 0.5)) continue;
+        // straight colour of the premultiplied pixel, against the card's range
+        const off = Math.max(...deep.map((c, k) => {
+          const v = (image.pixels[i + k] * 255) / a;
+          return Math.max(0, Math.min(c, light[k]) - v, v - Math.max(c, light[k]));
+        }));
+        if (off > 30) other.push(`${x},${y}`);
+      }
+    }
+    expect(other.slice(0, 5)).toEqual([]);
   });
 });
 

@@ -30,8 +30,9 @@ async function setup(stored: Record<string, string> = {}) {
   await sqlite.applyUntrusted('main', reply([draw('2024-01-03', '001/24', ['1234']), draw('2024-01-06', '002/24')]));
   const storage = new FakeStorage(stored);
   const notifier = new FakeNotifier();
-  const make = (s: SqliteService = sqlite) => createMyNumbers({ storage, lookup: createNumberLookup(s), notifier, texts, now: () => 1 });
-  return { db, sqlite, storage, notifier, make };
+  const told = new Set<string>();
+  const make = (s: SqliteService = sqlite) => createMyNumbers({ storage, lookup: createNumberLookup(s), notifier, texts, now: () => 1, toldByPush: async () => told });
+  return { db, sqlite, storage, notifier, make, told };
 }
 
 function syncCtx(sqlite: SqliteService, myNumbers: ReturnType<Awaited<ReturnType<typeof setup>>['make']>, body: string | Error) {
@@ -46,6 +47,18 @@ function syncCtx(sqlite: SqliteService, myNumbers: ReturnType<Awaited<ReturnType
 }
 
 describe('My numbers', () => {
+  it('does not tell again of a win a result notification told of already', async () => {
+    const t = await setup();
+    t.notifier.state = 'granted';
+    const mine = t.make();
+    mine.add('4321', true);
+    t.told.add('magnum4d 003/24');
+    await syncDraws(syncCtx(t.sqlite, mine, reply([draw('2024-01-07', '003/24', ['4321']), draw('2024-01-10', '004/24', ['1111', '3421'])])), 'magnum4d');
+    // both wins are news on the list; only the draw no push told of comes as a notification
+    expect(mine.state.news.map((h) => h.draw_id)).toEqual(['004/24', '003/24']);
+    expect(t.notifier.shown).toEqual([{ title: 'won', body: '3421 +0' }]);
+  });
+
   it('keeps its numbers and labels across a restart, refuses a repeat and a 51st', async () => {
     const t = await setup();
     const mine = t.make();
@@ -60,6 +73,17 @@ describe('My numbers', () => {
     for (let i = 0; i < MY_NUMBERS_LIMIT; i += 1) again.add(String(i).padStart(4, '0'), false);
     expect(again.state.entries).toHaveLength(MY_NUMBERS_LIMIT);
     expect(again.add('9876', false)).toBe('full');
+  });
+
+  it('puts a removed entry back where it stood, label kept, and not twice', async () => {
+    const t = await setup();
+    const mine = t.make();
+    for (const n of ['1111', '2222', '3333']) mine.add(n, false, `l${n}`);
+    const removed = mine.remove('2222', false)!;
+    expect(mine.remove('2222', false)).toBeNull();
+    expect(mine.restore(removed)).toBe('added');
+    expect(t.make().state.entries.map((e) => [e.number, e.label])).toEqual([['1111', 'l1111'], ['2222', 'l2222'], ['3333', 'l3333']]);
+    expect(mine.restore(removed)).toBe('present');
   });
 
   it('reports a win of a new draw after a sync, once, with the mark and a notification', async () => {

@@ -7,6 +7,7 @@ import type { KeyValueStorage, Notifier } from '../platform/types';
 import { isFourDigits } from '../../shared/draw';
 import { permutations, type NumberLookup, type Tier } from '../results/numberLookup';
 import { OPERATORS, isOperatorCode, type OperatorCode } from '../results/operators';
+import { toldKey } from '../push/drawNotice';
 
 export const MY_NUMBERS_KEY = 'my_numbers';
 export const MY_NUMBERS_VERSION = 1;
@@ -143,6 +144,11 @@ export interface MyNumbersDeps {
   notifier: Notifier;
   texts: MyNumbersTexts;
   now(): number;
+  /**
+   * The draws (operator and draw number) a result push already told the player of: their wins
+   * are not told again when the sync brings them in.
+   */
+  toldByPush?(): Promise<ReadonlySet<string>>;
 }
 
 export function createMyNumbers(deps: MyNumbersDeps) {
@@ -213,8 +219,12 @@ export function createMyNumbers(deps: MyNumbersDeps) {
     save();
     // the texts are put together only for a notification that can be shown
     if (found.length > 0 && deps.notifier.permission() === 'granted') {
-      const { title, body } = deps.texts.notification(found);
-      await deps.notifier.show(title, body, 'my-numbers').catch(() => false);
+      const told = deps.toldByPush ? await deps.toldByPush().catch(() => new Set<string>()) : new Set<string>();
+      const untold = found.filter((h) => !told.has(toldKey(h.operator, h.draw_id)));
+      if (untold.length > 0) {
+        const { title, body } = deps.texts.notification(untold);
+        await deps.notifier.show(title, body, 'my-numbers').catch(() => false);
+      }
     }
     return found;
   }
@@ -231,11 +241,24 @@ export function createMyNumbers(deps: MyNumbersDeps) {
       save();
       return 'added';
     },
-    remove(number: string, anyOrder: boolean) {
+    /** Takes an entry off the list; what was taken and where, for an undo (null when absent). */
+    remove(number: string, anyOrder: boolean): { entry: MyNumber; index: number } | null {
       const i = indexOf(number, anyOrder);
-      if (i < 0) return;
+      if (i < 0) return null;
+      const entry = state.entries[i]!;
       state.entries = state.entries.filter((_, k) => k !== i);
       save();
+      return { entry: toRaw(entry), index: i };
+    },
+    /** Puts a removed entry back where it stood, label and date kept (unless added again meanwhile or full). */
+    restore(removed: { entry: MyNumber; index: number }): AddOutcome {
+      const { entry, index } = removed;
+      if (indexOf(entry.number, entry.anyOrder) >= 0) return 'present';
+      if (state.entries.length >= MY_NUMBERS_LIMIT) return 'full';
+      const at = Math.min(Math.max(0, index), state.entries.length);
+      state.entries = [...state.entries.slice(0, at), { ...entry }, ...state.entries.slice(at)];
+      save();
+      return 'added';
     },
     relabel(number: string, anyOrder: boolean, label: string) {
       const i = indexOf(number, anyOrder);

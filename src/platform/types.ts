@@ -245,6 +245,8 @@ export interface PushClient {
   keepNotice(record: NoticeRecord): Promise<void>;
   /** Keeps what the service worker renews a replaced subscription with; null once turned off. */
   keepRenewal(renewal: PushRenewal | null): Promise<void>;
+  /** The draws result notifications told of lately ("<operator> <draw number>"). */
+  toldDraws(): Promise<ReadonlySet<string>>;
   /** Posts JSON to the result server; rejects on a network failure or after the time-out. */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
   /** A result notification was tapped: the draw it names (at launch, or later while open). */

@@ -145,3 +145,6 @@ export function readPushRenewal(value: unknown): PushRenewal | null {
   const operators = Array.isArray(o.operators) ? o.operators.filter(isOperatorCode) : [];
   return operators.length ? { v: 1, serverKey: o.serverKey, subscribeUrl: o.subscribeUrl, unsubscribeUrl: o.unsubscribeUrl, operators } : null;
 }
+
+/** How a draw is named among those a notification told of. */
+export const toldKey = (operator: string, drawId: string) => `${operator} ${drawId}`;

@@ -7,12 +7,13 @@
 import { PRIZE_GROUP_NAMES, type DrawRecord, type PrizeGroup } from './drawRecord';
 import { operatorByCode, type Operator } from './operators';
 import { RESULTS_DB } from './selectSql';
+import { FOUR_DIGITS_GLOB } from '../../shared/draw';
 import type { SqliteService } from '../platform/types';
 
 /** The table an earlier version kept the same texts in; dropped so its megabytes are given back. */
 export const LEGACY_DIGEST_TABLE = 'draw_digest';
 
-const FOUR_DIGITS = "GLOB '[0-9][0-9][0-9][0-9]'";
+const FOUR_DIGITS = `GLOB ${FOUR_DIGITS_GLOB}`;
 
 /** All the draw's prize numbers, four digits each, run together in tier order. */
 const numbersSql = (o: Operator) =>

@@ -107,12 +107,6 @@ function bisectRight(days: Int32Array, day: number): number {
   return lo;
 }
 
-/** Index in the calendar of the draw on that day, or -1. */
-export function drawIndexOnDay(calendar: DrawCalendar, day: number): number {
-  const i = bisectRight(calendar.days, day) - 1;
-  return i >= 0 && calendar.days[i] === day ? i : -1;
-}
-
 /** Draws of the calendar dated strictly after the day. */
 export function drawsAfterDay(calendar: DrawCalendar, day: number): number {
   return calendar.days.length - bisectRight(calendar.days, day);

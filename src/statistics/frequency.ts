@@ -1,19 +1,5 @@
-// Counts over a window of draws: how often each digit came out at each position, which digits
-// are hot and cold, how often each four-digit number came out, and which never did.
-import { DIGITS, POSITIONS } from './omission';
-import { isFourDigits } from '../../shared/draw';
-
-/** `counts[p * 10 + d]`: numbers of the window with the digit d at position p. */
-export function positionCounts(draws: readonly (readonly string[])[]): Uint32Array {
-  const counts = new Uint32Array(POSITIONS * DIGITS);
-  for (const numbers of draws) {
-    for (const num of numbers) {
-      if (!isFourDigits(num)) continue;
-      for (let p = 0; p < POSITIONS; p += 1) counts[p * DIGITS + num.charCodeAt(p) - 48]! += 1;
-    }
-  }
-  return counts;
-}
+// What the counts over a window of draws say: which digits are hot and cold, which numbers came
+// out most and least, and which never did.
 
 export type HeatMark = 'hot' | 'cold' | '';
 
@@ -38,15 +24,6 @@ export function heatMarks(counts: ArrayLike<number>): HeatMark[] {
   });
 }
 
-/** `counts[n]`: how often the number n (0 to 9999) came out in the window. */
-export function numberCounts(draws: readonly (readonly string[])[]): Uint32Array {
-  const counts = new Uint32Array(10000);
-  for (const numbers of draws) {
-    for (const num of numbers) if (isFourDigits(num)) counts[Number(num)]! += 1;
-  }
-  return counts;
-}
-
 export interface NumberCount {
   num: string;
   count: number;
@@ -69,17 +46,23 @@ export function mostAndLeast(counts: Uint32Array, limit: number): { most: Number
     else buckets.set(c, [n]);
   }
   const order = [...buckets.keys()].sort((a, b) => a - b);
-  const take = (keys: number[]) => {
+  const take = (keys: number[], skip?: Set<string>) => {
     const out: NumberCount[] = [];
     for (const c of keys) {
       for (const n of buckets.get(c)!) {
         if (out.length >= limit) return out;
-        out.push({ num: asNumber(n), count: c });
+        const num = asNumber(n);
+        if (!skip?.has(num)) out.push({ num, count: c });
       }
     }
     return out;
   };
-  return { most: take([...order].reverse()), least: take(order) };
+  const most = take([...order].reverse());
+  // the least frequent are the numbers not already listed as most: in a short window where
+  // every number came out as often as the others (all ×1) there are none
+  const inMost = new Set(most.map((m) => m.num));
+  const least = order.length > 1 ? take(order.slice(0, -1), inMost) : [];
+  return { most, least };
 }
 
 /** The numbers that never came out in the window, smallest first. */

@@ -1,5 +1,5 @@
-// What a four-digit number is made of: the sum and the span of its digits, and its type by how
-// its digits repeat. A number that is not four digits has none of these (null).
+// What a four-digit number is made of: its type by how its digits repeat (a number that is not
+// four digits has none), and the ranges of its digits' sum and span.
 
 export type NumberType = 'distinct' | 'pair' | 'two_pairs' | 'triple' | 'quad';
 
@@ -14,18 +14,6 @@ import { isFourDigits } from '../../shared/draw';
 function digitsOf(num: string): number[] | null {
   if (!isFourDigits(num)) return null;
   return [num.charCodeAt(0) - 48, num.charCodeAt(1) - 48, num.charCodeAt(2) - 48, num.charCodeAt(3) - 48];
-}
-
-/** 0 to 36. */
-export function digitSum(num: string): number | null {
-  const d = digitsOf(num);
-  return d ? d[0]! + d[1]! + d[2]! + d[3]! : null;
-}
-
-/** The largest digit less the smallest: 0 to 9. */
-export function digitSpan(num: string): number | null {
-  const d = digitsOf(num);
-  return d ? Math.max(...d) - Math.min(...d) : null;
 }
 
 /** By the multiset of how often each digit occurs: 1+1+1+1, 2+1+1, 2+2, 3+1, 4. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { chiSquareStatistic, chiSquareSurvival, equalChanceTest, gammaQ } from './chiSquare';
-import { heatMarks, mostAndLeast, neverOut, numberCounts, positionCounts } from './frequency';
-import { TYPE_SHARES, digitSpan, digitSum, numberType } from './numberShape';
+import { heatMarks, mostAndLeast, neverOut } from './frequency';
+import { TYPE_SHARES, numberType } from './numberShape';
 import { CELLS, omissionGrid, omissionSummary } from './omission';
-import { bucketLine, digestTextStatistics, digestWindowStatistics, windowStatistics } from './windowStatistics';
+import { bucketLine, digestTextStatistics } from './windowStatistics';
+import { digestWindowStatistics, digitSpan, digitSum, numberCounts, positionCounts, windowStatistics } from './statisticsTesting';
 
 // Five draws, oldest first. Position 1: the digit 1 comes out in every draw, 0 never does,
 // 2 never either; 7 comes out in draws 0 and 3 only.
@@ -85,11 +86,17 @@ describe('frequency', () => {
     expect(heatMarks(counts)).toEqual(marks);
   });
 
+  it('lists no least frequent numbers when every number out came out as often as the others', () => {
+    const counts = numberCounts([['0001'], ['0002'], ['0003']]);
+    expect(mostAndLeast(counts, 10)).toEqual({ most: ['0001', '0002', '0003'].map((num) => ({ num, count: 1 })), least: [] });
+  });
+
   it('lists the most and least frequent numbers and the ones never out', () => {
     const counts = numberCounts([['0001', '0002'], ['0002', '9999'], ['0002', '0001']]);
     const { most, least } = mostAndLeast(counts, 2);
     expect(most).toEqual([{ num: '0002', count: 3 }, { num: '0001', count: 2 }]);
-    expect(least).toEqual([{ num: '9999', count: 1 }, { num: '0001', count: 2 }]);
+    // a number listed as most is not listed as least too
+    expect(least).toEqual([{ num: '9999', count: 1 }]);
     const never = neverOut(counts);
     expect(never).toHaveLength(9997);
     expect(never.slice(0, 2)).toEqual(['0000', '0003']);

@@ -1,11 +1,12 @@
 // The statistics screen's read of one operator's draws, which the analysis hub may start early:
 // the window and scope the player chose last, read from the draw digest.
 import type { AppContext } from '../context';
+import { PAGE_PATHS } from '../pagePaths';
 import { readDigestText, type DigestText } from '../results/drawDigest';
 import { isOperatorCode } from '../results/operators';
 import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, readWindow, windowLimit, type DrawWindow } from '../results/drawWindow';
 
-export const STATISTICS_PAGE = 'pages/statistics/statistics';
+export const STATISTICS_PAGE = PAGE_PATHS.statistics;
 export type Scope = 'first' | 'all';
 
 export const scopeKey = (code: string) => `statisticsScope:${code}`;

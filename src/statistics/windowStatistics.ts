@@ -82,7 +82,7 @@ function numberShapes() {
 }
 
 /** Counts numbers draw by draw; `add` takes a number 0-9999. */
-function createTally() {
+export function createTally() {
   const { sum, span } = numberShapes();
   const counts = new Uint32Array(10000);
   const drawSums: number[] = [];
@@ -152,7 +152,7 @@ function finish(counts: Uint32Array, draws: number, drawSums: number[], drawSpan
 }
 
 /** The number of four digit characters at `at` in `text`, or -1. */
-function fourDigitsAt(text: string, at: number): number {
+export function fourDigitsAt(text: string, at: number): number {
   let n = 0;
   for (let i = at; i < at + 4; i += 1) {
     const c = text.charCodeAt(i) - 48;
@@ -160,45 +160,6 @@ function fourDigitsAt(text: string, at: number): number {
     n = n * 10 + c;
   }
   return n;
-}
-
-/** `draws` oldest first, each the numbers of that draw taken into account. */
-export function windowStatistics(draws: readonly (readonly string[])[]): WindowStatistics {
-  const tally = createTally();
-  for (const list of draws) {
-    for (const num of list) {
-      const n = num.length === 4 ? fourDigitsAt(num, 0) : -1;
-      if (n >= 0) tally.add(n);
-    }
-    tally.endDraw();
-  }
-  return tally.finish();
-}
-
-/**
- * The same from digest texts (four-digit numbers run together, tiers split by "|"), oldest
- * first, without cutting them into strings; `firstOnly` counts only each draw's first number.
- */
-export function digestWindowStatistics(texts: readonly string[], firstOnly: boolean): WindowStatistics {
-  const tally = createTally();
-  for (const text of texts) {
-    if (firstOnly) {
-      // the first tier only: a draw without a first prize counts no number
-      const n = fourDigitsAt(text, 0);
-      if (n >= 0) tally.add(n);
-      tally.endDraw();
-      continue;
-    }
-    let i = 0;
-    while (i + 4 <= text.length) {
-      if (text.charCodeAt(i) === 124) { i += 1; continue; }
-      const n = fourDigitsAt(text, i);
-      if (n >= 0) tally.add(n);
-      i += 4;
-    }
-    tally.endDraw();
-  }
-  return tally.finish();
 }
 
 /**

@@ -4,8 +4,9 @@
 // An up-to-date phone asks twice a second (the app asks once per start and pull), an empty phone
 // downloads again the moment it has its answer. A closed-loop run (every phone asking again
 // at once) shows where the cache saturates on this machine.
-// Target: 0 errors, p99 under 20 ms for the up-to-date question, and fewer than 5 % of the
-// requests reaching the origin. The naive way, measured in the same run: the same phones on the
+// Target: 0 errors, p99 under 20 ms for the up-to-date question once a phone is connected (its
+// first question, which opens the connection and its TLS session, is shown beside), and fewer
+// than 5 % of the requests reaching the origin. The naive way, measured in the same run: the same phones on the
 // origin alone, without the cache.
 import { createRequire } from 'node:module';
 import { readFileSync, rmSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { buildServer, SYNC_PATH } from '../../server/app.ts';
 import { openStore } from '../../server/store.ts';
 import { tmpFolder } from '../../server/testing.ts';
 import { freePort, nginxAvailable, startNginx } from '../nginx.ts';
-import { pacedPhones } from './pacedPhones.ts';
+import { pacedPhonesInThreads } from './pacedPhones.ts';
 import { startServer } from './server.ts';
 
 interface CannonResult {
@@ -40,6 +41,8 @@ export interface PhoneLoad {
   p99Ms: number;
   errors: number;
   megabytesPerSecond: number;
+  /** Paced phones: p99 of each phone's first question, which opens its connection (over TLS). */
+  firstP99Ms?: number;
 }
 
 export interface NginxBench {
@@ -109,15 +112,15 @@ export async function runNginxBench(options: NginxBenchOptions = {}): Promise<Ng
     const both = async (base: string, seconds: number, paced = true) => {
       const [a, b] = await Promise.all([
         paced
-          ? pacedPhones(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds, nginx.ca).then((f): PhoneLoad => ({
-            connections: f.phones, requestsPerSecond: f.requestsPerSecond, total: f.requests, p50Ms: f.p50Ms, p99Ms: f.p99Ms, errors: f.errors, megabytesPerSecond: 0,
+          ? pacedPhonesInThreads(`${base}${upToDate}`, upToDatePhones, PER_PHONE_RATE, seconds, nginx.ca, 3).then((f): PhoneLoad => ({
+            connections: f.phones, requestsPerSecond: f.requestsPerSecond, total: f.requests, p50Ms: f.p50Ms, p99Ms: f.p99Ms, errors: f.errors, megabytesPerSecond: 0, firstP99Ms: f.firstP99Ms,
           }))
           : phones(`${base}${upToDate}`, upToDatePhones, seconds, 3),
         phones(`${base}${whole}`, emptyPhones, seconds, 1),
       ]);
       return { upToDate: a, wholeOperator: b };
     };
-    const line = (label: string, p: PhoneLoad) => print(`  ${label.padEnd(52)} ${p.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${String(p.p50Ms).padStart(4)} ms  p99 ${String(p.p99Ms).padStart(5)} ms  ${p.megabytesPerSecond.toFixed(0).padStart(5)} MB/s  errors ${p.errors}`);
+    const line = (label: string, p: PhoneLoad) => print(`  ${label.padEnd(52)} ${p.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${String(p.p50Ms).padStart(4)} ms  p99 ${String(p.p99Ms).padStart(5)} ms  ${p.megabytesPerSecond.toFixed(0).padStart(5)} MB/s  errors ${p.errors}${p.firstP99Ms === undefined ? '' : `  (first question, with its connection: p99 ${p.firstP99Ms} ms)`}`);
 
     const cachedLoad = await both(nginx.base, duration);
     const originRequests = readFileSync(join(nginxDir, 'origin.log'), 'utf8').split('\n').filter(Boolean).length;
@@ -136,7 +139,7 @@ export async function runNginxBench(options: NginxBenchOptions = {}): Promise<Ng
 
     const errors = cachedLoad.upToDate.errors + cachedLoad.wholeOperator.errors;
     const met = errors === 0 && cachedLoad.upToDate.p99Ms < 20 && originShare < 0.05;
-    print(`  target: 0 errors, up-to-date p99 < 20 ms, origin < 5 % of requests; behind nginx: ${errors} errors, p99 ${cachedLoad.upToDate.p99Ms} ms, ${(originShare * 100).toFixed(3)} %`);
+    print(`  target: 0 errors, up-to-date p99 < 20 ms (each question once a phone is connected), origin < 5 % of requests; behind nginx: ${errors} errors, p99 ${cachedLoad.upToDate.p99Ms} ms, ${(originShare * 100).toFixed(3)} %`);
     print(`  the origin process answered ${(originRequests / duration).toFixed(2)} req/s behind the cache, against ${((alone.upToDate.total + alone.wholeOperator.total) / baseline).toFixed(0)} req/s alone for the same phones`);
     print(`  verdict: ${met ? 'met' : 'NOT met'}`);
     return {

@@ -2,6 +2,7 @@
 // chance per draw and the expected return out. Everything is computed from the prize book.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { PAGE_PATHS } from '../../pagePaths';
 import type { Params } from '../../platform/types';
 import { isFourDigits } from '../../../shared/draw';
 import {
@@ -12,8 +13,6 @@ import { PRIZE_BOOK } from '../../prizes/prizeBook';
 import type { OperatorCode, Size } from '../../prizes/prizeTables';
 import { CALCULATOR_OPERATORS, chanceDenominator, formatMoney } from './format';
 
-export const WHAT_IF_PAGE = 'pages/calculator/whatif';
-export const ODDS_PAGE = 'pages/calculator/odds';
 
 const isOperator = (v: unknown): v is OperatorCode => CALCULATOR_OPERATORS.some((o) => o.code === v);
 
@@ -81,11 +80,11 @@ export function createCalculatorPage(ctx: AppContext) {
     whatIf() {
       if (problem.value) return;
       ctx.sound('clicksound');
-      ctx.platform.nav.navigateTo(WHAT_IF_PAGE, betParams(bet.value)).catch(() => undefined);
+      ctx.platform.nav.navigateTo(PAGE_PATHS.whatIf, betParams(bet.value)).catch(() => undefined);
     },
     openOdds() {
       ctx.sound('clicksound');
-      ctx.platform.nav.navigateTo(ODDS_PAGE).catch(() => undefined);
+      ctx.platform.nav.navigateTo(PAGE_PATHS.odds).catch(() => undefined);
     },
     back() {
       ctx.sound('clicksound');

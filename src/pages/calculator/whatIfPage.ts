@@ -2,6 +2,7 @@
 // unless the player picks another), and the ledger of every draw since.
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
+import { PAGE_PATHS } from '../../pagePaths';
 import type { Params } from '../../platform/types';
 import { betNumberLabel, betProblem, type Bet } from '../../prizes/bets';
 import { kindName, sizeName } from '../../prizes/betNames';
@@ -13,7 +14,6 @@ import { betFromParams } from './calculatorPage';
 import { formatMoney } from './format';
 import { drawSpan, tenYearsBefore, whatIf, type WhatIfAnswer, type WindowProblem } from './whatIf';
 
-export const REAL_DETAIL_PAGE = 'pages/history/realdata';
 
 export function createWhatIfPage(ctx: AppContext) {
   const t = ctx.messages.t;
@@ -62,7 +62,7 @@ export function createWhatIfPage(ctx: AppContext) {
       try {
         const record = await drawRecordOf(ctx.platform.sqlite, state.bet.operator, win.draw_id);
         if (!record) return;
-        await ctx.platform.nav.navigateTo(REAL_DETAIL_PAGE, {
+        await ctx.platform.nav.navigateTo(PAGE_PATHS.realData, {
           dataArr: JSON.stringify(record), type: operatorByCode(state.bet.operator).detailType, mark: win.prizes[0]?.number ?? state.bet.number,
         });
       } catch {

@@ -1,5 +1,6 @@
 // The simulator tab: the run, the number entry, the run-length picker, the three dialogs, the
 // help overlay and the first show that opens the start-up screen.
+import { PAGE_PATHS } from '../../pagePaths';
 import { DEFAULT_LANG, langOf, type LangCode } from '../../../shared/languages';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -9,8 +10,8 @@ import { createEntryPanel, readsAsNumber } from '../../components/prompt/numberE
 import { createRollCells } from './rollCells';
 import { animationNow } from './rollStrip';
 
-export const STARTUP_PAGE = 'pages/index/firstlogin';
-export const GUIDE_PAGE = 'pages/index/guide';
+export const STARTUP_PAGE = PAGE_PATHS.firstLogin;
+export const GUIDE_PAGE = PAGE_PATHS.guide;
 export const ANALYSIS_TAB = '/pages/analysis/analysis';
 /** The splash closes this long after the start-up screen is up. */
 export const SPLASH_CLOSE_MS = 300;

@@ -1,3 +1,4 @@
+import { PAGE_PATHS } from '../../pagePaths';
 import { isOutOfStorage } from '../../results/storageFault';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
@@ -114,7 +115,7 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
       copyDatabase();
       timers.setTimeout(() => {
         openAndSync();
-        platform.nav.navigateTo('pages/index/guide', {}, { animation: false }).catch(() => undefined);
+        platform.nav.navigateTo(PAGE_PATHS.guide, {}, { animation: false }).catch(() => undefined);
       }, STARTUP_DELAY_MS);
     } else {
       timers.setTimeout(() => {

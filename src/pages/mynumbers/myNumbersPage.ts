@@ -2,21 +2,25 @@
 // relabel, open a number in the check; result notifications are turned on here or in the settings.
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
+import { PAGE_PATHS } from '../../pagePaths';
 import { dayToDate } from '../../../shared/numberLookup';
 import { permutations, type Tier } from '../../results/numberLookup';
 import type { OperatorCode } from '../../results/operators';
 import { newsRows, type MyNumber, type NewHit } from '../../myNumbers/myNumbers';
 
-export const MY_NUMBERS_PAGE = 'pages/mynumbers/mynumbers';
-const CHECK_PAGE = 'pages/numbercheck/numbercheck';
-
 export interface LastWin { draw_at: string; tier: Tier; operator: OperatorCode; drawn: string }
 
 const entryKey = (e: { number: string; anyOrder: boolean }) => `${e.number}${e.anyOrder ? '*' : ''}`;
 
+/** How long the undo of a removal stays offered. */
+export const UNDO_MS = 6000;
+
 export function createMyNumbersPage(ctx: AppContext) {
+  let undoTimer: number | null = null;
   const { myNumbers, lookup, platform } = ctx;
   const state = reactive({
+    /** The entry just removed, while its undo is offered. */
+    removed: null as { entry: MyNumber; index: number } | null,
     loading: false,
     editing: null as MyNumber | null,
     editLabel: '',
@@ -61,15 +65,28 @@ export function createMyNumbersPage(ctx: AppContext) {
     lastWinOf: (e: MyNumber) => lastWins.value.get(entryKey(e)),
     open(e: { number: string; anyOrder: boolean }) {
       ctx.sound('clicksound');
-      platform.nav.navigateTo(CHECK_PAGE, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
+      platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: e.number, anyOrder: e.anyOrder ? '1' : '0' }).catch(() => undefined);
     },
     openHit(h: NewHit) {
       ctx.sound('clicksound');
-      platform.nav.navigateTo(CHECK_PAGE, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
+      platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
     },
+    /** Removes at once, and offers the undo for a few seconds. */
     remove(e: MyNumber) {
       ctx.sound('clicksound');
-      myNumbers.remove(e.number, e.anyOrder);
+      const removed = myNumbers.remove(e.number, e.anyOrder);
+      if (!removed) return;
+      platform.timers.clearTimeout(undoTimer);
+      state.removed = removed;
+      undoTimer = platform.timers.setTimeout(() => { state.removed = null; }, UNDO_MS);
+    },
+    undoRemove() {
+      const removed = state.removed;
+      platform.timers.clearTimeout(undoTimer);
+      state.removed = null;
+      if (!removed) return;
+      ctx.sound('clicksound');
+      myNumbers.restore(removed);
     },
     startEdit(e: MyNumber) {
       ctx.sound('clicksound');

@@ -8,11 +8,9 @@ import { drawRecordOf } from '../../results/drawById';
 import { summarize, type CheckResult, type CheckSummary, type Hit } from '../../results/numberLookup';
 import { OPERATORS, isOperatorCode, operatorByCode, type OperatorCode } from '../../results/operators';
 import { LIST_WEEKDAYS } from '../../components/format/weekday';
-import { MY_NUMBERS_PAGE } from '../mynumbers/myNumbersPage';
+import { PAGE_PATHS } from '../../pagePaths';
 import { cleanNumberText, partialDigits } from '../../components/keypad/numberInput';
 
-export const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
-export const REAL_DETAIL_PAGE = 'pages/history/realdata';
 const MESSAGE_MS = 2000;
 
 interface Answer { result: CheckResult; summary: CheckSummary }
@@ -228,7 +226,7 @@ export function createNumberCheckPage(ctx: AppContext) {
       try {
         const record = await drawRecordOf(platform.sqlite, hit.operator, hit.draw_id);
         if (!record) return;
-        await platform.nav.navigateTo(REAL_DETAIL_PAGE, {
+        await platform.nav.navigateTo(PAGE_PATHS.realData, {
           dataArr: JSON.stringify(record), type: operatorByCode(hit.operator).detailType, mark: hit.number,
         });
       } catch {
@@ -260,7 +258,7 @@ export function createNumberCheckPage(ctx: AppContext) {
     cancelStar() { state.starOpen = false; },
     openMyNumbers() {
       ctx.sound('clicksound');
-      platform.nav.navigateTo(MY_NUMBERS_PAGE).catch(() => undefined);
+      platform.nav.navigateTo(PAGE_PATHS.myNumbers).catch(() => undefined);
     },
     goBack() {
       ctx.sound('clicksound');

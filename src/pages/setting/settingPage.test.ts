@@ -220,10 +220,11 @@ describe('help overlay, disclaimer and game tiles', () => {
     expect(platform.plugin!.sounds()).toEqual(['clicksound', 'clicksound']);
   });
 
-  it.each([2, 3, 4])('tile %i only clicks', (id) => {
+  it.each([2, 3, 4])('tile %i says it is still to come, and opens nothing', (id) => {
     const { page, platform } = setup();
     page.tapFun(id);
     expect(platform.plugin!.sounds()).toEqual(['clicksound']);
+    expect(platform.controls.toasts.map((o) => o.message)).toEqual([expect.stringMatching(/^(Coming soon|敬请期待)/)]);
     expect(platform.nav.calls).toEqual([]);
   });
 

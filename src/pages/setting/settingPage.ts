@@ -157,7 +157,9 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
 
     tapFun(id: number) {
       if (id !== 1) {
+        // a tile still to come says so, rather than doing nothing
         ctx.sound('clicksound');
+        ctx.platform.controls.toast({ type: 'text', message: ctx.messages.t('games_soon/tapped'), duration: 1800 });
         return;
       }
       ctx.sound('popupsound');

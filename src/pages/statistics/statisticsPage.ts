@@ -4,6 +4,7 @@
 // chances. The draws are read in one text from the result tables.
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
+import { PAGE_PATHS } from '../../pagePaths';
 import { isFourDigits } from '../../../shared/draw';
 import { isOperatorCode, operatorByCode, OPERATORS } from '../../results/operators';
 import { digestTextStatistics, type WindowStatistics } from '../../statistics/windowStatistics';
@@ -11,7 +12,6 @@ import { backToHub } from '../../components/headingBand/headingBand';
 import { DEFAULT_STATISTICS_WINDOW, STATISTICS_WINDOWS, saveWindow, type DrawWindow } from '../../results/drawWindow';
 import { prefetchKey, readWindowText, scopeKey, screenKey, storedChoice, takePrefetch, type Scope } from '../../statistics/statisticsRead';
 
-const NUMBER_CHECK_PAGE = 'pages/numbercheck/numbercheck';
 export type Status = 'loading' | 'ready' | 'empty' | 'failed';
 
 export function createStatisticsPage(ctx: AppContext) {
@@ -83,7 +83,7 @@ export function createStatisticsPage(ctx: AppContext) {
     checkNumber(num: string) {
       if (!isFourDigits(num)) return;
       ctx.sound('clicksound');
-      ctx.platform.nav.navigateTo(NUMBER_CHECK_PAGE, { number: num }).catch(() => undefined);
+      ctx.platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: num }).catch(() => undefined);
     },
     toggleNever() {
       ctx.sound('clicksound');

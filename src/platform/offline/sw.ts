@@ -4,8 +4,8 @@
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
 import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
-import { drawNotice, readNoticeRecord, readPushRenewal, readPushedDraw, type PushedDraw } from '../../push/drawNotice';
-import { readNoticeRecordRaw, readPushRenewalRaw } from '../push/noticeStore';
+import { drawNotice, readNoticeRecord, readPushRenewal, readPushedDraw, toldKey, type PushedDraw } from '../../push/drawNotice';
+import { readNoticeRecordRaw, readPushRenewalRaw, rememberTold } from '../push/noticeStore';
 import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM, keyBytes } from '../push/push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
@@ -217,6 +217,8 @@ async function showResult(data: PushMessageData | null): Promise<void> {
   await self.registration.showNotification(notice.title, {
     body: notice.body, tag: notice.tag, icon, lang: record?.lang || undefined, data: { draw },
   });
+  // the app's own check after its next sync does not tell of this draw's wins again
+  await rememberTold(toldKey(draw.operator, draw.draw_id)).catch(() => undefined);
 }
 
 /** A tapped result: an open app is brought forward and shows the draw; otherwise the app opens on it. */

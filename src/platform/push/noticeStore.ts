@@ -7,6 +7,9 @@ const DB_NAME = 'quattrix-notices';
 const STORE = 'kv';
 const KEY = 'notice';
 const RENEWAL_KEY = 'renewal';
+const TOLD_KEY = 'told';
+/** Draws remembered as told: a few weeks of all four operators. */
+const TOLD_KEPT = 40;
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -44,4 +47,16 @@ export function writePushRenewal(renewal: PushRenewal | null): Promise<void> {
 
 export function readPushRenewalRaw(): Promise<unknown> {
   return run('readonly', (s) => s.get(RENEWAL_KEY));
+}
+
+/** Remembers that a notification told of this draw (the newest few are kept). */
+export async function rememberTold(key: string): Promise<void> {
+  const known = await readTold();
+  const next = [key, ...[...known].filter((k) => k !== key)].slice(0, TOLD_KEPT);
+  await run('readwrite', (s) => s.put(next, TOLD_KEY));
+}
+
+export async function readTold(): Promise<ReadonlySet<string>> {
+  const value = await run('readonly', (s) => s.get(TOLD_KEY));
+  return new Set(Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : []);
 }

@@ -2,7 +2,7 @@
 // the notice record the worker words pushes with, the server's push routes, and the taps on a
 // result notification (the worker names the draw in the address it opens, or tells an open app).
 import { readPushedDraw, type PushedDraw } from '../../push/drawNotice';
-import { writeNoticeRecord, writePushRenewal } from './noticeStore';
+import { readTold, writeNoticeRecord, writePushRenewal } from './noticeStore';
 import type { PushClient, PushSubscriptionKeys, PushSupport } from '../types';
 
 /** The address parameter of a notification tapped with the app closed. */
@@ -87,6 +87,7 @@ export function createPushClient(): PushClient {
     },
     keepNotice: (record) => writeNoticeRecord(record),
     keepRenewal: (renewal) => writePushRenewal(renewal),
+    toldDraws: () => readTold(),
     async postJson(url, body, timeoutMs) {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(new Error('timeout')), timeoutMs);

@@ -39,10 +39,6 @@ export function acquireResultsTab(): Promise<void> {
   return acquired;
 }
 
-export function resultsTabState(): TabState {
-  return state;
-}
-
 export function onResultsTabState(listener: (s: TabState) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,0 +1,22 @@
+// The paths of the app's fixed screens: the page table lists them, and a screen that opens
+// another names it from here.
+export const PAGE_PATHS = {
+  firstLogin: 'pages/index/firstlogin',
+  guide: 'pages/index/guide',
+  simulator: 'pages/index/index',
+  analysis: 'pages/analysis/analysis',
+  history: 'pages/history/history',
+  historyData: 'pages/history/historydata',
+  realData: 'pages/history/realdata',
+  real4d: 'pages/analysis/real4d',
+  setting: 'pages/setting/setting',
+  fifty: 'pages/setting/games/fifty',
+  numberCheck: 'pages/numbercheck/numbercheck',
+  myNumbers: 'pages/mynumbers/mynumbers',
+  calculator: 'pages/calculator/calculator',
+  whatIf: 'pages/calculator/whatif',
+  odds: 'pages/calculator/odds',
+  statistics: 'pages/statistics/statistics',
+  notifications: 'pages/notifications/notifications',
+  latest: 'pages/latest/latest',
+} as const;
