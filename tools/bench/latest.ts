@@ -2,8 +2,9 @@
 // - the board painted from the tap in the history tab's header, in Chromium at 4x CPU, its four
 //   newest draws read from the phone's database (target < 300 ms); the read itself in two
 //   queries against the naive read, one page assembly per operator (eight queries);
-// - one live poll's main-thread time on the phone, against the naive way of following a draw
-//   night (a sync of every operator each minute) (target < 5 ms);
+// - one live poll's main-thread time on the phone (asked from a worker that tells the page only of
+//   a changed answer), against the request made from the page itself and against the naive way
+//   of following a draw night, a sync of every operator each minute (target < 5 ms);
 // - the server's live answer from its memory against the answer made afresh for each request;
 // - 10,000 polling phones behind the deployment's nginx: origin requests per expiry of the
 //   answer (target <= 1 per question).
@@ -180,7 +181,7 @@ async function phoneFigures(print: (l: string) => void) {
       bare.push(await mainThreadMs(page, cdp, () => page.evaluate(`fetch(${JSON.stringify(LIVE_PATH)}, { cache: 'no-cache' }).then((r) => r.text())`)));
       nothing.push(await mainThreadMs(page, cdp, () => page.evaluate('0')));
     }
-    print(`  (a bare request of the live answer from the page: ${median(bare).toFixed(1)} ms of main thread; the measuring alone ${median(nothing).toFixed(1)} ms)`);
+    print(`  (without the poll's worker, the same request from the page itself: ${median(bare).toFixed(1)} ms of main thread, the measuring alone ${median(nothing).toFixed(1)} ms)`);
     // each pair's difference: what the minute's poll added (noise can make one negative)
     const polls = withPoll.map((w, i) => w - without[i]!);
     await context.close();
