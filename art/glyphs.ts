@@ -90,15 +90,16 @@ export const gearGlyph: Glyph = (cx, cy, size, s) =>
       : path(gearPath(8, 10.6, 7.8), { ...lineAttrs(s), 'stroke-width': 1.7 }) + circle(12, 12, 3.2, { ...lineAttrs(s), 'stroke-width': 1.7 }),
   );
 
+/** Two arrows chasing each other round a circle: switch mode. */
 /**
- * Two straight arrows pointing opposite ways (⇄): switch between two views. Deliberately not
- * arrows round a circle, which every phone user reads as "refresh".
+ * Two arrows running opposite ways, one over the other: a switch between two sides (circling
+ * arrows would read as "refresh").
  */
 export const switchGlyph: Glyph = (cx, cy, size, s) => {
   const a = lineAttrs(s);
-  const top = path('M4.5 8.2 H18.6', a) + path('M15 4.6 L18.8 8.2 L15 11.8', a);
-  const bottom = path('M19.5 15.8 H5.4', a) + path('M9 12.2 L5.2 15.8 L9 19.4', a);
-  return place(cx, cy, size, top + bottom);
+  const right = path('M4.5 8.5 H18.5', a) + path('M15 5 L18.8 8.5 L15 12', a);
+  const left = path('M19.5 15.5 H5.5', a) + path('M9 12 L5.2 15.5 L9 19', a);
+  return place(cx, cy, size, right + left);
 };
 
 /** A gold coin with a "$" on its face, centred on (cx, cy) with radius r. */
