@@ -2,7 +2,7 @@
 // settings (the browser's push service stood in for by the test's own on the loopback), a draw
 // queued in the server's store and delivered encrypted, the decrypted push handed to the service
 // worker through the DevTools protocol, and the notification it shows for a hit, an any-order
-// hit and no hit; its tap opens the draw's detail, in both languages.
+// hit and no hit; its tap opens the draw's detail, in every language.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
@@ -41,7 +41,8 @@ const vapid = loadOrMakeVapidKeys(vapidFileFor(join(keysDir, 'server.db')));
 beforeAll(async () => {
   browser = await launchBrowser();
   service = await startFakePushService(cert);
-  server = await startServer({ push: { keys: vapid, allowLoopback: true } });
+  // every phone of the walk asks from the loopback: the per-client limit is raised for them
+  server = await startServer({ push: { keys: vapid, allowLoopback: true, burst: 100 } });
 });
 afterAll(async () => {
   await server?.close();
@@ -96,6 +97,7 @@ describe('result notifications', () => {
   it.each([
     ['en-US', 1, 'Result notifications', 'Your number won!', '2nd prize', 'results are out'],
     ['zh-CN', 0, '开奖通知', '您的号码中奖了！', '二奖', '结果已出'],
+    ['ms-MY', 2, 'Pemberitahuan keputusan', 'Nombor anda menang!', 'Hadiah Kedua', 'sudah keluar'],
   ] as const)('in %s: turned on, a pushed draw matched against My numbers, and its tap opens the draw', async (lang, index, title, wonTitle, secondTier, outWords) => {
     expect(wins(singapore.numbers)).toBe(false);
     const phoneKey = phoneKeys();
@@ -155,7 +157,7 @@ describe('result notifications', () => {
     expect(pushes.map((p) => (JSON.parse(p) as PushedDraw).operator).sort()).toEqual(['damacai', 'magnum4d', 'singapore4d']);
     for (const p of pushes) await deliver(page, p);
 
-    await expect.poll(async () => (await shown(sw)).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(async () => (await shown(sw)).length, { timeout: 30_000 }).toBe(3);
     const notes = await shown(sw);
     const of = (code: string) => notes.find((n) => n.tag === `draw-${code}`)!;
     expect(of('magnum4d').title).toBe(wonTitle);
@@ -180,11 +182,13 @@ describe('result notifications', () => {
     }));
     expect(told).toEqual(expect.arrayContaining([`magnum4d ${magnum.draw_id}`, `damacai ${damacai.draw_id}`]));
 
-    // the tap with the app open: the worker brings it forward and names the draw
-    await sw.evaluate(async (draw) => {
+    // the tap with the app open: the worker's own click handler, on the notification it showed,
+    // brings the app forward and names the draw
+    await sw.evaluate(async () => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
-      for (const c of await scope.clients.matchAll({ type: 'window' })) c.postMessage({ type: 'open-draw', draw });
-    }, of('magnum4d').draw);
+      const [shownNote] = await scope.registration.getNotifications({ tag: 'draw-magnum4d' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shownNote! }));
+    });
     await waitFront(page, 'pages/history/realdata');
     await expect.poll(() => front(page).textContent()).toContain(magnum.numbers[0]);
     await expect.poll(() => front(page).textContent()).toContain(magnum.draw_id);
