@@ -35,7 +35,7 @@ export function buildBoard(random: RandomSource): number[] {
   return board;
 }
 
-export function createFiftyPage(ctx: AppContext) {
+export function createFiftyPage(ctx: Pick<AppContext, 'app' | 'platform' | 'sound' | 'wallet'>) {
   const g = ctx.app.globalData;
   const { timers, nav } = ctx.platform;
   const state = reactive({
