@@ -20,3 +20,6 @@ export const PAGE_PATHS = {
   notifications: 'pages/notifications/notifications',
   latest: 'pages/latest/latest',
 } as const;
+
+/** A path written from the root, as the tab bar and the back controls name pages; the page stack takes both forms. */
+export const rooted = (path: string): string => `/${path}`;
