@@ -419,6 +419,14 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await capture('disclaimer');
   await tap(page, 'section.page:visible [data-test="mztk-back"]');
   await settle(page);
+  await tap(page, 'section.page:visible [data-test="open-about"]');
+  await waitFront(page, 'pages/about/about');
+  await expect.poll(() => front(page).locator('[data-test="notices"]').count(), { timeout: 10000 }).toBe(1);
+  await settle(page);
+  await capture('about');
+  await tap(page, 'section.page:visible [data-test="about-back"]');
+  await waitFront(page, 'pages/setting/setting');
+  await settle(page);
   await tap(page, 'section.page:visible [data-tile="1"]');
   await waitFront(page, 'pages/setting/games/fifty');
   await settle(page, 600);

@@ -19,4 +19,5 @@ export const PAGE_PATHS = {
   statistics: 'pages/statistics/statistics',
   notifications: 'pages/notifications/notifications',
   latest: 'pages/latest/latest',
+  about: 'pages/about/about',
 } as const;
