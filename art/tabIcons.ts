@@ -2,28 +2,30 @@ import { brandGradient, gloss, rect, shadow, text } from '../tools/art/svg';
 import { fitSize } from '../tools/art/measure';
 import { palette } from '../tools/art/palette';
 import { picture, type ArtEntry } from '../tools/art/picture';
-import { LANGUAGES, type LangCode, type Language } from '../shared/languages';
+import { LANGUAGES, type Language } from '../shared/languages';
+import { catalogues, type Catalogue } from '../src/catalogues';
 import { ballGlyph, chartGlyph, gearGlyph, historyGlyph, type Glyph } from './glyphs';
 
 interface Tab {
   /** File name stem: click_button_<stem><lang>[_selected].png */
   stem: string;
   glyph: Glyph;
-  label: Record<LangCode, string>;
+  /** The tab's name in the catalogues' `tab_names`, lettered under its glyph. */
+  name: keyof Catalogue['message']['tab_names'];
 }
 
 const tabs: Tab[] = [
-  { stem: '4D', glyph: ballGlyph, label: { 'zh-CN': '4D模拟', 'en-US': '4D Sim', 'ms-MY': 'Simulasi' } },
-  { stem: 'tjfx', glyph: chartGlyph, label: { 'zh-CN': '统计分析', 'en-US': 'Analysis', 'ms-MY': 'Analisis' } },
-  { stem: 'history', glyph: historyGlyph, label: { 'zh-CN': '成绩', 'en-US': 'History', 'ms-MY': 'Sejarah' } },
-  { stem: 'setting', glyph: gearGlyph, label: { 'zh-CN': '设置', 'en-US': 'Settings', 'ms-MY': 'Tetapan' } },
+  { stem: '4D', glyph: ballGlyph, name: 'index' },
+  { stem: 'tjfx', glyph: chartGlyph, name: 'analysis' },
+  { stem: 'history', glyph: historyGlyph, name: 'history' },
+  { stem: 'setting', glyph: gearGlyph, name: 'setting' },
 ];
 
 const W = 94;
 const H = 56;
 
 function tabIcon(tab: Tab, lang: Language, selected: boolean): ArtEntry {
-  const label = tab.label[lang.code];
+  const label = catalogues[lang.code].message.tab_names[tab.name];
   return picture({
     path: `icon/click_button_${tab.stem}${lang.art}${selected ? '_selected' : ''}.png`,
     width: W,

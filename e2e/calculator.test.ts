@@ -61,6 +61,8 @@ describe('prize calculator', () => {
     const draws = Number((await text(page, `${WHATIF} [data-test="whatif-result"] .hint`))!.match(/^([\d,]+)/)![1].replace(/,/g, ''));
     expect(draws).toBeGreaterThan(1000);
     expect(staked).toBe(`RM${draws.toLocaleString('en-US')}`);
+    // the plot's amounts are whole, as every other amount
+    for (const mark of await page.locator(`${WHATIF} .plot__y`).allTextContents()) expect(mark).toMatch(/^-?RM[\d,]+$/);
     const line = await page.locator(`${WHATIF} [data-test="whatif-line"]`).getAttribute('d');
     expect(line!.split('L').length).toBeGreaterThan(10);
     const box = await page.locator(`${WHATIF} [data-test="whatif-plot"] svg`).boundingBox();

@@ -1,6 +1,7 @@
 // The guide on three phone sizes in both languages: every lettered box of every picture inside
 // the screen; on a desktop window it turns with the mouse, the keyboard, the wheel and its dots,
 // and the last picture's start button leads to the simulator.
+import { LANG_CODES } from '../shared/languages';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GUIDE_BOXES, GUIDE_HEIGHT, GUIDE_WIDTH } from '../shared/guideLayout';
@@ -30,7 +31,7 @@ async function boxesOnScreen(page: Page, i: number) {
 }
 
 describe('guide', () => {
-  for (const lang of ['zh-CN', 'en-US'] as const) {
+  for (const lang of LANG_CODES) {
     for (const size of PHONE_SIZES) {
       it(`shows every text of every picture whole on ${size.width}×${size.height} in ${lang}`, async () => {
         const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, viewport: size, storage: { select: lang } });

@@ -123,6 +123,12 @@ describe('number check and My numbers', () => {
     await waitFront(page, 'pages/mynumbers/mynumbers');
     await expect.poll(() => front(page).locator('[data-test="push-on"]').count()).toBe(1);
     expect(await front(page).locator('[data-entry]').count()).toBe(2);
+    // × removes at once and offers an undo, which puts the entry back where it stood
+    await front(page).locator(`[data-entry="${target.first}*"] [data-test="remove"]`).tap();
+    expect(await front(page).locator('[data-entry]').count()).toBe(1);
+    await front(page).locator('[data-test="undo"]').tap();
+    await expect.poll(() => front(page).locator('[data-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))).toEqual([target.first, `${target.first}*`]);
+    expect(await front(page).locator('[data-test="undo-bar"]').count()).toBe(0);
     await expect.poll(() => front(page).locator('[data-test="last-win"]').first().textContent()).toContain('最近中奖');
 
     // a later start, in English, reaches the server: its first newer magnum draw holds the number

@@ -54,10 +54,8 @@ async function pullFor(page: Page, cdp: CDPSession): Promise<string> {
   return text!;
 }
 
-describe('pull-to-refresh', () => {
-  it('brings one new draw, then finds the list up to date, and reports the network offline', async () => {
-    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
-    await reachSimulator(page);
+/** From the simulator to Da Ma Cai's list of real draws, its first page shown. */
+async function openDamacaiList(page: Page) {
     await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
     await waitFront(page, 'pages/history/history');
     await tap(page, '[data-test="change-real"]');
@@ -65,6 +63,13 @@ describe('pull-to-refresh', () => {
     await page.waitForTimeout(300);
     if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
     await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
+}
+
+describe('pull-to-refresh', () => {
+  it('brings one new draw, then finds the list up to date, and reports the network offline', async () => {
+    const { page, errors, context } = await openPhone(browser, url, { storage: { isFirstLogin: 1, storage_money: 200 } });
+    await reachSimulator(page);
+    await openDamacaiList(page);
     const cdp = await context.newCDPSession(page);
 
     // the start-up sync may still be running: pull until the list is up to date
@@ -146,13 +151,7 @@ describe('pull-to-refresh', () => {
     await page.route('**/index/index/status', (route) => { statusAsked += 1; return route.fulfill({ status: 503, body: '' }); });
     await reachSimulator(page);
     await expect.poll(() => forged, { timeout: 30000 }).toBe(true);
-    await tap(page, 'section.page:visible nav.tabbar [data-tab="history"]');
-    await waitFront(page, 'pages/history/history');
-    await tap(page, '[data-test="change-real"]');
-    await tap(page, '[data-operator="damacai"]');
-    await page.waitForTimeout(300);
-    if (await page.locator('.ad-rewarded__close').count()) await page.locator('.ad-rewarded__close').tap();
-    await expect.poll(() => list(page).getAttribute('data-count').then(Number), { timeout: 15000 }).toBe(18);
+    await openDamacaiList(page);
     const rows = () => list(page).locator('[data-draw-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-draw-id')));
     // What the start-up kept: the made-up draw on top of the packaged ones, nothing dated tomorrow.
     await expect.poll(rows, { timeout: 15000 }).toEqual(['9998/26', ...packaged.ids]);

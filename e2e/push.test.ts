@@ -2,7 +2,7 @@
 // settings (the browser's push service stood in for by the test's own on the loopback), a draw
 // queued in the server's store and delivered encrypted, the decrypted push handed to the service
 // worker through the DevTools protocol, and the notification it shows for a hit, an any-order
-// hit and no hit; its tap opens the draw's detail, in both languages.
+// hit and no hit; its tap opens the draw's detail, in every language.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
@@ -41,7 +41,8 @@ const vapid = loadOrMakeVapidKeys(vapidFileFor(join(keysDir, 'server.db')));
 beforeAll(async () => {
   browser = await launchBrowser();
   service = await startFakePushService(cert);
-  server = await startServer({ push: { keys: vapid, allowLoopback: true } });
+  // every phone of the walk asks from the loopback: the per-client limit is raised for them
+  server = await startServer({ push: { keys: vapid, allowLoopback: true, burst: 100 } });
 });
 afterAll(async () => {
   await server?.close();
@@ -96,6 +97,7 @@ describe('result notifications', () => {
   it.each([
     ['en-US', 1, 'Result notifications', 'Your number won!', '2nd prize', 'results are out'],
     ['zh-CN', 0, '开奖通知', '您的号码中奖了！', '二奖', '结果已出'],
+    ['ms-MY', 2, 'Pemberitahuan keputusan', 'Nombor anda menang!', 'Hadiah Kedua', 'sudah keluar'],
   ] as const)('in %s: turned on, a pushed draw matched against My numbers, and its tap opens the draw', async (lang, index, title, wonTitle, secondTier, outWords) => {
     expect(wins(singapore.numbers)).toBe(false);
     const phoneKey = phoneKeys();

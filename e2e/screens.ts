@@ -97,6 +97,54 @@ export async function overflowFindings(page: Page, screen: string): Promise<Find
 }
 
 /**
+ * Texts of a screen's header that run under a control beside them, as a long title can under
+ * the header's buttons. (Lists scroll under the tab bar on purpose: only a header's own texts
+ * and controls are compared.)
+ */
+export async function overlapFindings(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => getComputedStyle(el).display !== 'none');
+    const front = pages[pages.length - 1];
+    if (!front) return [];
+    const layered = (el: Element) => !!el.closest('[data-mask], .van-popup, .van-overlay, [role="dialog"], [role="alertdialog"], iframe');
+    const shown = (el: Element) => { const cs = getComputedStyle(el); return cs.display !== 'none' && cs.visibility !== 'hidden' && Number(cs.opacity) > 0; };
+    const controls = [...front.querySelectorAll<HTMLElement>('header button, header [role="button"], header a[href]')].filter((c) => shown(c) && !layered(c))
+      .map((c) => ({ c, r: c.getBoundingClientRect() })).filter(({ r }) => r.width > 0 && r.height > 0);
+    const out: string[] = [];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    for (const el of front.querySelectorAll<HTMLElement>('header *')) {
+      if (!shown(el) || layered(el) || el.closest('.sr-only')) continue;
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+      if (!texts.length) continue;
+      const range = document.createRange();
+      range.setStartBefore(texts[0]!);
+      range.setEndAfter(texts[texts.length - 1]!);
+      // only the part of the text that shows: boxes that clip (the roll's strips) cut it
+      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let up = el.parentElement; up && up !== front; up = up.parentElement) {
+        const cs = getComputedStyle(up);
+        if (/hidden|clip|auto|scroll/.test(cs.overflowX + cs.overflowY)) {
+          const b = up.getBoundingClientRect();
+          clip = { left: Math.max(clip.left, b.left), top: Math.max(clip.top, b.top), right: Math.min(clip.right, b.right), bottom: Math.min(clip.bottom, b.bottom) };
+        }
+      }
+      for (const whole of range.getClientRects()) {
+        const t = { left: Math.max(whole.left, clip.left), top: Math.max(whole.top, clip.top), right: Math.min(whole.right, clip.right), bottom: Math.min(whole.bottom, clip.bottom) };
+        if (t.right - t.left < 1 || t.bottom - t.top < 1) continue;
+        for (const { c, r } of controls) {
+          if (c.contains(el) || el.contains(c) || c.closest('header') !== el.closest('header')) continue;
+          const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+          const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+          if (w > 3 && h > 3) out.push(`${name(el)} "${el.textContent?.trim().slice(0, 24)}" runs under ${name(c)}`);
+        }
+      }
+    }
+    return [...new Set(out)];
+  });
+  return found.map((f) => ({ screen, rule: 'overlap', impact: 'serious', targets: [f], summary: '' }));
+}
+
+/**
  * Rows of a list drawn at a fixed height (only the rows on screen exist): every text of a row
  * lies inside it, so a larger text size never spills into the next row.
  */
@@ -228,7 +276,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
     }
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
-    if (options.textSize) findings.push(...(await overflowFindings(page, screen)));
+    if (options.textSize) findings.push(...(await overflowFindings(page, screen)), ...(await overlapFindings(page, screen)));
     if (options.fontCheck) findings.push(...(await fontFindings(page, screen)));
   };
 
@@ -418,6 +466,13 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   // settings, its disclaimer and the fifty challenge
   await tab(page, 'setting', 'pages/setting/setting');
   await capture('settings');
+  await tap(page, 'section.page:visible [data-test="open-notifications"]');
+  await waitFront(page, 'pages/notifications/notifications');
+  await settle(page);
+  await capture('notifications');
+  await tap(page, 'section.page:visible [data-test="notifications-back"]');
+  await waitFront(page, 'pages/setting/setting');
+  await settle(page);
   await tap(page, 'section.page:visible [data-test="mztk"]');
   await settle(page);
   await capture('disclaimer');

@@ -99,6 +99,27 @@ describe('settings', () => {
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await expect.poll(() => page.locator('section.page:visible .hub__btn').allTextContents()).toEqual(['Basic trend', 'Number size ratio', 'Parity ratio']);
 
+    // Malay, the third language: its texts, pictures and documents everywhere
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
+    await tap(page, `${SETTING} [data-test="language"] .van-dropdown-menu__item`);
+    expect(await page.locator('.van-dropdown-item__option:visible').allTextContents()).toEqual(['简体中文', 'English', 'Bahasa Melayu']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/settings-languages.png' });
+    await page.locator('.van-dropdown-item__option', { hasText: 'Bahasa Melayu' }).tap();
+    await expect.poll(() => s.locator('.row__label').allTextContents()).toEqual(['Muzik Latar', 'Bunyi', 'Bahasa', 'Saiz teks']);
+    expect([await stored(page, 'select'), await stored(page, 'index')]).toEqual(['ms-MY', 2]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ms-MY');
+    expect(await tabIcons(page)).toContain('click_button_settingmalay_selected.png');
+    expect(await s.locator('.strip__tile img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))).toEqual(['fifty.png', 'akan_datang.png', 'akan_datang.png', 'akan_datang.png']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/settings-ms.png' });
+    await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
+    await expect.poll(() => page.locator('section.page:visible .hub__btn').allTextContents()).toEqual(['Trend Asas', 'Besar Kecil', 'Ganjil Genap']);
+    await tap(page, 'section.page:visible [data-chart="big_small"]');
+    await expect.poll(() => page.locator('section.page:visible iframe.webview').getAttribute('src'), { timeout: 15000 }).toContain('trend_big_small_ms.html');
+    await page.goBack();
+    await waitFront(page, 'pages/analysis/analysis');
+
     // and back to Chinese
     await tap(page, 'section.page:visible nav.tabbar [data-tab="setting"]');
     await tap(page, `${SETTING} [data-test="language"] .van-dropdown-menu__item`);

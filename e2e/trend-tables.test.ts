@@ -195,6 +195,13 @@ describe('simulated trend table', () => {
     await expect.poll(() => rowCount(page)).toBe(0);
     expect(await table(page).locator('[data-test="wyb-loader"]').count()).toBe(0);
     expect(await table(page).locator('[data-test="wyb-columns"] > *').count()).toBe(42);
+    // and it says to play a run first, as the simulated charts do
+    expect(await front(page).locator('[data-test="trend-empty"]').textContent()).toBe('还没有开奖：先在模拟器里玩一轮，开奖就会显示在这里。');
+    await tap(page, 'section.page:visible [data-test="trend-back"]');
+    await waitFront(page, 'pages/analysis/analysis');
+    await tap(page, 'section.page:visible [data-chart="big_small"]');
+    await waitFront(page, 'pages/analysis/number_size');
+    await expect.poll(() => front(page).locator('[data-test="chart-empty"]').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -295,7 +295,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('cache-control', 'no-cache').send({ versionCode });
   });
 
-  if (options.push) await registerPushRoutes(app, options.dbPath, options.push);
+  if (options.push) await registerPushRoutes(app, options.dbPath, { shared: options.budget, ...options.push });
   registerStatusRoute(app, { store, fedOperators: options.feeds?.operators ?? [], specialDates: options.feeds?.specialDates ?? [] });
   registerLiveRoute(app, {
     store, specialDates: options.feeds?.specialDates ?? [], giveUpMs: options.live?.giveUpMs ?? 12 * 3_600_000, now: options.live?.now,

@@ -4,12 +4,14 @@
 // here (the app's files) ignore their query: the service worker adds a revision to its fetches.
 // A route with parameters of its own adds its line here.
 import { STATUS_PATH, SYNC_PARAMETER, SYNC_PATH, VERSION_PARAMETER, VERSION_PATH } from '../shared/protocol.ts';
+import { LIVE_PATH } from '../shared/liveAnswer.ts';
 import { PUSH_KEY_PATH, PUSH_SUBSCRIBE_PATH, PUSH_UNSUBSCRIBE_PATH } from './push/routes.ts';
 
 export const ROUTE_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   [SYNC_PATH]: [SYNC_PARAMETER],
   [VERSION_PATH]: [VERSION_PARAMETER],
   [STATUS_PATH]: [],
+  [LIVE_PATH]: [],
   [PUSH_KEY_PATH]: [],
   [PUSH_SUBSCRIBE_PATH]: [],
   [PUSH_UNSUBSCRIBE_PATH]: [],

@@ -3,7 +3,7 @@
 import { closeSync, openSync, readdirSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import { isDrawDay, isDrawIdOf, weekdayOf } from '../shared/operators.ts';
+import { OPERATOR_TABLE, isDrawDay, isDrawIdOf, weekdayOf } from '../shared/operators.ts';
 import {
   CSV_HEADER, OPERATOR_CODES, checkDrawFields, drawTable, splitCsvLine, type DrawRow, type OperatorCode,
 } from '../shared/schema.ts';
@@ -115,12 +115,9 @@ export function drawWarnings(code: OperatorCode, draw: DrawRow): string[] {
 /** Why a draw number does not have the operator's shape, or null. */
 export function drawShapeProblem(code: OperatorCode, drawId: string): string | null {
   if (isDrawIdOf(code, drawId)) return null;
-  return `draw_id "${drawId}" does not have the shape of ${code}'s draw numbers (such as ${SHAPE_EXAMPLES[code]})`;
+  return `draw_id "${drawId}" does not have the shape of ${code}'s draw numbers (such as ${OPERATOR_TABLE[code].drawIdExample})`;
 }
 
-const SHAPE_EXAMPLES: Record<OperatorCode, string> = {
-  damacai: '6150/26', magnum4d: '440/26', singapore4d: '5017', sportstoto: '5966/25',
-};
 
 /**
  * The checks every draw of a file passes on its way into the store, and the batches it goes in:

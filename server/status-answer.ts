@@ -9,6 +9,7 @@ import { etagMatches } from './answer-cache.ts';
 import { nextDrawAfter } from './feeds/calendar.ts';
 import { FAILURE_REASONS, readFeedHealth, type FeedHealth } from './feeds/health.ts';
 import type { Store } from './store.ts';
+import { readSpecialDates } from './live/provisional.ts';
 import { STATUS_PATH } from '../shared/protocol.ts';
 
 
@@ -56,7 +57,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The status at `now`, from what the store holds and the feed records in it. */
 export function statusAnswer(options: StatusOptions, now: number, held: (code: OperatorCode) => Held): StatusAnswer {
-  const specialDates = new Set(options.specialDates);
+  // the dates known ahead, and those the feeds learnt (an announced special draw)
+  const specialDates = new Set([...options.specialDates, ...readSpecialDates(options.store.db)]);
   const health = options.fedOperators.length ? readFeedHealth(options.store.db) : new Map<string, FeedHealth>();
   const operators = {} as Record<OperatorCode, OperatorStatus>;
   for (const code of OPERATOR_CODES) {

@@ -19,8 +19,6 @@ export interface LanguageRow {
   readonly vant: string;
   /** The settings' language list shows each language in itself. */
   readonly label: string;
-  /** Locale for the dates and numbers the app formats itself. */
-  readonly format: string;
   /** The first subtag of a phone language tag that names this language ("ms" of "ms-MY"). */
   readonly primary: string;
   /**
@@ -34,9 +32,9 @@ export interface LanguageRow {
 
 /** In the settings' list order: the position is what is stored under "index". */
 export const LANGUAGES = [
-  { code: 'zh-CN', doc: 'cn', art: 'chinese', card: 'CN', vant: 'zh-CN', label: '简体中文', format: 'zh-CN', primary: 'zh', firstRun: true, font: 'sc' },
-  { code: 'en-US', doc: 'en', art: 'english', card: 'EN', vant: 'en-US', label: 'English', format: 'en-US', primary: 'en', firstRun: false, font: 'sc' },
-  { code: 'ms-MY', doc: 'ms', art: 'malay', card: 'MS', vant: 'ms-MY', label: 'Bahasa Melayu', format: 'ms-MY', primary: 'ms', firstRun: true, font: 'sc' },
+  { code: 'zh-CN', doc: 'cn', art: 'chinese', card: 'CN', vant: 'zh-CN', label: '简体中文', primary: 'zh', firstRun: true, font: 'sc' },
+  { code: 'en-US', doc: 'en', art: 'english', card: 'EN', vant: 'en-US', label: 'English', primary: 'en', firstRun: false, font: 'sc' },
+  { code: 'ms-MY', doc: 'ms', art: 'malay', card: 'MS', vant: 'ms-MY', label: 'Bahasa Melayu', primary: 'ms', firstRun: true, font: 'sc' },
 ] as const satisfies readonly LanguageRow[];
 
 export type Language = (typeof LANGUAGES)[number];

@@ -18,6 +18,7 @@ describe('operator table', () => {
     for (const field of ['drawTable', 'prizeTable', 'detailType', 'syncOrder', 'lookupId', 'cardPicture'] as const) {
       expect(new Set(rows.map(([, r]) => r[field])).size).toBe(rows.length);
     }
+    for (const [code, row] of rows) expect(isDrawIdOf(code as OperatorCode, row.drawIdExample)).toBe(true);
     // phones keep these ids in their lookup tables
     expect(LOOKUP_OPERATOR_IDS).toEqual({ damacai: 0, singapore4d: 1, magnum4d: 2, sportstoto: 3 });
   });

@@ -35,6 +35,8 @@ export interface OperatorFacts {
    * so a check against it costs the same whatever it is handed.
    */
   readonly drawIdPattern: RegExp;
+  /** A draw number of that shape, for messages that refuse one. */
+  readonly drawIdExample: string;
   /**
    * The operator's number in the phone's number lookup tables. Stored on phones: a code once
    * given never changes and is never given again.
@@ -57,7 +59,7 @@ export const OPERATOR_TABLE = {
     code: 'damacai', drawTable: 'damacai_draw', prizeTable: 'damacai', detailType: 'damacai', syncOrder: 1,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
     // running number and year: 2382/05 … 6165/26
-    drawIdPattern: /^\d{4}\/\d{2}$/,
+    drawIdPattern: /^\d{4}\/\d{2}$/, drawIdExample: '6150/26',
     lookupId: 0, colours: { light: '#f58a98', deep: '#d6455b' }, cardPicture: 'real/damacai.png',
     // the Malaysian pair shares one section
     prizeSection: 'Magnum 4D and Da Ma Cai',
@@ -66,7 +68,7 @@ export const OPERATOR_TABLE = {
     code: 'magnum4d', drawTable: 'magnum4d_draw', prizeTable: 'magnum4d', detailType: 'magnum', syncOrder: 2,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
     // three digits that wrap from 999 to 001, and the year: 326/26; one special of 1988 is S01/88
-    drawIdPattern: /^(?:\d{3}|S\d{2})\/\d{2}$/,
+    drawIdPattern: /^(?:\d{3}|S\d{2})\/\d{2}$/, drawIdExample: '440/26',
     lookupId: 2, colours: { light: '#fcc98f', deep: '#e8893d' }, cardPicture: 'real/magnum.png',
     prizeSection: 'Magnum 4D and Da Ma Cai',
   },
@@ -74,7 +76,7 @@ export const OPERATOR_TABLE = {
     code: 'singapore4d', drawTable: 'singapore4d_draw', prizeTable: 'singapore4d', detailType: 'SG', syncOrder: 3,
     currency: 'SGD', drawTime: '18:30', utcOffset: '+08:00', timeName: 'SGT', drawDays: WEEKLY, specialDays: [],
     // a bare running number: 507 … 5565
-    drawIdPattern: /^\d{3,4}$/,
+    drawIdPattern: /^\d{3,4}$/, drawIdExample: '5017',
     lookupId: 1, colours: { light: '#7fe0bf', deep: '#2fa883' }, cardPicture: 'real/SG4D.png',
     prizeSection: 'Singapore Pools',
   },
@@ -82,7 +84,7 @@ export const OPERATOR_TABLE = {
     code: 'sportstoto', drawTable: 'sportstoto_draw', prizeTable: 'sportstoto', detailType: 'toto', syncOrder: 4,
     ...MALAYSIA, drawDays: WEEKLY, specialDays: [TUESDAY],
     // running number and year: 407/92 … 6206/26
-    drawIdPattern: /^\d{3,4}\/\d{2}$/,
+    drawIdPattern: /^\d{3,4}\/\d{2}$/, drawIdExample: '5966/25',
     lookupId: 3, colours: { light: '#c39bcb', deep: '#8a5a9a' }, cardPicture: 'real/toto.png',
     prizeSection: 'Sports Toto',
   },

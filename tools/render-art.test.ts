@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../shared/languages';
+import { LATER_TILES } from '../src/laterTiles';
 import { artTable } from '../art/index';
 import { realCardEntries } from '../art/realCards';
 import { OPERATOR_TABLE } from '../shared/operators';
@@ -24,12 +26,16 @@ function byPath(path: string): ArtEntry {
   return entry;
 }
 
+const ARTS = LANGUAGES.map((l) => l.art);
+
 describe('art table', () => {
   it('holds every picture the app refers to, once each', () => {
     const tabs = ['4D', 'tjfx', 'history', 'setting'].flatMap((t) =>
-      ['chinese', 'english'].flatMap((l) => [`icon/click_button_${t}${l}.png`, `icon/click_button_${t}${l}_selected.png`]),
+      ARTS.flatMap((l) => [`icon/click_button_${t}${l}.png`, `icon/click_button_${t}${l}_selected.png`]),
     );
-    const guide = ['chinese', 'english'].flatMap((l) => [1, 2, 3, 4, 5].map((n) => `guide/guidImg${n}${l}.png`));
+    const guide = ARTS.flatMap((l) => [1, 2, 3, 4, 5].map((n) => `guide/guidImg${n}${l}.png`));
+    // every language's lettered pictures: win banners, scratch cover, coming-soon tile
+    const lettered = LANGUAGES.flatMap((l) => [`win3D${l.art}.png`, `win4D${l.art}.png`, `icon/${l.card}_Scratch.png`, LATER_TILES[l.code]]);
     const others = [
       'icon/change_btn_cion.png', 'icon/back.png', 'icon/CN_Scratch.png', 'icon/EN_Scratch.png', 'help_mask_btn.png',
       'btnPressUp_r1_c1.png', 'btnPressUp_r1_c2.png', 'btnPressUp_r1_c3.png', 'btnClose_betNumPanel.png',
@@ -41,7 +47,7 @@ describe('art table', () => {
     ];
     const paths = artTable.map((e) => e.path);
     expect(new Set(paths).size).toBe(paths.length);
-    expect(paths).toEqual(expect.arrayContaining([...tabs, ...guide, ...others]));
+    expect(paths).toEqual(expect.arrayContaining([...tabs, ...guide, ...lettered, ...others]));
   });
 
   it.each(artTable.map((entry) => [entry.path, entry] as const))('%s renders at its declared size, lettered and with the right background', (_path, entry) => {

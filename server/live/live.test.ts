@@ -147,9 +147,12 @@ describe('a Magnum draw night', () => {
     expect(night.live.magnum4d!.provisional!.numbers[0]).toBe(magnumLatest().FirstPrize);
     // its next draw date, a Saturday, is no special date to learn
     expect(readSpecialDates(store.db)).toEqual([]);
-    fake.on(path, { body: recorded('magnum/fourd_magnum_latest.json') });
+    // final, announcing a special draw on Tuesday 3 November: every process's answers name it next
+    fake.on(path, { body: JSON.stringify([{ ...magnumLatest(), NextDrawDate: '03/11/2026' }]) });
     const final = await roundAt('magnum4d', at('2026-10-28T12:30:00Z'));
     expect(final.live.magnum4d).toMatchObject({ state: 'final', draw_id: '442/26' });
+    expect(readSpecialDates(store.db)).toEqual(['2026-11-03']);
+    expect(answerAt(at('2026-11-01T12:00:00Z')).magnum4d!.next_draw_at).toBe('2026-11-03');
   });
 });
 

@@ -69,12 +69,16 @@ const TOKEN_RENEW_MS = 3600 * 1000;
 export class VapidSigner {
   private readonly made = new Map<string, { at: number; header: string }>();
 
-  constructor(private readonly keys: VapidKeys, private readonly subject: string, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly keys: VapidKeys, private readonly subject: string, private readonly now: () => number = Date.now,
+    /** How long a token is used before a new one is signed (0 signs one for every push: the bench's way without it). */
+    private readonly renewMs = TOKEN_RENEW_MS,
+  ) {}
 
   authorization(audience: string): string {
     const t = this.now();
     const known = this.made.get(audience);
-    if (known && t - known.at < TOKEN_RENEW_MS) return known.header;
+    if (known && t - known.at < this.renewMs) return known.header;
     const expiration = Math.floor(t / 1000) + TOKEN_LIFE_S;
     const { Authorization } = getVapidHeaders(audience, this.subject, this.keys.publicKey, this.keys.privateKey, 'aes128gcm', expiration) as { Authorization: string };
     if (this.made.size > 1000) this.made.clear();

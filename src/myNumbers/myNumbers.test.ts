@@ -75,6 +75,17 @@ describe('My numbers', () => {
     expect(again.add('9876', false)).toBe('full');
   });
 
+  it('puts a removed entry back where it stood, label kept, and not twice', async () => {
+    const t = await setup();
+    const mine = t.make();
+    for (const n of ['1111', '2222', '3333']) mine.add(n, false, `l${n}`);
+    const removed = mine.remove('2222', false)!;
+    expect(mine.remove('2222', false)).toBeNull();
+    expect(mine.restore(removed)).toBe('added');
+    expect(t.make().state.entries.map((e) => [e.number, e.label])).toEqual([['1111', 'l1111'], ['2222', 'l2222'], ['3333', 'l3333']]);
+    expect(mine.restore(removed)).toBe('present');
+  });
+
   it('reports a win of a new draw after a sync, once, with the mark and a notification', async () => {
     const t = await setup();
     t.notifier.state = 'granted';

@@ -241,11 +241,24 @@ export function createMyNumbers(deps: MyNumbersDeps) {
       save();
       return 'added';
     },
-    remove(number: string, anyOrder: boolean) {
+    /** Takes an entry off the list; what was taken and where, for an undo (null when absent). */
+    remove(number: string, anyOrder: boolean): { entry: MyNumber; index: number } | null {
       const i = indexOf(number, anyOrder);
-      if (i < 0) return;
+      if (i < 0) return null;
+      const entry = state.entries[i]!;
       state.entries = state.entries.filter((_, k) => k !== i);
       save();
+      return { entry: toRaw(entry), index: i };
+    },
+    /** Puts a removed entry back where it stood, label and date kept (unless added again meanwhile or full). */
+    restore(removed: { entry: MyNumber; index: number }): AddOutcome {
+      const { entry, index } = removed;
+      if (indexOf(entry.number, entry.anyOrder) >= 0) return 'present';
+      if (state.entries.length >= MY_NUMBERS_LIMIT) return 'full';
+      const at = Math.min(Math.max(0, index), state.entries.length);
+      state.entries = [...state.entries.slice(0, at), { ...entry }, ...state.entries.slice(at)];
+      save();
+      return 'added';
     },
     relabel(number: string, anyOrder: boolean, label: string) {
       const i = indexOf(number, anyOrder);

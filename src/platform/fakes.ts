@@ -1,12 +1,16 @@
-// Fakes of every platform capability for unit tests: they record what the app asked for and
-// answer as the test says. Timers run on the global clock, so vi.useFakeTimers() drives them.
+// Fakes of every platform capability for unit tests, put together: they record what the app
+// asked for and answer as the test says; a capability's own fake stands in its folder. Timers
+// run on the global clock, so vi.useFakeTimers() drives them.
 import type {
-  ApplyReport, Controls, FileService, FullAdResult, GoogleAdmob, HttpClient, HttpResponse, KeyValueStorage,
-  ModalOptions, MusicPlayer, Navigation, NotificationPermissionState, Notifier, Params, Platform, PushClient, PushSubscriptionKeys,
-  PushSupport, RandomSource, SqlRow, SqliteService, StoredValue, ToastOptions,
+  Controls, HttpClient, HttpResponse, KeyValueStorage, ModalOptions, MusicPlayer, NotificationPermissionState, Notifier, Platform, PushClient, PushSubscriptionKeys, PushSupport, RandomSource, StoredValue, ToastOptions,
 } from './types';
 import type { NoticeRecord, PushRenewal, PushedDraw } from '../push/drawNotice';
 import { createTimers } from './timers';
+import { FakePlugin } from './ads/fakeAdmob';
+import { FakeNav } from './navigation/fakeNavigation';
+import { FakeFiles, FakeSqlite } from './sqlite/fakeSqlite';
+
+export { FakeFiles, FakeNav, FakePlugin, FakeSqlite };
 
 export class FakeStorage implements KeyValueStorage {
   readonly data = new Map<string, StoredValue>();
@@ -15,44 +19,6 @@ export class FakeStorage implements KeyValueStorage {
   }
   get(key: string) { return this.data.has(key) ? this.data.get(key)! : ''; }
   set(key: string, value: StoredValue) { this.data.set(key, value); }
-}
-
-export class FakePlugin implements GoogleAdmob {
-  readonly calls: string[] = [];
-  /** The reply the next rewarded advertisements give; null keeps them open until `finishAd`. */
-  adResult: FullAdResult | null = { code: 6 };
-  private pending: ((r: FullAdResult) => void)[] = [];
-  initAds() { this.calls.push('initAds'); }
-  fullAdsinit() { this.calls.push('fullAdsinit'); }
-  fullAdsshow(_o?: Record<string, never>, cb?: (r: FullAdResult) => void) {
-    this.calls.push('fullAdsshow');
-    if (!cb) return;
-    if (this.adResult) { const r = this.adResult; queueMicrotask(() => cb(r)); } else this.pending.push(cb);
-  }
-  finishAd(result: FullAdResult) { for (const cb of this.pending.splice(0)) cb(result); }
-  hideAds() { this.calls.push('hideAds'); }
-  showAds() { this.calls.push('showAds'); }
-  SoundpoolInit() { this.calls.push('SoundpoolInit'); }
-  setvolume({ soundVolume }: { soundVolume: number }) { this.calls.push(`setvolume ${soundVolume}`); }
-  playsound({ musicName }: { musicName: string }) { this.calls.push(`play ${musicName}`); }
-  sounds() { return this.calls.filter((c) => c.startsWith('play ')).map((c) => c.slice(5)); }
-}
-
-export class FakeNav implements Navigation {
-  readonly calls: string[] = [];
-  page = '';
-  /** Paths whose push or switch fails. */
-  failing = new Set<string>();
-  lastParams: Params = {};
-  async switchTab(path: string) { return this.go(`switchTab ${path}`, path); }
-  async navigateTo(path: string, params: Params = {}) { this.lastParams = params; return this.go(`navigateTo ${path}`, path); }
-  async navigateBack() { this.calls.push('navigateBack'); }
-  current() { return this.page; }
-  private go(call: string, path: string) {
-    this.calls.push(call);
-    if (this.failing.has(path.replace(/^\//, ''))) throw new Error(`no page ${path}`);
-    this.page = path.replace(/^\//, '');
-  }
 }
 
 export class FakeControls implements Controls {
@@ -88,23 +54,6 @@ export class FakeMusic implements MusicPlayer {
   constructor(public src: string, public volume: number) {}
   play() { this.playing = true; this.plays += 1; }
   pause() { this.playing = false; }
-}
-
-export class FakeSqlite implements SqliteService {
-  readonly calls: string[] = [];
-  open = new Set<string>();
-  failOpen = false;
-  select: (sql: string, params: unknown[]) => SqlRow[] = () => [];
-  async openDatabase(name: string, path: string) {
-    this.calls.push(`open ${name} ${path}`);
-    if (this.failOpen) throw new Error('cannot open');
-    this.open.add(name);
-  }
-  isOpen(name: string) { return this.open.has(name); }
-  async selectSql(_name: string, sql: string, params: (string | number | null)[] = []) { this.calls.push(`select ${sql}`); return this.select(sql, params); }
-  async executeSql(_name: string, sql: string) { this.calls.push(`execute ${sql}`); }
-  async executeBatch(_name: string, statements: readonly string[]) { for (const sql of statements) this.calls.push(`execute ${sql}`); }
-  async applyUntrusted(_name: string, sqlText: string): Promise<ApplyReport> { this.calls.push(`apply ${sqlText.length}`); return { draws: 0, present: 0, skipped: 0, rowsSkipped: 0, refused: [], refusedCount: 0 }; }
 }
 
 export class FakeNotifier implements Notifier {
@@ -148,16 +97,6 @@ export class FakePush implements PushClient {
   onOpenDraw(listener: (draw: PushedDraw) => void) { this.listeners.push(listener); }
   /** A notification tapped. */
   open(draw: PushedDraw) { for (const l of this.listeners) l(draw); }
-}
-
-export class FakeFiles implements FileService {
-  copies = 0;
-  result: boolean | Error = true;
-  async copyPackagedDatabase() {
-    this.copies += 1;
-    if (this.result instanceof Error) throw this.result;
-    return this.result;
-  }
 }
 
 /** A random source that plays back the given values, then repeats the last one. */

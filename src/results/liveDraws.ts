@@ -69,7 +69,8 @@ export interface LiveEntry {
 }
 
 export function createLiveWatch(deps: LiveDeps) {
-  const specials = readSpecials(deps.storage.get(SPECIALS_KEY));
+  // reactive: a special date learnt moves the board's next-draw lines at once
+  const specials = reactive(readSpecials(deps.storage.get(SPECIALS_KEY))) as Set<string>;
   const entries = reactive(Object.fromEntries(OPERATORS.map((o) => [o.code, { live: null, shown: null }])) as Record<OperatorCode, LiveEntry>);
   let timer: number | null = null;
   let running = false;
@@ -148,9 +149,28 @@ export function createLiveWatch(deps: LiveDeps) {
     timer = deps.timers.setTimeout(() => { void ask().finally(plan); }, LIVE_POLL_MS);
   }
 
+  /**
+   * The next draw dates the server's status answer names (special draws it knows of among them),
+   * taken like the live answer's: the board's next-draw line then counts them.
+   */
+  function learnFromStatus(text: unknown) {
+    let value: unknown = text;
+    if (typeof text === 'string') {
+      try { value = JSON.parse(text); } catch { return; }
+    }
+    const ops = (value as { operators?: unknown } | null)?.operators;
+    if (!ops || typeof ops !== 'object') return;
+    const now = deps.timers.now();
+    for (const o of OPERATORS) {
+      const next = (ops as Record<string, { next_draw?: { draw_at?: unknown } } | undefined>)[o.code]?.next_draw?.draw_at;
+      if (typeof next === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(next)) learn(o.code, next, now);
+    }
+  }
+
   return {
     entries,
     specials,
+    learnFromStatus,
     /** Operators whose draw is under way now. */
     underWay,
     /** The board came on screen: ask at once when a draw is under way, then every minute. */

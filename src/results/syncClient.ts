@@ -91,6 +91,11 @@ function serverStatus(ctx: Exchange): Promise<unknown> {
   return answer;
 }
 
+/** The status answer the syncs last asked for (its text, or null), without asking again; null when none was asked. */
+export function lastServerStatus(ctx: Pick<AppContext, 'platform'>): Promise<unknown> | null {
+  return statusAsked.get(ctx.platform)?.answer ?? null;
+}
+
 /** Far more than the answer of four operators ever takes. */
 const STATUS_MAX_BYTES = 64 * 1024;
 /** Questions asked further back, each reaching deeper, before a gap is left for the next start. */

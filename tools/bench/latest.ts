@@ -7,7 +7,9 @@
 // - the server's live answer from its memory against the answer made afresh for each request;
 // - 10,000 polling phones behind the deployment's nginx: origin requests per expiry of the
 //   answer (target <= 1 per question).
+import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -114,18 +116,29 @@ const FOUR_SYNCS = `(async () => {
 
 async function phoneFigures(print: (l: string) => void) {
   return withAppInChromium({}, async ({ server, browser }) => {
-    // a draw night: the page's clock at 19:20 in Kuala Lumpur on a Saturday, a draw under way
+    // a draw night: the page's clock at 19:20 in Kuala Lumpur on the Sunday after the newest results, a draw under way
     const { page, context } = await openPhone(browser, server.url, {
-      storage: { isFirstLogin: 1, storage_money: 200 }, clock: true, clockAt: '2026-08-22T11:20:00Z',
+      storage: { isFirstLogin: 1, storage_money: 200 }, clock: true, clockAt: '2026-11-29T11:20:00Z',
     });
     await page.clock.resume();
+    let lastExchange = Date.now();
+    let synced = 0;
+    page.on('requestfinished', (r) => {
+      if (!r.url().includes('/index.php/')) return;
+      lastExchange = Date.now();
+      if (r.url().includes('syncDB')) synced += 1;
+    });
     await toSimulator(page);
-    await page.waitForTimeout(2000);
+    // the start-up's four syncs (they start once the first run's copy is in place) and what
+    // follows them on the main thread are over before the first tap
+    while (synced < 4 || Date.now() - lastExchange < 3000) await page.waitForTimeout(250);
     await fingerTap(page, 'section.page nav.tabbar [data-tab="history"]');
     await waitForFront(page, 'pages/history/history');
     await page.waitForTimeout(800);
     const cdp = await throttleCpu(context, page);
     await cdp.send('Performance.enable');
+    let liveAsks = 0;
+    page.on('request', (r) => { if (r.url().includes(LIVE_PATH)) liveAsks += 1; });
     const opens: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       const done = page.evaluate(`(${ARM})()`) as Promise<number>;
@@ -140,18 +153,36 @@ async function phoneFigures(print: (l: string) => void) {
       await page.waitForTimeout(600);
     }
     const reads = await page.evaluate(`(${READS})(15)`) as { twoMs: number; eightMs: number };
-    // Saturday 19:30 on: draws under way, a poll each minute; Sunday noon on: none under way
+    // Minutes on the board with draws under way (19:30 on draw days after the newest results held)
+    // and without (noon the day after), in turns; the first minute after each jump lays the board
+    // out anew (its countdowns and lines), so the second is the one counted.
     const withPoll: number[] = [];
     const without: number[] = [];
     const syncs: number[] = [];
-    // minute after minute, the first two of each left out (the jump there lays the board out anew)
-    for (let i = 0; i < 7; i++) withPoll.push(await boardMinute(page, cdp, Date.parse('2026-08-22T11:30:00Z') + i * 60_000));
-    for (let i = 0; i < 7; i++) without.push(await boardMinute(page, cdp, Date.parse('2026-08-23T04:00:00Z') + i * 60_000));
-    withPoll.splice(0, 2);
-    without.splice(0, 2);
+    const pairs: [string, string][] = [
+      ['2026-11-29T11:30:00Z', '2026-11-30T04:00:00Z'], ['2026-12-02T11:30:00Z', '2026-12-03T04:00:00Z'],
+      ['2026-12-05T11:30:00Z', '2026-12-07T04:00:00Z'], ['2026-12-09T11:30:00Z', '2026-12-10T04:00:00Z'],
+      ['2026-12-12T11:30:00Z', '2026-12-14T04:00:00Z'], ['2026-12-16T11:30:00Z', '2026-12-17T04:00:00Z'],
+      ['2026-12-19T11:30:00Z', '2026-12-21T04:00:00Z'], ['2026-12-23T11:30:00Z', '2026-12-24T04:00:00Z'],
+    ];
+    for (const [a, b] of pairs) {
+      await boardMinute(page, cdp, Date.parse(a));
+      withPoll.push(await boardMinute(page, cdp, Date.parse(a) + 60_000));
+      await boardMinute(page, cdp, Date.parse(b));
+      without.push(await boardMinute(page, cdp, Date.parse(b) + 60_000));
+    }
     await page.clock.resume();
     for (let i = 0; i < 5; i++) syncs.push(await mainThreadMs(page, cdp, () => page.evaluate(FOUR_SYNCS)));
-    const polls = withPoll.map((w, i) => Math.max(0, w - without[i]!));
+    // what one bare request of the same answer costs the page, and the measuring itself
+    const bare: number[] = [];
+    const nothing: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      bare.push(await mainThreadMs(page, cdp, () => page.evaluate(`fetch(${JSON.stringify(LIVE_PATH)}, { cache: 'no-cache' }).then((r) => r.text())`)));
+      nothing.push(await mainThreadMs(page, cdp, () => page.evaluate('0')));
+    }
+    print(`  (a bare request of the live answer from the page: ${median(bare).toFixed(1)} ms of main thread; the measuring alone ${median(nothing).toFixed(1)} ms)`);
+    // each pair's difference: what the minute's poll added (noise can make one negative)
+    const polls = withPoll.map((w, i) => w - without[i]!);
     await context.close();
     const first = opens[0]!;
     const warm = median(opens.slice(1));
@@ -160,6 +191,7 @@ async function phoneFigures(print: (l: string) => void) {
     print(`board from the tap to the four cards painted (4x CPU): first ${first.toFixed(0)} ms (its view's code fetched), then median ${warm.toFixed(0)} ms of ${opens.length - 1} (${opens.slice(1).map((x) => x.toFixed(0)).join(', ')})`);
     print(`  the four newest draws read: ${reads.twoMs.toFixed(1)} ms in two queries, ${reads.eightMs.toFixed(1)} ms one page assembly per operator (${(reads.eightMs / reads.twoMs).toFixed(1)}x); the database runs in a worker, which the CPU throttling does not slow`);
     print(`  target: < 300 ms from the tap; verdict: ${verdict(first < 300 && warm < 300)}`);
+    print(`  (${liveAsks} live questions asked in all, one a minute while draws were under way)`);
     print(`live poll, main thread (4x CPU): median ${poll.toFixed(1)} ms (a minute on the board with a draw under way ${median(withPoll).toFixed(1)} ms, without ${median(without).toFixed(1)} ms), against ${sync.toFixed(1)} ms for a sync of every operator (${(sync / Math.max(poll, 0.1)).toFixed(1)}x)`);
     print(`  target: < 5 ms of main thread; verdict: ${verdict(poll < 5)}`);
     return { firstOpenMs: first, openMs: warm, reads, pollMs: poll, fourSyncsMs: sync };
@@ -173,22 +205,29 @@ async function serverFigures(print: (l: string) => void) {
     const dbPath = join(dir, 'server.db');
     const app = await buildServer({ dbPath, dataDir: join(ROOT, 'data/results'), logger: false });
     const N = 3000;
+    for (let i = 0; i < 200; i++) await app.inject({ url: LIVE_PATH });
     let t = performance.now();
     for (let i = 0; i < N; i++) await app.inject({ url: LIVE_PATH });
     const cachedUs = ((performance.now() - t) / N) * 1000;
     await app.close();
+    // the naive way through the same kind of route: the answer made afresh for every request
+    const naive = Fastify();
     const store = openStore(dbPath);
-    t = performance.now();
-    for (let i = 0; i < N; i++) {
+    naive.get(LIVE_PATH, async (_req, reply) => {
       const db = store.db;
-      JSON.stringify(liveAnswer(Date.now(), {
+      const text = JSON.stringify(liveAnswer(Date.now(), {
         newest: (code) => (db.prepare(`SELECT draw_at, draw_id FROM ${drawTable(code)} ORDER BY draw_at DESC, rowid DESC LIMIT 1`).get() as { draw_at: string; draw_id: string } | undefined) ?? null,
         provisional: readProvisional(db), specialDates: new Set(), giveUpMs: 12 * 3_600_000,
       }));
-    }
+      return reply.header('etag', `"${createHash('sha1').update(text).digest('base64url')}"`).type('application/json').send(text);
+    });
+    for (let i = 0; i < 200; i++) await naive.inject({ url: LIVE_PATH });
+    t = performance.now();
+    for (let i = 0; i < N; i++) await naive.inject({ url: LIVE_PATH });
     const afreshUs = ((performance.now() - t) / N) * 1000;
+    await naive.close();
     store.close();
-    print(`server live answer: ${cachedUs.toFixed(0)} µs a request from memory (through the whole route, injected) against ${afreshUs.toFixed(0)} µs only to make it afresh each time (${(afreshUs / cachedUs).toFixed(1)}x)`);
+    print(`server live answer: ${cachedUs.toFixed(0)} µs a request from memory (through the whole route, injected) against ${afreshUs.toFixed(0)} µs made afresh for each request through a route of its own (${(afreshUs / cachedUs).toFixed(1)}x)`);
     print(`  target: answered from memory, cheaper than making it; verdict: ${verdict(cachedUs < afreshUs)}`);
     return { cachedUs, afreshUs };
   } finally {
@@ -218,8 +257,11 @@ async function nginxFigures(print: (l: string) => void) {
     stops.push(() => nginx.stop());
     const phones = 10_000;
     const seconds = 30;
-    const figures = await pacedPhones(`${nginx.base}${LIVE_PATH}`, phones, 0.1, seconds);
-    const originLines = readFileSync(join(nginxDir, 'origin.log'), 'utf8').split('\n').filter(Boolean);
+    const originLog = () => readFileSync(join(nginxDir, 'origin.log'), 'utf8').split('\n').filter(Boolean);
+    // the start's own readiness question aside
+    const before = originLog().length;
+    const figures = await pacedPhones(`${nginx.base}${LIVE_PATH}`, phones, 0.1, seconds, nginx.ca);
+    const originLines = originLog().slice(before);
     const intervals = Math.ceil(seconds / 5);
     // the first question fills the cache; each expiry after it lets one through
     const perInterval = originLines.length / intervals;

@@ -37,6 +37,7 @@ export interface PushBench {
   naivePushesPerSecond: number;
   naiveSecondsFor100k: number;
   oneInFlightPushesPerSecond: number;
+  signingEveryPushPerSecond: number;
   ratio: number;
   met: boolean;
 }
@@ -97,6 +98,24 @@ export async function runPushBench(options: { print?: (l: string) => void; subsc
     await one.stop();
     single.close();
 
+    // all in flight, but a signature made for every push: what keeping it for an hour saves
+    await ask(child, 'reset', 'reset' as keyof Reply);
+    const unsigned = openPushStore(join(dir, 'signing.db'));
+    unsigned.db.transaction(() => {
+      const addOne = unsigned.db.prepare(`INSERT INTO push_subscription (endpoint, p256dh, auth, operators, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)`);
+      for (let i = 0; i < 20_000; i += 1) {
+        const p = phones[i % phones.length]!;
+        addOne.run(`${origin}/signing/${i}`, p.p256dh, p.auth, operatorBits(['damacai']));
+      }
+    })();
+    announceDraw(unsigned.db, 'damacai', draw);
+    const everySigned = createDelivery({ store: unsigned, signer: new VapidSigner(keys, CONTACT, Date.now, 0), allowLoopback: true, ca: cert });
+    const signStart = performance.now();
+    await everySigned.runOnce();
+    const signPerSecond = everySigned.counts.delivered / ((performance.now() - signStart) / 1000);
+    await everySigned.stop();
+    unsigned.close();
+
     await ask(child, 'reset', 'reset' as keyof Reply);
     announceDraw(store.db, 'damacai', draw);
     const delivery = createDelivery({ store, signer, allowLoopback: true, ca: cert });
@@ -117,14 +136,15 @@ export async function runPushBench(options: { print?: (l: string) => void; subsc
     const met = ms < TARGET_MS && delivery.counts.delivered === total && seen.distinct === total && left === 0;
     print(`${total.toLocaleString('en')} subscriptions of one operator, one draw, push service on the loopback over HTTPS (another process); the host is shared with other engineers' work, so figures vary`);
     print(`this server: ${(ms / 1000).toFixed(1)} s for ${total.toLocaleString('en')} (${Math.round(perSecond).toLocaleString('en')} pushes/s), ${seen.distinct} distinct subscriptions reached, ${left} left queued — target under 60 s with none dropped: ${met ? 'met' : 'NOT met'}`);
-    print(`memory: peak RSS ${(peakRss / 1048576).toFixed(0)} MB, heap grown by ${(heapGrowth / 1048576).toFixed(1)} MB after the round`);
+    print(`memory: peak RSS ${(peakRss / 1048576).toFixed(0)} MB, heap ${(heapGrowth / 1048576).toFixed(1)} MB against before the round`);
     print(`naive (web-push sendNotification, one at a time): ${Math.round(naivePerSecond).toLocaleString('en')} pushes/s, so ${(total / naivePerSecond).toFixed(0)} s for ${total.toLocaleString('en')} — ${(perSecond / naivePerSecond).toFixed(1)}x faster here`);
     print(`this server with one push in flight (signature kept, writes batched): ${Math.round(onePerSecond).toLocaleString('en')} pushes/s — the pushes in flight give ${(perSecond / onePerSecond).toFixed(1)}x`);
+    print(`this server signing every push (20,000, all in flight): ${Math.round(signPerSecond).toLocaleString('en')} pushes/s — keeping the signature an hour gives ${(perSecond / signPerSecond).toFixed(1)}x`);
     return {
       subscriptions: total, seconds: ms / 1000, pushesPerSecond: Math.round(perSecond), delivered: delivery.counts.delivered,
       reached: seen.distinct ?? 0, peakRssMb: Math.round(peakRss / 1048576), heapGrowthMb: Math.round(heapGrowth / 1048576),
       naivePushesPerSecond: Math.round(naivePerSecond), naiveSecondsFor100k: Math.round(total / naivePerSecond),
-      oneInFlightPushesPerSecond: Math.round(onePerSecond), ratio: Number((perSecond / naivePerSecond).toFixed(1)), met,
+      oneInFlightPushesPerSecond: Math.round(onePerSecond), signingEveryPushPerSecond: Math.round(signPerSecond), ratio: Number((perSecond / naivePerSecond).toFixed(1)), met,
     };
   } finally {
     child.send('stop');

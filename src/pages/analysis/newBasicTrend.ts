@@ -1,7 +1,7 @@
 // The trend table of the current simulation run: a row for every recorded draw, oldest first,
 // and a row more at the bottom for every draw the run records while the table is open.
 import type { MessageKey } from '../../../shared/messageKey';
-import { toRaw, watch } from 'vue';
+import { computed, toRaw, watch } from 'vue';
 import { backToHub } from '../../components/headingBand/headingBand';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../../simulation/simDraw';
@@ -27,6 +27,8 @@ export function createNewBasicTrendPage(ctx: AppContext) {
   return {
     state,
     omission,
+    /** No simulated draw yet: the screen says to play a run first. */
+    empty: computed(() => g.historyData.length === 0),
     smallHeadingKey: SIM_TABLE_SMALL_HEADING,
     largeHeadingKey: TREND_HEADING_KEY,
     back: () => backToHub(ctx),

@@ -2,7 +2,7 @@
 // draws recorded so far go to the document in its address, every draw recorded while the
 // screen is open follows by a `getdata` call.
 import type { MessageKey } from '../../../shared/messageKey';
-import { reactive, shallowReactive, toRaw, watch } from 'vue';
+import { computed, reactive, shallowReactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../../context';
 import type { SimDraw } from '../../simulation/simDraw';
 import { SIM_KINDS, chartDocName, chartKind, isChartKind, type ChartKind } from '../../../shared/chartKinds';
@@ -56,6 +56,8 @@ export function createSimChartPage(ctx: AppContext, chart: ChartKind) {
   return {
     state,
     look,
+    /** No simulated draw yet: the screen says to play a run first. */
+    empty: computed(() => g.historyData.length === 0),
     smallHeadingKey: SIM_SMALL_HEADING,
     back: () => backToHub(ctx),
     attach: channel.attach,

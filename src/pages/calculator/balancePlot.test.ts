@@ -10,7 +10,8 @@ describe('the what-if plot', () => {
     ], 300, 116);
     expect(g.balance.startsWith('M0.0 ')).toBe(true);
     expect(g.balance).toContain('L300.0 ');
-    expect(g.yTicks.map((t) => t.cents)).toEqual([24800, -108]);
+    // the marks on whole units, the lowest rounded down
+    expect(g.yTicks.map((t) => t.cents)).toEqual([24800, -200]);
     expect(g.zeroY).toBeGreaterThan(100);
     expect(g.xTicks.map((t) => t.label)).toEqual(['2017', '2018', '2019', '2020']);
   });

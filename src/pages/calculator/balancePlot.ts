@@ -24,6 +24,9 @@ export function plotGeometry(points: readonly BalancePoint[], width: number, hei
     lo = Math.min(lo, p.balanceCents, p.expectedCents);
     hi = Math.max(hi, p.balanceCents, p.expectedCents);
   }
+  // the range ends on whole units: its two marks read as whole amounts, as every other amount does
+  lo = Math.floor(lo / 100) * 100;
+  hi = Math.ceil(hi / 100) * 100;
   if (hi === lo) hi = lo + 100;
   const innerW = width - PAD.left - PAD.right;
   const innerH = height - PAD.top - PAD.bottom;

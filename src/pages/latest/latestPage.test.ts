@@ -153,6 +153,11 @@ describe('the Latest board', () => {
     expect(platform.http.requests).toEqual([]);
     const card = page.cards.value.find((c) => c.code === 'magnum4d')!;
     expect(page.countdown(card.next.at)).toBe('in 2 d 6 h');
+    // a special Tuesday the server's status names comes first, and is kept for the next visit
+    page.live.learnFromStatus(JSON.stringify({ operators: { magnum4d: { next_draw: { draw_at: '2026-08-25', at: '2026-08-25T11:00:00.000Z' } } } }));
+    expect(page.cards.value.find((c) => c.code === 'magnum4d')!.next.date).toBe('2026-08-25');
+    expect(page.cards.value.find((c) => c.code === 'singapore4d')!.next.date).toBe('2026-08-26');
+    expect(platform.storage.get('latest_special_dates')).toBe('["2026-08-25"]');
     page.openDraw(card);
     expect(platform.nav.calls.at(-1)).toBe('navigateTo /pages/history/realdata');
     expect(platform.nav.lastParams.back).toBe('1');

@@ -10,7 +10,7 @@ import type { DrawRecord } from '../../results/drawRecord';
 import { readNewestDraws, type NewestDraws } from '../../results/latestDraws';
 import { createLiveWatch, drawUnderWay, type LiveEntry } from '../../results/liveDraws';
 import { OPERATORS, type Operator, type OperatorCode } from '../../results/operators';
-import { refreshDraws } from '../../results/syncClient';
+import { lastServerStatus, refreshDraws } from '../../results/syncClient';
 import { syncsEnded } from '../../results/syncSignal';
 import { boardHits, sameResult, type HitIndex } from './boardHits';
 
@@ -70,6 +70,8 @@ export function createLatestPage(ctx: AppContext) {
   let loaded: Promise<void> = Promise.resolve();
 
   async function load() {
+    // special draws the server announced, from the status answer the syncs already asked for
+    void lastServerStatus(ctx)?.then((text) => live.learnFromStatus(text), () => undefined);
     try {
       draws.value = await readNewestDraws(platform.sqlite);
       state.failed = false;
@@ -94,7 +96,8 @@ export function createLatestPage(ctx: AppContext) {
       const entry = live.entries[code];
       const resultsTo = record?.draw_at ?? '';
       const underWay = drawUnderWay(code, now, record?.draw_at ?? null, live.specials);
-      const p = entry.live?.state === 'provisional' && entry.live.provisional && entry.live.draw_at > resultsTo ? entry.live : null;
+      // only for the draw under way now, so a stale or early answer never puts numbers on the board
+      const p = entry.live?.state === 'provisional' && entry.live.provisional && entry.live.draw_at === underWay ? entry.live : null;
       let numbers: { top: string[]; starters: string[]; consolations: string[] };
       if (p) {
         const n = p.provisional!.numbers;

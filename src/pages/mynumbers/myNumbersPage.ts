@@ -12,9 +12,15 @@ export interface LastWin { draw_at: string; tier: Tier; operator: OperatorCode; 
 
 const entryKey = (e: { number: string; anyOrder: boolean }) => `${e.number}${e.anyOrder ? '*' : ''}`;
 
+/** How long the undo of a removal stays offered. */
+export const UNDO_MS = 6000;
+
 export function createMyNumbersPage(ctx: AppContext) {
+  let undoTimer: number | null = null;
   const { myNumbers, lookup, platform } = ctx;
   const state = reactive({
+    /** The entry just removed, while its undo is offered. */
+    removed: null as { entry: MyNumber; index: number } | null,
     loading: false,
     editing: null as MyNumber | null,
     editLabel: '',
@@ -65,9 +71,22 @@ export function createMyNumbersPage(ctx: AppContext) {
       ctx.sound('clicksound');
       platform.nav.navigateTo(PAGE_PATHS.numberCheck, { number: h.number, anyOrder: h.anyOrder ? '1' : '0' }).catch(() => undefined);
     },
+    /** Removes at once, and offers the undo for a few seconds. */
     remove(e: MyNumber) {
       ctx.sound('clicksound');
-      myNumbers.remove(e.number, e.anyOrder);
+      const removed = myNumbers.remove(e.number, e.anyOrder);
+      if (!removed) return;
+      platform.timers.clearTimeout(undoTimer);
+      state.removed = removed;
+      undoTimer = platform.timers.setTimeout(() => { state.removed = null; }, UNDO_MS);
+    },
+    undoRemove() {
+      const removed = state.removed;
+      platform.timers.clearTimeout(undoTimer);
+      state.removed = null;
+      if (!removed) return;
+      ctx.sound('clicksound');
+      myNumbers.restore(removed);
     },
     startEdit(e: MyNumber) {
       ctx.sound('clicksound');
