@@ -91,11 +91,15 @@ export const gearGlyph: Glyph = (cx, cy, size, s) =>
   );
 
 /** Two arrows chasing each other round a circle: switch mode. */
+/**
+ * Two arrows running opposite ways, one over the other: a switch between two sides (circling
+ * arrows would read as "refresh").
+ */
 export const switchGlyph: Glyph = (cx, cy, size, s) => {
   const a = lineAttrs(s);
-  const arcs = path('M4.6 10.4 A7.6 7.6 0 0 1 18.4 7.6', a) + path('M19.4 13.6 A7.6 7.6 0 0 1 5.6 16.4', a);
-  const heads = path('M15.2 7.2 L18.8 7.9 L19.6 4.2', a) + path('M8.8 16.8 L5.2 16.1 L4.4 19.8', a);
-  return place(cx, cy, size, arcs + heads);
+  const right = path('M4.5 8.5 H18.5', a) + path('M15 5 L18.8 8.5 L15 12', a);
+  const left = path('M19.5 15.5 H5.5', a) + path('M9 12 L5.2 15.5 L9 19', a);
+  return place(cx, cy, size, right + left);
 };
 
 /** A gold coin with a "$" on its face, centred on (cx, cy) with radius r. */

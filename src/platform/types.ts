@@ -100,6 +100,12 @@ export interface HttpClient {
   get(url: string, timeoutMs: number, maxBytes?: number): Promise<HttpResponse>;
 }
 
+/** A question asked again and again: `data` is null when the answer is `known`, the one the asker holds. */
+export interface LivePoller {
+  /** Rejects on network failure, a time-out, or an answer longer than `maxBytes`. */
+  get(url: string, timeoutMs: number, maxBytes: number, known: string | null): Promise<{ status: number; data: string | null }>;
+}
+
 export interface ToastOptions {
   type: 'text' | 'success' | 'fail' | 'loading';
   message: string;
@@ -269,6 +275,8 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
+  /** The live answer's repeated question, off the main thread where it can be; absent: ask through `http`. */
+  livePoll?: LivePoller;
   /** Result pushes; absent where the platform has none. */
   push?: PushClient | null;
 }

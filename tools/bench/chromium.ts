@@ -108,6 +108,21 @@ export async function toSimulator(page: Page) {
   }
 }
 
+/** The analysis hub in real results with the operator at `index` of the picker chosen, by finger. */
+export async function toRealHub(page: Page, index: number) {
+  await fingerTap(page, 'section.page nav.tabbar [data-tab="analysis"]');
+  await waitForFront(page, 'pages/analysis/analysis');
+  await page.waitForTimeout(400);
+  await fingerTap(page, '[data-test="mode-switch"]');
+  await page.waitForTimeout(400);
+  await fingerTap(page, '[data-test="operator-picker"]');
+  await page.waitForTimeout(600);
+  await fingerTap(page, '.van-picker-column__item', index);
+  await page.waitForTimeout(400);
+  await fingerTap(page, '.van-picker__confirm');
+  await page.waitForTimeout(600);
+}
+
 /** Slows the page's CPU `rate` times, as a mid-range phone; returns the session for tracing. */
 export async function throttleCpu(context: BrowserContext, page: Page, rate = 4): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);

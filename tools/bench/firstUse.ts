@@ -13,7 +13,7 @@
 // the first open (timed in the same page as a scratch table, then dropped).
 import { openPhone } from '../../e2e/harness.ts';
 import type { Browser, Page } from 'playwright-core';
-import { diskProfiles, fingerTap, throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import { diskProfiles, fingerTap, throttleCpu, toRealHub, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 
 const TARGET_MS = 1000;
 const MAGNUM_INDEX = 2;
@@ -79,19 +79,7 @@ async function freshPhone(browser: Browser, url: string, storage: Record<string,
 }
 
 /** The analysis hub in real results, Magnum 4D picked. */
-async function toMagnumHub(page: Page) {
-  await fingerTap(page, 'section.page nav.tabbar [data-tab="analysis"]');
-  await waitForFront(page, 'pages/analysis/analysis');
-  await page.waitForTimeout(400);
-  await fingerTap(page, '[data-test="mode-switch"]');
-  await page.waitForTimeout(400);
-  await fingerTap(page, '[data-test="operator-picker"]');
-  await page.waitForTimeout(600);
-  await fingerTap(page, '.van-picker-column__item', MAGNUM_INDEX);
-  await page.waitForTimeout(400);
-  await fingerTap(page, '.van-picker__confirm');
-  await page.waitForTimeout(600);
-}
+const toMagnumHub = (page: Page) => toRealHub(page, MAGNUM_INDEX);
 
 const result = (page: Page) => page.evaluate('window.__first') as Promise<FirstUse>;
 

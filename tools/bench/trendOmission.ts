@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPhone, REAL_DATA } from '../../e2e/harness.ts';
-import { fingerTap, shownCentres, throttleCpu, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
+import { fingerTap, shownCentres, throttleCpu, toRealHub, toSimulator, waitForFront, withAppInChromium } from './chromium.ts';
 import { dragFrames } from './trendTable.ts';
 
 const TARGET_P95_MS = 18;
@@ -58,17 +58,7 @@ export async function runTrendOmissionBench(options: { print?: (line: string) =>
     await toSimulator(page);
     await page.waitForTimeout(3000); // the start-up sync
     // every element found and tapped in the page's own world, by a finger (see fingerTap)
-    await fingerTap(page, 'section.page nav.tabbar [data-tab="analysis"]');
-    await waitForFront(page, 'pages/analysis/analysis');
-    await page.waitForTimeout(400);
-    await fingerTap(page, '[data-test="mode-switch"]');
-    await page.waitForTimeout(400);
-    await fingerTap(page, '[data-test="operator-picker"]');
-    await page.waitForTimeout(600);
-    await fingerTap(page, '.van-picker-column__item', OPERATOR.index);
-    await page.waitForTimeout(400);
-    await fingerTap(page, '.van-picker__confirm');
-    await page.waitForTimeout(400);
+    await toRealHub(page, OPERATOR.index);
     await fingerTap(page, 'section.page .hub__btn[data-chart="basic"]');
     await waitForFront(page, screen);
     const tableCount = () => page.evaluate(`(() => { const t = document.querySelector('section.page:not([style*="none"]) [data-table="${OPERATOR.code}"] [data-test="wyb-table"]'); return t ? Number(t.dataset.count) : 0; })()`) as Promise<number>;

@@ -61,8 +61,8 @@ export function createCalculatorPage(ctx: AppContext) {
 
   return {
     state, kinds, problem, summary, currency,
-    kindName: (kind: BetKind) => kindName(t, state.operator, kind),
-    sizeName: (size: Size) => sizeName(t, state.operator, size),
+    kindName: (kind: BetKind) => kindName(ctx.messages, state.operator, kind),
+    sizeName: (size: Size) => sizeName(ctx.messages, state.operator, size),
     /** The chosen kind's row: its stake label, whether a digit rolls. */
     kindRow: computed(() => betKind(state.kind)),
     money: (cents: number) => formatMoney(currency.value, cents),

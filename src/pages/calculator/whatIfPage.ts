@@ -31,7 +31,7 @@ export function createWhatIfPage(ctx: AppContext) {
   const money = (cents: number) => formatMoney(PRIZE_BOOK[state.bet.operator].currency, cents);
   const betLabel = computed(() => {
     const b = state.bet;
-    return `${betNumberLabel(b)} · ${sizeName(t, b.operator, b.size)} · ${kindName(t, b.operator, b.kind)} · ${money(b.stakeCents)}`;
+    return `${betNumberLabel(b)} · ${sizeName(ctx.messages, b.operator, b.size)} · ${kindName(ctx.messages, b.operator, b.kind)} · ${money(b.stakeCents)}`;
   });
 
   async function run() {

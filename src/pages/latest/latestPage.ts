@@ -59,7 +59,7 @@ export function createLatestPage(ctx: AppContext) {
   const draws = shallowRef<NewestDraws | null>(null);
   const held = (code: OperatorCode) => draws.value?.[code]?.draw_at ?? null;
   const live = createLiveWatch({
-    http: platform.http, timers: platform.timers, storage: platform.storage,
+    http: platform.http, poll: platform.livePoll, timers: platform.timers, storage: platform.storage,
     base: ctx.config.serverBase.replace(/\/+$/, ''), timeoutMs: ctx.config.httpTimeoutMs,
     held,
     sync: (code) => refreshDraws(ctx, code),

@@ -260,7 +260,9 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data as { draw?: unknown } | null;
-  event.waitUntil(openResult(readPushedDraw(data?.draw)));
+  const opening = openResult(readPushedDraw(data?.draw)).catch(() => undefined);
+  // (an event not dispatched by the browser cannot be waited for, but is still handled)
+  try { event.waitUntil(opening); } catch { /* handled all the same */ }
 });
 
 /**
