@@ -373,6 +373,3 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
     close: () => db.close(),
   };
 }
-
-// Where the packaged database build finds the CSV folder's files.
-export { resultFilesIn } from './result-files.ts';

@@ -81,7 +81,7 @@ export function refreshMessage(outcome: RefreshOutcome, t: (key: MessageKey) => 
   return outcome.added === 1 ? t('refresh/new_draw') : t('refresh/new_draws').replace('%n', String(outcome.added));
 }
 
-export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh: RefreshRequest) {
+export function createHistoryPage(ctx: Pick<AppContext, 'app' | 'messages' | 'platform' | 'sound'>, request: PageRequest, refresh: RefreshRequest) {
   const g = ctx.app.globalData;
   const state = reactive({
     historyDataArr: [] as SimDraw[],

@@ -36,7 +36,7 @@ export function dragTarget(dx: number, current: number, count = GUIDE_PAGES): nu
   return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)));
 }
 
-export function createGuidePage(ctx: AppContext) {
+export function createGuidePage(ctx: Pick<AppContext, 'app' | 'hideBanner' | 'platform' | 'refreshBanner' | 'sound'>) {
   const state = reactive({ current: 0, lang: DEFAULT_LANG as LangCode, pictures: guidePictures(DEFAULT_LANG) });
   let wheelUntil = -Infinity;
   return {

@@ -36,7 +36,7 @@ export function disclaimerText(t: (key: MessageKey) => string): string {
   return text;
 }
 
-export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null; applyTextScale?: (scale: number) => void }) {
+export function createSettingPage(ctx: Pick<AppContext, 'app' | 'messages' | 'platform' | 'refreshBanner' | 'sound' | 'store'>, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null; applyTextScale?: (scale: number) => void }) {
   const g = ctx.app.globalData;
   const { storage, timers, nav } = ctx.platform;
   const state = reactive({
