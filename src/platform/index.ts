@@ -6,6 +6,7 @@ import { createScreenControl } from './screen';
 import { createAudioService } from './audio';
 import { createPlugins } from './ads/plugins';
 import { createHttp } from './http';
+import { readPackagedText } from './packagedFile';
 import { createLivePoller } from './livePoll/livePoll';
 import { createControls } from './controls';
 import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite/sqlite';
@@ -38,7 +39,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     controls: createControls(),
     nav: new WebNavigation(parts.views),
     sqlite: createSqlite(database),
-    files: createFiles(database),
+    files: { ...createFiles(database), readPackagedText },
     notifications: createNotifier(),
     push: createPushClient(),
   };

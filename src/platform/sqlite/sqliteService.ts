@@ -63,4 +63,6 @@ export interface FileService {
    * Returns the function that stops listening.
    */
   onCopyProgress?(listener: (fraction: number | null) => void): () => void;
+  /** The text of another packaged file (a path relative to the app); rejects when it cannot be read. */
+  readPackagedText?(path: string): Promise<string>;
 }
