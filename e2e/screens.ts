@@ -96,6 +96,29 @@ export async function overflowFindings(page: Page, screen: string): Promise<Find
   return found.map((f) => ({ screen, rule: 'overflow', impact: 'serious', targets: [f], summary: '' }));
 }
 
+/** Dates (2027-01-04) that a line break cuts in two, as "2027-" at a line's end. */
+export async function brokenDateFindings(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => getComputedStyle(el).display !== 'none');
+    const front = pages[pages.length - 1];
+    const out: string[] = [];
+    if (!front) return out;
+    const walker = document.createTreeWalker(front, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (const m of text.matchAll(/\d{4}-\d{2}-\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`"${m[0]}" in "${text.trim().slice(0, 30)}" is broken across lines`);
+      }
+    }
+    return out;
+  });
+  return found.map((f) => ({ screen, rule: 'broken-date', impact: 'moderate', targets: [f], summary: '' }));
+}
+
 /**
  * Texts of a screen's header that run under a control beside them, as a long title can under
  * the header's buttons. (Lists scroll under the tab bar on purpose: only a header's own texts
@@ -276,7 +299,7 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
     }
     await page.screenshot({ path: `test-results/screens/${screen}-${tag}.png` });
     findings.push(...(await accessibilityFindings(page, screen)));
-    if (options.textSize) findings.push(...(await overflowFindings(page, screen)), ...(await overlapFindings(page, screen)));
+    if (options.textSize) findings.push(...(await overflowFindings(page, screen)), ...(await overlapFindings(page, screen)), ...(await brokenDateFindings(page, screen)));
     if (options.fontCheck) findings.push(...(await fontFindings(page, screen)));
   };
 

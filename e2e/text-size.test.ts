@@ -26,6 +26,14 @@ describe('text size', () => {
     expect(await page.locator('section.page:visible [data-size="largest"]').getAttribute('aria-checked')).toBe('true');
     const after = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(after / before).toBeCloseTo(1.3, 1);
+    // the two volume sliders start and end together, whatever their labels' lengths
+    const sliders = await page.locator('section.page:visible .row__slider').evaluateAll((els) => els.map((el) => { const r = el.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.right)]; }));
+    expect(sliders).toHaveLength(2);
+    expect(sliders[0]).toEqual(sliders[1]);
+    // and leave room for their values beside them
+    const value = await page.locator('section.page:visible .row__value').first().evaluate((el) => el.getBoundingClientRect().left);
+    expect(sliders[0]![1]! + 11).toBeLessThanOrEqual(value);
+    await page.locator('section.page:visible .panel').first().screenshot({ path: 'test-results/settings-volumes-largest-zh.png' });
 
     await tap(page, 'section.page:visible nav.tabbar [data-tab="analysis"]');
     await tap(page, 'section.page:visible [data-chart="big_small"]');
