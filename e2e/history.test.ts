@@ -333,6 +333,13 @@ describe('history tab on the simulated draws', () => {
     for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(59, 42, 51)']);
     expect(await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').content.slice(0, 3))))
       .toEqual(badges.map(([mark]) => (mark === 'full' ? '"★"' : '"▲"')));
+    // the glyph lies wholly inside its cell, which clips what leaves it
+    for (const inside of await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => {
+      const g = getComputedStyle(e, '::after');
+      const px = (v: string) => parseFloat(v);
+      return getComputedStyle(e).overflow !== 'hidden' || (px(g.top) >= 0 && px(g.right) >= 0
+        && px(g.top) + px(g.height) <= e.clientHeight && px(g.right) + px(g.width) <= e.clientWidth);
+    }))) expect(inside).toBe(true);
     await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe(`${yours}${BET}`);
     await pageSettled(page);
     await page.screenshot({ path: `test-results/historydata-${tag}.png` });

@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import type { MessageKey } from '../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -55,7 +56,7 @@ export function createGuidePage(ctx: Pick<AppContext, 'app' | 'hideBanner' | 'pl
     launchFlag() {
       ctx.sound('clicksound');
       ctx.refreshBanner();
-      ctx.platform.nav.switchTab('/pages/index/index').catch(() => undefined);
+      ctx.platform.nav.switchTab(rooted(PAGE_PATHS.simulator)).catch(() => undefined);
     },
     hooks: {
       onShow() {

@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../../pagePaths';
 import type { MessageKey } from '../../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
@@ -118,14 +119,14 @@ export function createFiftyPage(ctx: Pick<AppContext, 'app' | 'platform' | 'soun
       ctx.sound('clicksound');
       state.result.show = false;
       close?.();
-      nav.switchTab('/pages/index/index').catch(() => undefined);
+      nav.switchTab(rooted(PAGE_PATHS.simulator)).catch(() => undefined);
     },
 
     /** Leaving ends the game: no gold. */
     back() {
       ctx.sound('clicksound');
       stop();
-      nav.switchTab('/pages/setting/setting').catch(() => undefined);
+      nav.switchTab(rooted(PAGE_PATHS.setting)).catch(() => undefined);
     },
 
     hooks: {
