@@ -4,10 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { packagedStatic } from './tools/vite-static.ts';
 import { precompiledCatalogues } from './tools/vite-catalogues.ts';
 import { localFontsOnly } from './tools/vite-local-fonts.ts';
+import { aboutFacts } from './tools/vite-about.ts';
 
 // The service worker's list holds every file of the app but the results database; the largest
 // is sqlite's wasm.
 const MAX_LISTED_FILE = 4 * 1024 * 1024;
+// the About screen's facts: version, result sources, third-party notices of app and workers
+const about = aboutFacts(import.meta.dirname);
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -17,6 +20,7 @@ export default defineConfig(({ command }) => ({
     packagedStatic(import.meta.dirname, ['static']),
     precompiledCatalogues(),
     localFontsOnly(),
+    ...about.app,
     VitePWA({
       // our own worker (src/platform/offline/sw.ts): it keeps each file once, some at install and some
       // at first use, and never the results database
@@ -54,7 +58,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: about.worker },
   server: { port: 5173 },
   // The catalogues are compiled at build time (precompiledCatalogues): the app takes the catalogue
   // service without its message compiler, and without the legacy interface it does not use.

@@ -3,7 +3,7 @@
 // winning draw's detail; in both languages.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, front, launchWithResults, openPhone, tap, waitFront } from './harness';
+import { browserSuite, fingerDrag, front, launchWithResults, openPhone, tap, waitFront } from './harness';
 
 const suite = browserSuite();
 const CALC = 'section.page[data-page="pages/calculator/calculator"]';
@@ -69,10 +69,24 @@ describe('prize calculator', () => {
     expect(box!.width).toBeGreaterThan(300);
     await page.screenshot({ path: 'test-results/whatif-zh.png' });
 
-    // from before the first draw: the window starts at the operator's first draw and says so
-    await page.locator(`${WHATIF} [data-field="whatif-start"]`).fill('1980-01-01');
-    await expect.poll(() => page.locator(`${WHATIF} [data-test="whatif-clamped"]`).isVisible(), { timeout: 20000 }).toBe(true);
-    await expect(text(page, `${WHATIF} [data-test="whatif-clamped"]`)).resolves.toContain('1985-04-25');
+    // the start date in the app's own format and picker, in the app's language: back to the
+    // operator's first draw, the earliest the picker offers
+    const field = page.locator(`${WHATIF} [data-field="whatif-start"]`);
+    expect((await field.textContent())!.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await field.tap();
+    const picker = page.locator('[data-test="whatif-date-picker"]');
+    await expect.poll(() => picker.locator('.van-picker__title').textContent()).toBe(await text(page, `${WHATIF} .since > span`));
+    await page.waitForTimeout(400);
+    expect(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').first().textContent()).toMatch(/^\d{4}年$/);
+    await page.screenshot({ path: 'test-results/whatif-date-zh.png' });
+    for (let c = 0; c < 3; c++) {
+      const box = (await picker.locator('.van-picker-column').nth(c).boundingBox())!;
+      await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, -2500, 8);
+      await page.waitForTimeout(1200);
+    }
+    await picker.locator('.van-picker__confirm').tap();
+    await expect.poll(async () => (await field.textContent())!.trim(), { timeout: 20000 }).toBe('1985-04-25');
+    await expect.poll(() => text(page, `${WHATIF} [data-test="whatif-result"] .hint`), { timeout: 20000 }).toContain('1985-04-25');
     const wins = Number(await text(page, `${WHATIF} [data-test="whatif-wins"]`));
     expect(wins).toBeGreaterThan(0);
     await expect(page.locator(`${WHATIF} [data-win]`).count()).resolves.toBe(Math.min(wins, 30));

@@ -35,15 +35,27 @@ describe('fifty challenge', () => {
     await dialog(page, 'fifty_help').locator('[data-action="confirm"]').tap();
     await expect.poll(() => dialog(page, 'fifty_help').isVisible()).toBe(false);
 
-    // a wrong tap costs nothing
+    // a wrong tap costs nothing, but the tile shakes red and the line under the band names the one to find
     await tap(page, `${FIFTY} [data-num="2"]`);
     await expect(page.locator(`${FIFTY} .fifty__num--found`).count()).resolves.toBe(0);
+    await expect(page.locator(`${FIFTY} [data-num="2"]`).getAttribute('class')).resolves.toContain('fifty__num--wrong');
+    await expect(page.locator(`${FIFTY} [data-test="fifty-hint"]`).textContent()).resolves.toContain('下一个是 1');
+    await page.waitForTimeout(400); // the shake and the line's pop run on the real clock
+    await page.screenshot({ path: 'test-results/fifty-wrong-zh.png' });
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.locator(`${FIFTY} .fifty__num--wrong`).count()).toBe(0);
+    expect((await page.locator(`${FIFTY} [data-test="fifty-hint"]`).textContent())?.trim()).toBe('');
     await page.clock.runFor(5000);
     // the page clock also flows by itself between steps
     expect(await secondsLeft(page)).toBeLessThanOrEqual(175);
 
     for (let m = 1; m <= 25; m++) await tap(page, `${FIFTY} [data-num="${m}"]`);
     await expect(page.locator(`${FIFTY} .fifty__num--found`).count()).resolves.toBe(25);
+    // a found tile reads plainly apart from the ones still to find
+    const [foundBg, openBg] = await Promise.all(['[data-num="1"]', '[data-num="50"]']
+      .map((sel) => page.locator(`${FIFTY} ${sel}`).evaluate((el) => getComputedStyle(el).backgroundColor)));
+    expect(foundBg).not.toBe(openBg);
+    expect(await page.locator(`${FIFTY} [data-num="1"]`).evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
     await page.screenshot({ path: 'test-results/fifty-playing-zh.png' });
     for (let m = 26; m <= 50; m++) await tap(page, `${FIFTY} [data-num="${m}"]`);
 

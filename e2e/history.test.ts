@@ -69,6 +69,16 @@ describe('history tab on the real results', () => {
     await launch(page, clock);
     await openHistoryTab(page, clock);
     await expect(front(page).locator('[data-test="history-title"]').textContent()).resolves.toBe('4D模拟器');
+    // the header's switch says so in words under its ⇄ picture, inside the band, clear of its neighbours
+    const switcher = front(page).locator('[data-test="change-real"]');
+    expect(await switcher.textContent()).toContain('切换');
+    expect(await switcher.getAttribute('aria-label')).toBe('切换模拟与真实数据');
+    const [sw, band, check] = await Promise.all(['[data-test="change-real"]', '.history__band', '[data-test="open-numbercheck"]']
+      .map((sel) => front(page).locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)));
+    expect(sw!.top).toBeGreaterThanOrEqual(band!.top);
+    expect(sw!.bottom).toBeLessThanOrEqual(band!.bottom);
+    expect(sw!.right).toBeLessThanOrEqual(check!.left);
+    await page.locator('.history__band').first().screenshot({ path: 'test-results/history-switch-zh.png' });
 
     await tap(page, '[data-test="change-real"]');
     await expect(front(page).locator('[data-test="history-title"]').textContent()).resolves.toBe('真实4D数据');
@@ -323,6 +333,13 @@ describe('history tab on the simulated draws', () => {
     for (const [mark, background, ink] of badges) expect([background, ink]).toEqual([BADGE[mark], 'rgb(59, 42, 51)']);
     expect(await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').content.slice(0, 3))))
       .toEqual(badges.map(([mark]) => (mark === 'full' ? '"★"' : '"▲"')));
+    // the glyph lies wholly inside its cell, which clips what leaves it
+    for (const inside of await front(page).locator('.cell--full, .cell--three').evaluateAll((els) => els.map((e) => {
+      const g = getComputedStyle(e, '::after');
+      const px = (v: string) => parseFloat(v);
+      return getComputedStyle(e).overflow !== 'hidden' || (px(g.top) >= 0 && px(g.right) >= 0
+        && px(g.top) + px(g.height) <= e.clientHeight && px(g.right) + px(g.width) <= e.clientWidth);
+    }))) expect(inside).toBe(true);
     await expect(front(page).locator('[data-test="your-num"]').textContent()).resolves.toBe(`${yours}${BET}`);
     await pageSettled(page);
     await page.screenshot({ path: `test-results/historydata-${tag}.png` });

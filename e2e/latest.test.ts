@@ -108,6 +108,9 @@ describe('the Latest board on a draw night', () => {
     expect(await card(page, 'sportstoto').locator('[data-test="behind"]').count()).toBe(1);
     await expect.poll(() => card(page, 'magnum4d').locator('[data-test="behind"]').count(), { timeout: 20_000 }).toBe(0);
 
+    // the live answer is asked from the poll's own thread, not the page's
+    await expect.poll(() => page.workers().some((w) => w.url().includes('livePollWorker'))).toBe(true);
+
     // 19:05: the draw is held, nothing published yet
     await clockTo(page, MYT('19:05'));
     await expect.poll(() => card(page, 'damacai').locator('[data-test="live-line"]').textContent()).toBe('19:00 MYT 已开奖，等待成绩公布');
@@ -139,7 +142,10 @@ describe('the Latest board on a draw night', () => {
     expect(await page.evaluate(() => (window as unknown as { __notes: string[] }).__notes[0])).toContain('8805');
     // Singapore's draw (18:30) is still awaited: once a minute, and no second notification comes
     const asked = liveAsks.length;
-    await page.clock.runFor(5 * 60_000);
+    for (let minute = 0; minute < 5; minute += 1) {
+      await page.clock.runFor(60_000);
+      await page.waitForTimeout(300);
+    }
     expect(liveAsks.length - asked).toBeGreaterThanOrEqual(4);
     expect(liveAsks.length - asked).toBeLessThanOrEqual(6);
     expect(await page.evaluate(() => (window as unknown as { __notes: string[] }).__notes.length)).toBe(1);

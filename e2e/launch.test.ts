@@ -58,6 +58,7 @@ describe('launch', () => {
     await expect(page.locator('section.page:visible .hub__sim').textContent()).resolves.toBe('4D Emulator');
     await expect(page.locator('section.page:visible .hub__btn').allTextContents()).resolves.toEqual(['Basic trend', 'Number size ratio', 'Parity ratio']);
     await page.screenshot({ path: 'test-results/analysis-en.png' });
+    expect(await page.locator('section.page:visible [data-test="mode-switch"]').textContent()).toContain('Switch');
     await tap(page, '[data-test="mode-switch"]');
     await expect(page.locator('section.page:visible .hub__title').textContent()).resolves.toBe('Real 4D');
     await tap(page, '[data-test="operator-picker"]');

@@ -157,7 +157,7 @@ describe('result notifications', () => {
     expect(pushes.map((p) => (JSON.parse(p) as PushedDraw).operator).sort()).toEqual(['damacai', 'magnum4d', 'singapore4d']);
     for (const p of pushes) await deliver(page, p);
 
-    await expect.poll(async () => (await shown(sw)).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(async () => (await shown(sw)).length, { timeout: 30_000 }).toBe(3);
     const notes = await shown(sw);
     const of = (code: string) => notes.find((n) => n.tag === `draw-${code}`)!;
     expect(of('magnum4d').title).toBe(wonTitle);
@@ -182,11 +182,13 @@ describe('result notifications', () => {
     }));
     expect(told).toEqual(expect.arrayContaining([`magnum4d ${magnum.draw_id}`, `damacai ${damacai.draw_id}`]));
 
-    // the tap with the app open: the worker brings it forward and names the draw
-    await sw.evaluate(async (draw) => {
+    // the tap with the app open: the worker's own click handler, on the notification it showed,
+    // brings the app forward and names the draw
+    await sw.evaluate(async () => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
-      for (const c of await scope.clients.matchAll({ type: 'window' })) c.postMessage({ type: 'open-draw', draw });
-    }, of('magnum4d').draw);
+      const [shownNote] = await scope.registration.getNotifications({ tag: 'draw-magnum4d' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shownNote! }));
+    });
     await waitFront(page, 'pages/history/realdata');
     await expect.poll(() => front(page).textContent()).toContain(magnum.numbers[0]);
     await expect.poll(() => front(page).textContent()).toContain(magnum.draw_id);

@@ -171,30 +171,32 @@ export const APP_FONT = 'Quattrix SC';
 /**
  * Chinese texts not drawn with the app's own font: every shown element (chart documents
  * included) whose own text holds a Han character must name the font in its computed family, and
- * the browser must have drawn all its text with that font (the fonts the renderer really used,
- * from the debugging protocol). On a system without CJK fonts anything else is tofu.
+ * the browser must have drawn every character beyond ASCII with that font (the fonts the renderer
+ * really used, from the debugging protocol). On a system without CJK fonts anything else is tofu.
  */
 export async function fontFindings(page: Page, screen: string): Promise<Finding[]> {
   const out: string[] = [];
-  const texts = new Map<string, string>();
+  const texts = new Map<string, { text: string; wide: number }>();
   for (const [f, frame] of page.frames().entries()) {
     // a face the text has just asked for is still arriving (it swaps in)
     await frame.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined);
     const marked = await frame.evaluate(({ f, family }) => {
       const han = /\p{Script=Han}/u;
-      const found: { id: string; text: string; family: string }[] = [];
+      const found: { id: string; text: string; family: string; wide: number }[] = [];
       let i = 0;
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
         const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
         if (!han.test(own) || !el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue;
         const id = `${f}-${i++}`;
         el.setAttribute('data-font-probe', id);
-        found.push({ id, text: own.trim().slice(0, 24), family: getComputedStyle(el).fontFamily.includes(family) ? '' : getComputedStyle(el).fontFamily });
+        // the characters beyond ASCII: the ones only a CJK font draws
+        const wide = [...own].filter((c) => c.codePointAt(0)! > 0x7e && !/\s/u.test(c)).length;
+        found.push({ id, text: own.trim().slice(0, 24), family: getComputedStyle(el).fontFamily.includes(family) ? '' : getComputedStyle(el).fontFamily, wide });
       }
       return found;
     }, { f, family: APP_FONT }).catch(() => []);
     for (const m of marked) {
-      texts.set(m.id, m.text);
+      texts.set(m.id, m);
       if (m.family) out.push(`"${m.text}" is set in ${m.family}`);
     }
   }
@@ -215,8 +217,10 @@ export async function fontFindings(page: Page, screen: string): Promise<Finding[
         const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
         const id = attributes[attributes.indexOf('data-font-probe') + 1];
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-        const others = fonts.filter((font) => font.familyName !== APP_FONT);
-        if (others.length) out.push(`"${texts.get(id)}" drawn with ${fonts.map((font) => `${font.familyName} (${font.glyphCount})`).join(', ')}`);
+        // Latin letters may come from a system face named first; every wide character from the app's font
+        const own = fonts.filter((font) => font.familyName === APP_FONT).reduce((n, font) => n + font.glyphCount, 0);
+        const probe = texts.get(id)!;
+        if (own < probe.wide) out.push(`"${probe.text}" drawn with ${fonts.map((font) => `${font.familyName} (${font.glyphCount})`).join(', ')}`);
       }
     }
   } finally {
@@ -473,6 +477,14 @@ export async function walkScreens(browser: Browser, url: string, options: WalkOp
   await settle(page);
   await capture('disclaimer');
   await tap(page, 'section.page:visible [data-test="mztk-back"]');
+  await settle(page);
+  await tap(page, 'section.page:visible [data-test="open-about"]');
+  await waitFront(page, 'pages/about/about');
+  await expect.poll(() => front(page).locator('[data-test="notices"]').count(), { timeout: 10000 }).toBe(1);
+  await settle(page);
+  await capture('about');
+  await tap(page, 'section.page:visible [data-test="about-back"]');
+  await waitFront(page, 'pages/setting/setting');
   await settle(page);
   await tap(page, 'section.page:visible [data-tile="1"]');
   await waitFront(page, 'pages/setting/games/fifty');

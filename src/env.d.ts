@@ -5,3 +5,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+declare module 'virtual:about-facts' {
+  import type { ResultSources } from '../shared/resultSources';
+  export const APP_VERSION: string;
+  export const RESULT_SOURCES: ResultSources;
+  export const NOTICES_FILE: string;
+}

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Progress, Slider, Popup, Picker, Toast, Dialog, Swipe, SwipeItem, PullRefresh, DropdownMenu, DropdownItem, Loading } from 'vant';
+import { Progress, Slider, Popup, Picker, DatePicker, Toast, Dialog, Swipe, SwipeItem, PullRefresh, DropdownMenu, DropdownItem, Loading } from 'vant';
 // vant's styles of the controls the first screens use, with the parts they are built from (the
 // language drop-down and the icon font it needs come with the settings screen)
 import 'vant/es/style/base.css';
@@ -41,7 +41,7 @@ const ctx = createAppContext(platform, loadConfig(location.origin));
 const vue = createApp(App);
 vue.use(ctx.messages.i18n);
 vue.use(ctx.pinia);
-for (const c of [Progress, Slider, Popup, Picker, Toast, Dialog, Swipe, SwipeItem, PullRefresh, DropdownMenu, DropdownItem, Loading]) vue.use(c);
+for (const c of [Progress, Slider, Popup, Picker, DatePicker, Toast, Dialog, Swipe, SwipeItem, PullRefresh, DropdownMenu, DropdownItem, Loading]) vue.use(c);
 vue.component('customtabbar', customtabbar);
 vue.component('helpmask', helpmask);
 vue.component('analysismask', analysismask);

@@ -19,4 +19,8 @@ export const PAGE_PATHS = {
   statistics: 'pages/statistics/statistics',
   notifications: 'pages/notifications/notifications',
   latest: 'pages/latest/latest',
+  about: 'pages/about/about',
 } as const;
+
+/** A path written from the root, as the tab bar and the back controls name pages; the page stack takes both forms. */
+export const rooted = (path: string): string => `/${path}`;

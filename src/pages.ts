@@ -80,6 +80,7 @@ export const FEATURE_PAGES: PageDef[] = [
   { path: PAGE_PATHS.statistics, title: ' ', kind: 'pushed' },
   { path: PAGE_PATHS.notifications, title: ' ', kind: 'pushed' },
   { path: PAGE_PATHS.latest, title: ' ', kind: 'pushed' },
+  { path: PAGE_PATHS.about, title: ' ', kind: 'pushed' },
 ];
 
 const byPath = new Map([...PAGES, ...FEATURE_PAGES].map((p) => [p.path, p]));

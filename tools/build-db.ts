@@ -7,7 +7,8 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { isIsoDate, parseResultCsv, type DrawRow, type OperatorCode } from '../shared/schema.ts';
-import { applySchema, insertDraws, resultFilesIn } from '../server/store.ts';
+import { applySchema, insertDraws } from '../server/store.ts';
+import { resultFilesIn } from '../server/result-files.ts';
 import { LOOKUP_SCHEMA_SQL, lookupUpkeepSql } from '../shared/numberLookup.ts';
 import { compressFile } from './compress.ts';
 

@@ -6,6 +6,8 @@ import { createScreenControl } from './screen';
 import { createAudioService } from './audio';
 import { createPlugins } from './ads/plugins';
 import { createHttp } from './http';
+import { readPackagedText } from './packagedFile';
+import { createLivePoller } from './livePoll/livePoll';
 import { createControls } from './controls';
 import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sqlite/sqlite';
 import { createFiles } from './sqlite/files';
@@ -22,6 +24,7 @@ export interface WebPlatformParts {
 
 export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: WebNavigation } {
   const timers = createTimers();
+  const http = createHttp();
   const database = sqliteWorkerClient(parts.sqliteWorker);
   return {
     storage: createWebStorage(),
@@ -31,11 +34,12 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     screen: createScreenControl(),
     audio: createAudioService(),
     plugins: createPlugins(timers),
-    http: createHttp(),
+    http,
+    livePoll: createLivePoller(http),
     controls: createControls(),
     nav: new WebNavigation(parts.views),
     sqlite: createSqlite(database),
-    files: createFiles(database),
+    files: { ...createFiles(database), readPackagedText },
     notifications: createNotifier(),
     push: createPushClient(),
   };

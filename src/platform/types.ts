@@ -1,7 +1,12 @@
 // The phone platform as the app sees it. Each capability has a web implementation in this folder
-// and a fake in fakes.ts for unit tests; screens receive them through the AppContext.
-
+// (a capability with several files has a folder, its interface beside them) and a fake for unit
+// tests, all put together in fakes.ts; screens receive them through the AppContext.
 import type { NoticeRecord, PushRenewal, PushedDraw } from '../push/drawNotice';
+import type { FileService, SqliteService } from './sqlite/sqliteService';
+import type { Plugins } from './ads/admobService';
+
+export type { ApplyReport, FileService, RefusedDraw, ReplyQuestion, SqlRow, SqliteService } from './sqlite/sqliteService';
+export type { FullAdResult, GoogleAdmob, Plugins, SoundName } from './ads/admobService';
 
 export type Params = Record<string, string>;
 
@@ -62,31 +67,6 @@ export interface AudioService {
   createLoopingPlayer(src: string, volume: number): MusicPlayer;
 }
 
-/** The reply of a rewarded advertisement: code 6 means watched to the end. */
-export interface FullAdResult {
-  code: number;
-  message?: string;
-}
-
-/** The ad and sound plugin, reached by the module name "GoogleAdmob". */
-export interface GoogleAdmob {
-  initAds(options: { adsId: string; bottom: string }): void;
-  fullAdsinit(options: { adsId: string }): void;
-  fullAdsshow(options?: Record<string, never>, callback?: (result: FullAdResult) => void): void;
-  hideAds(): void;
-  showAds(): void;
-  SoundpoolInit(): void;
-  setvolume(options: { soundVolume: number }): void;
-  playsound(options: { musicName: SoundName }): void;
-}
-
-export type SoundName = 'clicksound' | 'popupsound' | 'wingoldsound' | 'guagualesound';
-
-export interface Plugins {
-  /** The native module of that name, or null when the platform has none. */
-  requireNativePlugin(name: 'GoogleAdmob'): GoogleAdmob | null;
-}
-
 export interface HttpResponse {
   status: number;
   data: string;
@@ -98,6 +78,12 @@ export interface HttpClient {
    * is longer (reading stops there).
    */
   get(url: string, timeoutMs: number, maxBytes?: number): Promise<HttpResponse>;
+}
+
+/** A question asked again and again: `data` is null when the answer is `known`, the one the asker holds. */
+export interface LivePoller {
+  /** Rejects on network failure, a time-out, or an answer longer than `maxBytes`. */
+  get(url: string, timeoutMs: number, maxBytes: number, known: string | null): Promise<{ status: number; data: string | null }>;
 }
 
 export interface ToastOptions {
@@ -138,70 +124,6 @@ export interface Navigation {
   current(): string;
   /** Fetches a page's view ahead of its first push (a screen one tap away), so the tap waits for no download. */
   prefetch?(path: string): void;
-}
-
-export interface SqlRow {
-  [column: string]: string | number | null;
-}
-
-/** What a sync reply answers: the operator (its `type`) and the date it was asked from (null for everything). */
-export interface ReplyQuestion {
-  type: string;
-  after: string | null;
-}
-
-/** A draw of a reply that did not land, and why (a word of the reply rules). */
-export interface RefusedDraw {
-  draw_id: string;
-  draw_at: string | null;
-  reason: string;
-}
-
-export interface ApplyReport {
-  /** Draws that landed, each whole. */
-  draws: number;
-  /** Draws of the reply the database held already, the same number on the same date. */
-  present: number;
-  /** Statements refused unread: not an insert of literal rows into a result table of the operator asked about. */
-  skipped: number;
-  /** Rows that belong to no draw: a draw number that is not one. */
-  rowsSkipped: number;
-  /** Draws refused whole, the first few of them. */
-  refused: RefusedDraw[];
-  /** Every draw refused, also those past the list. */
-  refusedCount: number;
-  /** In the browser's file pool: the writes the engine asked for and the file calls they took (writeBehind.ts). */
-  fileWrites?: { asked: number; made: number };
-}
-
-/** SQLite by database name, as the results store needs it. */
-export interface SqliteService {
-  /** Opens the named database; waits for a copy in progress and completes an interrupted one. */
-  openDatabase(name: string, path: string): Promise<void>;
-  isOpen(name: string): boolean;
-  selectSql(name: string, sql: string, params?: (string | number | null)[]): Promise<SqlRow[]>;
-  executeSql(name: string, sql: string, params?: (string | number | null)[]): Promise<void>;
-  /** The app's own statements run in one transaction: all of them land, or none. */
-  executeBatch(name: string, statements: readonly string[]): Promise<void>;
-  /**
-   * Runs a reply of untrusted INSERT statements under the guard, in one transaction; with the
-   * question it answers, only draws of that operator dated after its date land.
-   */
-  applyUntrusted(name: string, sqlText: string, question?: ReplyQuestion): Promise<ApplyReport>;
-}
-
-export interface FileService {
-  /**
-   * Copies the packaged results database into the private documents folder and checks the copy.
-   * Resolves false when no file system or packaged file can be reached; rejects when the copy fails.
-   */
-  copyPackagedDatabase(onProgress?: (fraction: number) => void): Promise<boolean>;
-  /**
-   * Progress of every copy of the packaged database, including the one openDatabase makes after
-   * an interrupted first run: fractions 0..1, then null once that copy has ended (either way).
-   * Returns the function that stops listening.
-   */
-  onCopyProgress?(listener: (fraction: number | null) => void): () => void;
 }
 
 export interface WebViewHandle {
@@ -267,6 +189,8 @@ export interface Platform {
   sqlite: SqliteService;
   files: FileService;
   notifications: Notifier;
+  /** The live answer's repeated question, off the main thread where it can be; absent: ask through `http`. */
+  livePoll?: LivePoller;
   /** Result pushes; absent where the platform has none. */
   push?: PushClient | null;
 }

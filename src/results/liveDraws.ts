@@ -3,7 +3,7 @@
 // once a minute. A provisional result is only shown; the final one comes through the normal
 // sync, the moment the live answer says final, so only final draws ever enter the database.
 import { reactive } from 'vue';
-import type { HttpClient, KeyValueStorage, Timers } from '../platform/types';
+import type { HttpClient, KeyValueStorage, LivePoller, Timers } from '../platform/types';
 import { addDays, drawTimeOf, isScheduled, lastDrawDate, localDate } from '../../shared/drawCalendar';
 import { LIVE_PATH, readLiveAnswer, type LiveOperator } from '../../shared/liveAnswer';
 import { OPERATOR_TABLE, weekdayOf } from '../../shared/operators';
@@ -48,6 +48,8 @@ export function drawUnderWay(code: OperatorCode, now: number, held: string | nul
 
 export interface LiveDeps {
   http: HttpClient;
+  /** Where the platform has it: the question asked off the main thread, told only of changes. */
+  poll?: LivePoller;
   timers: Timers;
   storage: KeyValueStorage;
   /** The server base, without a trailing slash. */
@@ -97,13 +99,17 @@ export function createLiveWatch(deps: LiveDeps) {
     asking = true;
     const now = deps.timers.now();
     try {
-      const reply = await deps.http.get(`${deps.base}${LIVE_PATH}`, deps.timeoutMs, 64 * 1024);
+      const url = `${deps.base}${LIVE_PATH}`;
+      const reply = deps.poll ? await deps.poll.get(url, deps.timeoutMs, 64 * 1024, last?.text ?? null) : await deps.http.get(url, deps.timeoutMs, 64 * 1024);
       if (reply.status !== 200) return;
-      const same = last !== null && last.text === reply.data;
+      // the poller says "the same" (null) without handing the text over again
+      const text = reply.data ?? last?.text ?? null;
+      if (text === null) return;
+      const same = last !== null && last.text === text;
       // a date after the phone's tomorrow cannot have been drawn: such an entry is never shown
-      const answer = same ? last!.answer : readLiveAnswer(reply.data, addDays(localDate('damacai', now), 1));
+      const answer = same ? last!.answer : readLiveAnswer(text, addDays(localDate('damacai', now), 1));
       if (!answer) return;
-      last = { text: reply.data, answer };
+      last = { text, answer };
       const syncs: Promise<unknown>[] = [];
       for (const o of OPERATORS) {
         const live = answer.operators[o.code] ?? null;

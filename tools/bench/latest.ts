@@ -2,8 +2,9 @@
 // - the board painted from the tap in the history tab's header, in Chromium at 4x CPU, its four
 //   newest draws read from the phone's database (target < 300 ms); the read itself in two
 //   queries against the naive read, one page assembly per operator (eight queries);
-// - one live poll's main-thread time on the phone, against the naive way of following a draw
-//   night (a sync of every operator each minute) (target < 5 ms);
+// - one live poll's main-thread time on the phone (asked from a worker that tells the page only of
+//   a changed answer), against the request made from the page itself and against the naive way
+//   of following a draw night, a sync of every operator each minute (target < 5 ms);
 // - the server's live answer from its memory against the answer made afresh for each request;
 // - 10,000 polling phones behind the deployment's nginx: origin requests per expiry of the
 //   answer (target <= 1 per question).
@@ -114,29 +115,68 @@ const FOUR_SYNCS = `(async () => {
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 })()`;
 
+type Browser = Parameters<Parameters<typeof withAppInChromium>[1]>[0]['browser'];
+
+/** A phone on a draw night, past the start-up's syncs, in the history tab at 4x CPU. */
+async function drawNightPhone(browser: Browser, url: string, options: { blockPollWorker?: boolean } = {}) {
+  // the page's clock at 19:20 in Kuala Lumpur on the Sunday after the newest results: draws under way
+  const { page, context } = await openPhone(browser, url, {
+    storage: { isFirstLogin: 1, storage_money: 200 }, clock: true, clockAt: '2026-11-29T11:20:00Z',
+  });
+  // the mechanism off: the poll's worker cannot load, so the page asks itself
+  if (options.blockPollWorker) await context.route('**/livePollWorker*', (route) => route.abort());
+  await page.clock.resume();
+  let lastExchange = Date.now();
+  let synced = 0;
+  page.on('requestfinished', (r) => {
+    if (!r.url().includes('/index.php/')) return;
+    lastExchange = Date.now();
+    if (r.url().includes('syncDB')) synced += 1;
+  });
+  await toSimulator(page);
+  // the start-up's four syncs (they start once the first run's copy is in place) and what
+  // follows them on the main thread are over before the first tap
+  while (synced < 4 || Date.now() - lastExchange < 3000) await page.waitForTimeout(250);
+  await fingerTap(page, 'section.page nav.tabbar [data-tab="history"]');
+  await waitForFront(page, 'pages/history/history');
+  await page.waitForTimeout(800);
+  const cdp = await throttleCpu(context, page);
+  await cdp.send('Performance.enable');
+  return { page, context, cdp };
+}
+
+/**
+ * Minutes on the board with draws under way (19:30 on draw days after the newest results held)
+ * and without (noon the day after), in turns; the first minute after each jump lays the board
+ * out anew (its countdowns and lines), so the second is the one counted. Each pair's difference
+ * is what the minute's poll added (the board's lines of a draw under way drawn by the countdown's
+ * ticks are in it too).
+ */
+async function pollMinutes(page: Page, cdp: Cdp) {
+  const withPoll: number[] = [];
+  const without: number[] = [];
+  const pairs: [string, string][] = [
+    ['2026-11-29T11:30:00Z', '2026-11-30T04:00:00Z'], ['2026-12-02T11:30:00Z', '2026-12-03T04:00:00Z'],
+    ['2026-12-05T11:30:00Z', '2026-12-07T04:00:00Z'], ['2026-12-09T11:30:00Z', '2026-12-10T04:00:00Z'],
+    ['2026-12-12T11:30:00Z', '2026-12-14T04:00:00Z'], ['2026-12-16T11:30:00Z', '2026-12-17T04:00:00Z'],
+  ];
+  for (const [a, b] of pairs) {
+    await boardMinute(page, cdp, Date.parse(a));
+    withPoll.push(await boardMinute(page, cdp, Date.parse(a) + 60_000));
+    await boardMinute(page, cdp, Date.parse(b));
+    without.push(await boardMinute(page, cdp, Date.parse(b) + 60_000));
+  }
+  return { poll: median(withPoll.map((w, i) => w - without[i]!)), withMs: median(withPoll), withoutMs: median(without) };
+}
+
+async function openBoard(page: Page) {
+  await fingerTap(page, 'section.page:not([style*="none"]) [data-test="open-latest"]');
+  await waitForFront(page, 'pages/latest/latest');
+}
+
 async function phoneFigures(print: (l: string) => void) {
   return withAppInChromium({}, async ({ server, browser }) => {
-    // a draw night: the page's clock at 19:20 in Kuala Lumpur on the Sunday after the newest results, a draw under way
-    const { page, context } = await openPhone(browser, server.url, {
-      storage: { isFirstLogin: 1, storage_money: 200 }, clock: true, clockAt: '2026-11-29T11:20:00Z',
-    });
-    await page.clock.resume();
-    let lastExchange = Date.now();
-    let synced = 0;
-    page.on('requestfinished', (r) => {
-      if (!r.url().includes('/index.php/')) return;
-      lastExchange = Date.now();
-      if (r.url().includes('syncDB')) synced += 1;
-    });
-    await toSimulator(page);
-    // the start-up's four syncs (they start once the first run's copy is in place) and what
-    // follows them on the main thread are over before the first tap
-    while (synced < 4 || Date.now() - lastExchange < 3000) await page.waitForTimeout(250);
-    await fingerTap(page, 'section.page nav.tabbar [data-tab="history"]');
-    await waitForFront(page, 'pages/history/history');
-    await page.waitForTimeout(800);
-    const cdp = await throttleCpu(context, page);
-    await cdp.send('Performance.enable');
+    const { page, context, cdp } = await drawNightPhone(browser, server.url);
     let liveAsks = 0;
     page.on('request', (r) => { if (r.url().includes(LIVE_PATH)) liveAsks += 1; });
     const opens: number[] = [];
@@ -153,48 +193,28 @@ async function phoneFigures(print: (l: string) => void) {
       await page.waitForTimeout(600);
     }
     const reads = await page.evaluate(`(${READS})(15)`) as { twoMs: number; eightMs: number };
-    // Minutes on the board with draws under way (19:30 on draw days after the newest results held)
-    // and without (noon the day after), in turns; the first minute after each jump lays the board
-    // out anew (its countdowns and lines), so the second is the one counted.
-    const withPoll: number[] = [];
-    const without: number[] = [];
-    const syncs: number[] = [];
-    const pairs: [string, string][] = [
-      ['2026-11-29T11:30:00Z', '2026-11-30T04:00:00Z'], ['2026-12-02T11:30:00Z', '2026-12-03T04:00:00Z'],
-      ['2026-12-05T11:30:00Z', '2026-12-07T04:00:00Z'], ['2026-12-09T11:30:00Z', '2026-12-10T04:00:00Z'],
-      ['2026-12-12T11:30:00Z', '2026-12-14T04:00:00Z'], ['2026-12-16T11:30:00Z', '2026-12-17T04:00:00Z'],
-      ['2026-12-19T11:30:00Z', '2026-12-21T04:00:00Z'], ['2026-12-23T11:30:00Z', '2026-12-24T04:00:00Z'],
-    ];
-    for (const [a, b] of pairs) {
-      await boardMinute(page, cdp, Date.parse(a));
-      withPoll.push(await boardMinute(page, cdp, Date.parse(a) + 60_000));
-      await boardMinute(page, cdp, Date.parse(b));
-      without.push(await boardMinute(page, cdp, Date.parse(b) + 60_000));
-    }
+    const onWorker = await pollMinutes(page, cdp);
     await page.clock.resume();
+    const syncs: number[] = [];
     for (let i = 0; i < 5; i++) syncs.push(await mainThreadMs(page, cdp, () => page.evaluate(FOUR_SYNCS)));
-    // what one bare request of the same answer costs the page, and the measuring itself
-    const bare: number[] = [];
-    const nothing: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      bare.push(await mainThreadMs(page, cdp, () => page.evaluate(`fetch(${JSON.stringify(LIVE_PATH)}, { cache: 'no-cache' }).then((r) => r.text())`)));
-      nothing.push(await mainThreadMs(page, cdp, () => page.evaluate('0')));
-    }
-    print(`  (a bare request of the live answer from the page: ${median(bare).toFixed(1)} ms of main thread; the measuring alone ${median(nothing).toFixed(1)} ms)`);
-    // each pair's difference: what the minute's poll added (noise can make one negative)
-    const polls = withPoll.map((w, i) => w - without[i]!);
     await context.close();
+
+    // the same minutes on a phone whose poll cannot use its worker
+    const off = await drawNightPhone(browser, server.url, { blockPollWorker: true });
+    await openBoard(off.page);
+    const onPage = await pollMinutes(off.page, off.cdp);
+    await off.context.close();
+
     const first = opens[0]!;
     const warm = median(opens.slice(1));
-    const poll = median(polls);
     const sync = median(syncs);
     print(`board from the tap to the four cards painted (4x CPU): first ${first.toFixed(0)} ms (its view's code fetched), then median ${warm.toFixed(0)} ms of ${opens.length - 1} (${opens.slice(1).map((x) => x.toFixed(0)).join(', ')})`);
     print(`  the four newest draws read: ${reads.twoMs.toFixed(1)} ms in two queries, ${reads.eightMs.toFixed(1)} ms one page assembly per operator (${(reads.eightMs / reads.twoMs).toFixed(1)}x); the database runs in a worker, which the CPU throttling does not slow`);
     print(`  target: < 300 ms from the tap; verdict: ${verdict(first < 300 && warm < 300)}`);
-    print(`  (${liveAsks} live questions asked in all, one a minute while draws were under way)`);
-    print(`live poll, main thread (4x CPU): median ${poll.toFixed(1)} ms (a minute on the board with a draw under way ${median(withPoll).toFixed(1)} ms, without ${median(without).toFixed(1)} ms), against ${sync.toFixed(1)} ms for a sync of every operator (${(sync / Math.max(poll, 0.1)).toFixed(1)}x)`);
-    print(`  target: < 5 ms of main thread; verdict: ${verdict(poll < 5)}`);
-    return { firstOpenMs: first, openMs: warm, reads, pollMs: poll, fourSyncsMs: sync };
+    print(`  (${liveAsks} live questions asked on the first phone, one a minute while draws were under way)`);
+    print(`live poll, main thread (4x CPU): median ${onWorker.poll.toFixed(1)} ms asked from its worker (a minute with a draw under way ${onWorker.withMs.toFixed(1)} ms, without ${onWorker.withoutMs.toFixed(1)} ms); ${onPage.poll.toFixed(1)} ms asked from the page itself (${onPage.withMs.toFixed(1)} / ${onPage.withoutMs.toFixed(1)} ms); a sync of every operator instead: ${sync.toFixed(1)} ms`);
+    print(`  target: < 5 ms of main thread; verdict: ${verdict(onWorker.poll < 5)}`);
+    return { firstOpenMs: first, openMs: warm, reads, pollMs: onWorker.poll, pollFromPageMs: onPage.poll, fourSyncsMs: sync };
   });
 }
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { AppContext } from '../../context';
 import type { TabEntry } from '../../store';
 
-export function createTabbar(ctx: AppContext, currentPage: () => string) {
+export function createTabbar(ctx: Pick<AppContext, 'app' | 'platform' | 'sound'>, currentPage: () => string) {
   const lang = ref(ctx.app.globalData.curLang);
   return {
     lang,

@@ -1,7 +1,8 @@
 // The heading band's back control on the analysis screens: back to the hub tab.
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import type { AppContext } from '../../context';
 
-export const ANALYSIS_TAB = '/pages/analysis/analysis';
+export const ANALYSIS_TAB = rooted(PAGE_PATHS.analysis);
 
 export function backToHub(ctx: Pick<AppContext, 'sound' | 'platform'>) {
   ctx.sound('clicksound');

@@ -17,7 +17,7 @@ export interface EntryEvents {
   onCancel(): void;
 }
 
-export function createEntryPanel(ctx: AppContext, events: EntryEvents) {
+export function createEntryPanel(ctx: Pick<AppContext, 'sound'>, events: EntryEvents) {
   const state = reactive({ isHidden: true, cost: '' });
   return {
     state,

@@ -88,7 +88,7 @@ export interface ScratchSurface {
 
 export type ScratchCard = ReturnType<typeof createScratchCard>;
 
-export function createScratchCard(ctx: AppContext, surface: () => ScratchSurface | null, onReveal: () => void) {
+export function createScratchCard(ctx: Pick<AppContext, 'app' | 'platform' | 'sound' | 'wallet'>, surface: () => ScratchSurface | null, onReveal: () => void) {
   const g = ctx.app.globalData;
   const { timers, system } = ctx.platform;
   const screenWidth = Math.min(safe(() => system.windowWidth(), 375), COLUMN_MAX);

@@ -48,7 +48,7 @@ export function createDocChannel() {
 }
 
 /** Sets `placed` once, PLACE_DELAY_MS after the first layout; cancelled when the screen closes. */
-export function createPlacement(ctx: AppContext, state: { placed: boolean }) {
+export function createPlacement(ctx: Pick<AppContext, 'messages' | 'platform'>, state: { placed: boolean }) {
   let timer: number | null = null;
   return {
     start() {

@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { OPERATORS } from '../../results/operators';
@@ -81,7 +82,7 @@ export function createHubPage(ctx: AppContext) {
     },
     onMaskTap() {
       state.mask = false;
-      ctx.platform.nav.switchTab('/pages/setting/setting').catch(() => undefined);
+      ctx.platform.nav.switchTab(rooted(PAGE_PATHS.setting)).catch(() => undefined);
     },
     hooks: {
       onShow() {

@@ -38,7 +38,7 @@ export function betFromParams(params: Params): Bet {
   };
 }
 
-export function createCalculatorPage(ctx: AppContext) {
+export function createCalculatorPage(ctx: Pick<AppContext, 'messages' | 'platform' | 'sound'>) {
   const t = ctx.messages.t;
   const state = reactive({
     operator: 'damacai' as OperatorCode,

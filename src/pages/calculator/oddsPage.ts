@@ -9,7 +9,7 @@ import { CALCULATOR_OPERATORS, formatMoney, formatReturn } from './format';
 
 const DRAWS_A_YEAR = 3 * 52.18;
 
-export function createOddsPage(ctx: AppContext) {
+export function createOddsPage(ctx: Pick<AppContext, 'app' | 'messages' | 'platform' | 'sound'>) {
   const t = ctx.messages.t;
   const one = summarize(PRIZE_BOOK, { operator: 'sportstoto', number: '1234', kind: 'straight', size: 'big', stakeCents: 100 });
   const waitDraws = Math.round(1 / one.anyChance);

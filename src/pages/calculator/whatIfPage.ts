@@ -15,7 +15,7 @@ import { formatMoney } from './format';
 import { drawSpan, tenYearsBefore, whatIf, type WhatIfAnswer, type WindowProblem } from './whatIf';
 
 
-export function createWhatIfPage(ctx: AppContext) {
+export function createWhatIfPage(ctx: Pick<AppContext, 'lookup' | 'messages' | 'platform' | 'sound'>) {
   const t = ctx.messages.t;
   const state = reactive({
     bet: betFromParams({}) as Bet,

@@ -1,5 +1,6 @@
 // The two screens that show one draw in full: a simulated draw of the run (by its index in
 // historyData) and a real draw of an operator (the record itself, as JSON in the address).
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Params } from '../../platform/types';
@@ -9,7 +10,7 @@ import type { SimDraw } from '../../simulation/simDraw';
 import { parseRecord, realBoard, simBoard } from './drawBoard';
 import { withWeekday } from '../../components/format/weekday';
 
-export const HISTORY_TAB = '/pages/history/history';
+export const HISTORY_TAB = rooted(PAGE_PATHS.history);
 
 function backToHistory(ctx: AppContext) {
   ctx.sound('clicksound');

@@ -1,5 +1,6 @@
 // The history tab: the simulated draws of the run, or the real draws of one operator, 18 at a
 // time, newest first. Each operator keeps its own list and page counter for the life of the app.
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import type { MessageKey } from '../../../shared/messageKey';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -48,8 +49,8 @@ function operatorFields() {
 
 export type HistoryMode = 'simulated' | 'choice' | 'list';
 
-export const HISTORYDATA_PAGE = '/pages/history/historydata';
-export const REALDATA_PAGE = '/pages/history/realdata';
+export const HISTORYDATA_PAGE = rooted(PAGE_PATHS.historyData);
+export const REALDATA_PAGE = rooted(PAGE_PATHS.realData);
 
 /** One draw in five: the floor of 100 × a uniform fraction, plus 1, at most 20. */
 export function adRoll(random: () => number): boolean {
@@ -81,7 +82,7 @@ export function refreshMessage(outcome: RefreshOutcome, t: (key: MessageKey) => 
   return outcome.added === 1 ? t('refresh/new_draw') : t('refresh/new_draws').replace('%n', String(outcome.added));
 }
 
-export function createHistoryPage(ctx: AppContext, request: PageRequest, refresh: RefreshRequest) {
+export function createHistoryPage(ctx: Pick<AppContext, 'app' | 'messages' | 'platform' | 'sound'>, request: PageRequest, refresh: RefreshRequest) {
   const g = ctx.app.globalData;
   const state = reactive({
     historyDataArr: [] as SimDraw[],

@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import type { MessageKey } from '../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -36,7 +37,7 @@ export function dragTarget(dx: number, current: number, count = GUIDE_PAGES): nu
   return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)));
 }
 
-export function createGuidePage(ctx: AppContext) {
+export function createGuidePage(ctx: Pick<AppContext, 'app' | 'hideBanner' | 'platform' | 'refreshBanner' | 'sound'>) {
   const state = reactive({ current: 0, lang: DEFAULT_LANG as LangCode, pictures: guidePictures(DEFAULT_LANG) });
   let wheelUntil = -Infinity;
   return {
@@ -55,7 +56,7 @@ export function createGuidePage(ctx: AppContext) {
     launchFlag() {
       ctx.sound('clicksound');
       ctx.refreshBanner();
-      ctx.platform.nav.switchTab('/pages/index/index').catch(() => undefined);
+      ctx.platform.nav.switchTab(rooted(PAGE_PATHS.simulator)).catch(() => undefined);
     },
     hooks: {
       onShow() {

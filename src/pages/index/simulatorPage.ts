@@ -1,6 +1,6 @@
 // The simulator tab: the run, the number entry, the run-length picker, the three dialogs, the
 // help overlay and the first show that opens the start-up screen.
-import { PAGE_PATHS } from '../../pagePaths';
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import { DEFAULT_LANG, langOf, type LangCode } from '../../../shared/languages';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -12,7 +12,7 @@ import { animationNow } from './rollStrip';
 
 export const STARTUP_PAGE = PAGE_PATHS.firstLogin;
 export const GUIDE_PAGE = PAGE_PATHS.guide;
-export const ANALYSIS_TAB = '/pages/analysis/analysis';
+export const ANALYSIS_TAB = rooted(PAGE_PATHS.analysis);
 /** The splash closes this long after the start-up screen is up. */
 export const SPLASH_CLOSE_MS = 300;
 

@@ -1,4 +1,4 @@
-import { PAGE_PATHS } from '../../pagePaths';
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import { isOutOfStorage } from '../../results/storageFault';
 import type { AppContext } from '../../context';
 import { STORAGE_KEYS } from '../../app';
@@ -121,7 +121,7 @@ export function createStartupPage(ctx: AppContext, exchanges: ResultExchanges) {
       timers.setTimeout(() => {
         g.ishelpmask = false;
         openAndSync();
-        platform.nav.switchTab('/pages/index/index', { animation: false }).catch(() => undefined);
+        platform.nav.switchTab(rooted(PAGE_PATHS.simulator), { animation: false }).catch(() => undefined);
       }, STARTUP_DELAY_MS);
     }
 

@@ -2,6 +2,7 @@
 // database, with the player's numbers marked, how current each operator is, its next draw with
 // a countdown, and on a draw night the live state of tonight's result (waiting, provisional,
 // final). Opens an operator's list (the history tab) or a draw's detail.
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import { computed, reactive, shallowRef, watch } from 'vue';
 import type { AppContext } from '../../context';
 import { drawTimeOf, drawsBehind, nextDrawDate } from '../../../shared/drawCalendar';
@@ -15,8 +16,8 @@ import { syncsEnded } from '../../results/syncSignal';
 import { boardHits, sameResult, type HitIndex } from './boardHits';
 
 export const LATEST_PAGE = 'pages/latest/latest';
-const HISTORY_TAB = '/pages/history/history';
-const DETAIL_PAGE = '/pages/history/realdata';
+const HISTORY_TAB = rooted(PAGE_PATHS.history);
+const DETAIL_PAGE = rooted(PAGE_PATHS.realData);
 /** The countdown moves on in minutes; a tick every 15 s keeps it within a quarter of one. */
 const TICK_MS = 15_000;
 
@@ -59,7 +60,7 @@ export function createLatestPage(ctx: AppContext) {
   const draws = shallowRef<NewestDraws | null>(null);
   const held = (code: OperatorCode) => draws.value?.[code]?.draw_at ?? null;
   const live = createLiveWatch({
-    http: platform.http, timers: platform.timers, storage: platform.storage,
+    http: platform.http, poll: platform.livePoll, timers: platform.timers, storage: platform.storage,
     base: ctx.config.serverBase.replace(/\/+$/, ''), timeoutMs: ctx.config.httpTimeoutMs,
     held,
     sync: (code) => refreshDraws(ctx, code),

@@ -15,7 +15,7 @@ const entryKey = (e: { number: string; anyOrder: boolean }) => `${e.number}${e.a
 /** How long the undo of a removal stays offered. */
 export const UNDO_MS = 6000;
 
-export function createMyNumbersPage(ctx: AppContext) {
+export function createMyNumbersPage(ctx: Pick<AppContext, 'lookup' | 'myNumbers' | 'platform' | 'sound'>) {
   let undoTimer: number | null = null;
   const { myNumbers, lookup, platform } = ctx;
   const state = reactive({

@@ -37,7 +37,7 @@ export interface AnswerView {
 
 export type EntryProblem = 'numbercheck/enter_four' | 'numbercheck/not_digits' | '';
 
-export function createNumberCheckPage(ctx: AppContext) {
+export function createNumberCheckPage(ctx: Pick<AppContext, 'lookup' | 'messages' | 'myNumbers' | 'platform' | 'sound'>) {
   const { platform, lookup, myNumbers } = ctx;
   const t = ctx.messages.t;
   const state = reactive({

@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../pagePaths';
 import type { MessageKey } from '../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -19,7 +20,7 @@ export interface TabbarHandle {
 }
 
 export const COUNTDOWN_SECONDS = 10;
-export const FIFTY_PAGE = '/pages/setting/games/fifty';
+export const FIFTY_PAGE = rooted(PAGE_PATHS.fifty);
 
 const DISCLAIMER_KEYS = [
   'setting/mztk_content1', 'setting/mztk_content2', 'setting/mztk_content3', 'setting/mztk_content4', 'setting/mztk_content5',
@@ -36,7 +37,7 @@ export function disclaimerText(t: (key: MessageKey) => string): string {
   return text;
 }
 
-export function createSettingPage(ctx: AppContext, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null; applyTextScale?: (scale: number) => void }) {
+export function createSettingPage(ctx: Pick<AppContext, 'app' | 'messages' | 'platform' | 'refreshBanner' | 'sound' | 'store'>, parts: { card: () => CardHandle | null; tabbar?: () => TabbarHandle | null; applyTextScale?: (scale: number) => void }) {
   const g = ctx.app.globalData;
   const { storage, timers, nav } = ctx.platform;
   const state = reactive({
@@ -145,7 +146,7 @@ export function createSettingPage(ctx: AppContext, parts: { card: () => CardHand
       ctx.sound('clicksound');
       state.mask = false;
       g.ishelpmask = false;
-      nav.switchTab('/pages/index/index').catch(() => undefined);
+      nav.switchTab(rooted(PAGE_PATHS.simulator)).catch(() => undefined);
     },
 
     /** The card was revealed: count down ten seconds, then offer a new card. */

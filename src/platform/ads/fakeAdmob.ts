@@ -1,6 +1,6 @@
 // The ad and sound plugin's fake for unit tests: it records every call, and a rewarded
 // advertisement ends as the test says.
-import type { FullAdResult, GoogleAdmob } from '../types';
+import type { FullAdResult, GoogleAdmob } from './admobService';
 
 export class FakePlugin implements GoogleAdmob {
   readonly calls: string[] = [];

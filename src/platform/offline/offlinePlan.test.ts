@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPath, byteRange, keepingOf, keptCompressed, offlinePlan, requestHeadersFor } from './offlinePlan';
+import { buildPath, byteRange, keepingOf, keptCompressed, offlinePlan, otherLanguageCopies, requestHeadersFor } from './offlinePlan';
 
 describe('what the service worker keeps', () => {
   it.each([
@@ -12,17 +12,29 @@ describe('what the service worker keeps', () => {
     ['static/img/splash1.png', 'install'],
     ['static/img/real/magnum.png', 'install'],
     ['static/img/mask/arrow_left.png', 'install'],
-    ['static/img/icon/click_button_4Dchinese.png', 'first-use'],
-    ['static/img/icon/click_button_historyenglish_selected.png', 'first-use'],
-    ['static/img/win3Denglish.png', 'first-use'],
+    // every language's pictures: a switch offline finds them
+    ['static/img/icon/click_button_4Dchinese.png', 'install'],
+    ['static/img/icon/click_button_historyenglish_selected.png', 'install'],
+    ['static/img/icon/click_button_settingmalay.png', 'install'],
+    ['static/img/win3Denglish.png', 'install'],
+    ['static/img/games/fifty.png', 'install'],
+    ['static/img/games/expect.png', 'install'],
+    ['static/img/icon/EN_Scratch.png', 'install'],
     ['static/img/guide/guidImg1chinese.png', 'first-use'],
-    ['static/img/games/fifty.png', 'first-use'],
-    ['static/img/icon/EN_Scratch.png', 'first-use'],
     ['static/audio/bgSound.mp3', 'first-use'],
     ['static/fourDsqlite.db', 'never'],
     ['assets/index-CkJWyq4F.js.br', 'never'],
   ] as const)('%s: %s', (path, keeping) => {
     expect(keepingOf(path)).toBe(keeping);
+  });
+
+  it.each([
+    ['static/img/guide/guidImg3english.png', ['static/img/guide/guidImg3chinese.png', 'static/img/guide/guidImg3malay.png']],
+    ['static/img/guide/guidImg1chinese.webp', ['static/img/guide/guidImg1english.webp', 'static/img/guide/guidImg1malay.webp']],
+    ['static/img/splash1.png', []],
+    ['static/audio/bgSound.mp3', []],
+  ] as const)('%s falls back to %j', (path, copies) => {
+    expect(otherLanguageCopies(path)).toEqual(copies);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // What the service worker keeps for offline starts, as plain rules (the worker itself is sw.ts).
 // The build lists every file with its revision; the app shell, the chart documents, the sounds
-// and the pictures every language shares are stored at install. Pictures of one language, the
-// guide's and the games' pictures and the music are stored when first used. The results
-// database is never kept here: its one copy lives in the private file pool (OPFS).
+// and the pictures (those of every language: a language switch offline must find its tab bar,
+// scratch card and tiles) are stored at install. The guide's pictures and the music are stored
+// when first used; a guide picture of a language not kept yet falls back to another language's.
+// The results database is never kept here: its one copy lives in the private file pool (OPFS).
 
 import { LANGUAGES } from '../../../shared/languages';
 
@@ -14,12 +15,18 @@ export interface BuildEntry {
 /** Files loaded when first needed, then kept. */
 const ON_FIRST_USE: readonly RegExp[] = [
   /^static\/img\/guide\//,
-  /^static\/img\/games\//,
-  new RegExp(`^static/img/icon/(${LANGUAGES.map((l) => l.card).join('|')})_Scratch\\.`),
-  new RegExp(`^static/img/.*(${LANGUAGES.map((l) => l.art).join('|')})(_selected)?\\.png$`),
   /^static\/audio\/bgSound\./,
   /^static\/img\/app-icon-512\./,
 ];
+
+const ART_NAMES = new RegExp(`(${LANGUAGES.map((l) => l.art).join('|')})`);
+
+/** The same picture in the app's other languages, in the order of the language table. */
+export function otherLanguageCopies(path: string): string[] {
+  const m = ART_NAMES.exec(path);
+  if (!m || !path.startsWith('static/img/')) return [];
+  return LANGUAGES.map((l) => l.art).filter((art) => art !== m[1]).map((art) => path.replace(ART_NAMES, art));
+}
 
 /**
  * Files kept compressed in Cache Storage (text and code shrink to a third or less) and decoded

@@ -3,7 +3,7 @@
 // stored files are asked for with the browser's own cache (the page's first load already holds
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
-import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, requestHeadersFor, type BuildEntry } from './offlinePlan';
+import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, otherLanguageCopies, requestHeadersFor, type BuildEntry } from './offlinePlan';
 import { drawNotice, readNoticeRecord, readPushRenewal, readPushedDraw, toldKey, type PushedDraw } from '../../push/drawNotice';
 import { readNoticeRecordRaw, readPushRenewalRaw, rememberTold } from '../push/noticeStore';
 import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM, keyBytes } from '../push/push';
@@ -135,10 +135,29 @@ async function respond(request: Request, path: string): Promise<Response> {
     return partOf(whole, range);
   }
   if (hit) return hit;
-  const res = await fetch(request);
+  let res: Response;
+  try {
+    res = await fetch(request);
+  } catch (error) {
+    // offline, a picture of a language not used yet: the same picture in a language kept
+    const other = await keptInAnotherLanguage(path);
+    if (other) return other;
+    throw error;
+  }
   // stored while the page gets its answer; the page's copy is a clone
   void keepOnUse(path, entry.revision, res.clone()).catch(() => undefined);
   return res;
+}
+
+async function keptInAnotherLanguage(path: string): Promise<Response | undefined> {
+  for (const other of otherLanguageCopies(path)) {
+    if (!plan.entries.has(other)) continue;
+    for (const name of [ON_USE, SHELL]) {
+      const hit = await (await caches.open(name)).match(absolute(other));
+      if (hit) return servable(hit);
+    }
+  }
+  return undefined;
 }
 
 async function partOf(whole: Response, range: string): Promise<Response> {
@@ -241,7 +260,9 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data as { draw?: unknown } | null;
-  event.waitUntil(openResult(readPushedDraw(data?.draw)));
+  const opening = openResult(readPushedDraw(data?.draw)).catch(() => undefined);
+  // (an event not dispatched by the browser cannot be waited for, but is still handled)
+  try { event.waitUntil(opening); } catch { /* handled all the same */ }
 });
 
 /**

@@ -49,11 +49,23 @@ export function readPushRenewalRaw(): Promise<unknown> {
   return run('readonly', (s) => s.get(RENEWAL_KEY));
 }
 
-/** Remembers that a notification told of this draw (the newest few are kept). */
-export async function rememberTold(key: string): Promise<void> {
-  const known = await readTold();
-  const next = [key, ...[...known].filter((k) => k !== key)].slice(0, TOLD_KEPT);
-  await run('readwrite', (s) => s.put(next, TOLD_KEY));
+/**
+ * Remembers that a notification told of this draw (the newest few are kept). Read and written in
+ * one transaction: pushes handled at the same moment each add their own.
+ */
+export function rememberTold(key: string): Promise<void> {
+  return open().then((db) => new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const get = store.get(TOLD_KEY);
+    get.onsuccess = () => {
+      const known = Array.isArray(get.result) ? get.result.filter((k): k is string => typeof k === 'string' && k !== key) : [];
+      store.put([key, ...known].slice(0, TOLD_KEPT), TOLD_KEY);
+    };
+    tx.oncomplete = () => { db.close(); resolve(); };
+    tx.onerror = () => { db.close(); reject(tx.error ?? new Error('the notice store failed')); };
+    tx.onabort = () => { db.close(); reject(tx.error ?? new Error('the notice store failed')); };
+  }));
 }
 
 export async function readTold(): Promise<ReadonlySet<string>> {

@@ -1,6 +1,6 @@
 // The SQLite service's and the files' fakes for unit tests: they record the statements and
 // answer reads as the test says (the real engine in memory is sqliteTesting.ts).
-import type { ApplyReport, FileService, SqlRow, SqliteService } from '../types';
+import type { ApplyReport, FileService, SqlRow, SqliteService } from './sqliteService';
 
 export class FakeSqlite implements SqliteService {
   readonly calls: string[] = [];

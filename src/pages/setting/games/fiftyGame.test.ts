@@ -52,6 +52,23 @@ describe('the board', () => {
 });
 
 describe('playing', () => {
+  it('answers a wrong tap with feedback on that tile for a moment, at no cost, and a right tap ends it', () => {
+    const { page } = setup();
+    page.Confirm_help_btn();
+    tapNumber(page, 1);
+    tapNumber(page, 5);
+    expect(page.state.wrong).toEqual({ pos: page.state.list.indexOf(5), seq: 1 });
+    expect(page.state.checkNum).toBe(1);
+    tapNumber(page, 1); // a found one is not the next either
+    expect(page.state.wrong).toEqual({ pos: page.state.list.indexOf(1), seq: 2 });
+    vi.advanceTimersByTime(1300);
+    expect(page.state.wrong.pos).toBe(-1);
+    tapNumber(page, 7);
+    tapNumber(page, 2);
+    expect(page.state.wrong.pos).toBe(-1);
+    expect(page.state.checkNum).toBe(2);
+  });
+
   it('opens the help first; the countdown starts only on its confirm', () => {
     const { page, platform } = setup();
     expect(page.state).toMatchObject({ phase: 'help', second: 180, checkNum: 0 });

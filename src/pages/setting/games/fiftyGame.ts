@@ -1,3 +1,4 @@
+import { PAGE_PATHS, rooted } from '../../../pagePaths';
 import type { MessageKey } from '../../../../shared/messageKey';
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
@@ -9,6 +10,8 @@ export const BOARD_SIZE = 50;
 export const TIME_LIMIT = 180;
 export const WIN_GOLD = 1000;
 export const TIME_OUT_GOLD = 100;
+/** How long a wrong tap's shake and its "find N" line stay. */
+export const WRONG_MS = 1200;
 
 export type Phase = 'empty' | 'help' | 'playing' | 'won' | 'lost';
 
@@ -33,7 +36,7 @@ export function buildBoard(random: RandomSource): number[] {
   return board;
 }
 
-export function createFiftyPage(ctx: AppContext) {
+export function createFiftyPage(ctx: Pick<AppContext, 'app' | 'platform' | 'sound' | 'wallet'>) {
   const g = ctx.app.globalData;
   const { timers, nav } = ctx.platform;
   const state = reactive({
@@ -42,15 +45,25 @@ export function createFiftyPage(ctx: AppContext) {
     checkNum: 0,
     second: TIME_LIMIT,
     phase: 'empty' as Phase,
+    /** The last wrong tap while its feedback shows: the tile, and a count that restarts the line's animation. */
+    wrong: { pos: -1, seq: 0 },
     /** Catalogue keys of the dialogs, looked up when drawn. */
     help: { show: false, title: '' as MessageKey | '', content: '' as MessageKey | '' },
     result: { show: false, title: '' as MessageKey | '', content: '' as MessageKey | '' },
   });
   let countdown: number | null = null;
+  let wrongTimer: number | null = null;
+
+  const clearWrong = () => {
+    timers.clearTimeout(wrongTimer);
+    wrongTimer = null;
+    state.wrong = { pos: -1, seq: state.wrong.seq };
+  };
 
   const stop = () => {
     timers.clearInterval(countdown);
     countdown = null;
+    clearWrong();
   };
 
   const timeOut = () => {
@@ -80,7 +93,15 @@ export function createFiftyPage(ctx: AppContext) {
 
     clicknum(m: number, p: number) {
       ctx.sound('clicksound');
-      if (state.phase !== 'playing' || m !== state.checkNum + 1) return;
+      if (state.phase !== 'playing') return;
+      if (m !== state.checkNum + 1) {
+        // costs nothing, but says so: the tile shakes and the line under the band names the one to find
+        timers.clearTimeout(wrongTimer);
+        state.wrong = { pos: p, seq: state.wrong.seq + 1 };
+        wrongTimer = timers.setTimeout(clearWrong, WRONG_MS);
+        return;
+      }
+      if (state.wrong.pos >= 0) clearWrong();
       if (m === BOARD_SIZE) {
         stop();
         ctx.wallet.credit(WIN_GOLD);
@@ -98,14 +119,14 @@ export function createFiftyPage(ctx: AppContext) {
       ctx.sound('clicksound');
       state.result.show = false;
       close?.();
-      nav.switchTab('/pages/index/index').catch(() => undefined);
+      nav.switchTab(rooted(PAGE_PATHS.simulator)).catch(() => undefined);
     },
 
     /** Leaving ends the game: no gold. */
     back() {
       ctx.sound('clicksound');
       stop();
-      nav.switchTab('/pages/setting/setting').catch(() => undefined);
+      nav.switchTab(rooted(PAGE_PATHS.setting)).catch(() => undefined);
     },
 
     hooks: {
