@@ -95,12 +95,6 @@ export default [
     rules: { 'rooms/screen-rooms': 'error', 'rooms/platform-only': 'error' },
   },
   {
-    // Open: the service worker's script and the push capability read a pushed draw with the
-    // app's own reader (src/push/drawNotice), not one handed in.
-    files: ['src/platform/offline/sw.ts', 'src/platform/push/push.ts'],
-    rules: { 'rooms/platform-only': 'off' },
-  },
-  {
     files: ['src/**/*.test.ts', 'src/**/*Testing.ts', 'hybrid/**/*.test.ts'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': platformImports(['fakes', 'sqlite/sqliteTesting', 'sqlite/sqliteEngine']) },
@@ -122,7 +116,7 @@ export default [
   {
     // the start-up that builds the platform, the shell that shows its pages, and the SQLite
     // worker's script that gives the platform's engine the results' reply rules
-    files: ['src/main.ts', 'src/App.vue', 'src/PageFrame.vue', 'src/databaseWorker.ts'],
+    files: ['src/main.ts', 'src/App.vue', 'src/PageFrame.vue', 'src/databaseWorker.ts', 'src/sw.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ];

@@ -22,10 +22,10 @@ export default defineConfig(({ command }) => ({
     localFontsOnly(),
     ...about.app,
     VitePWA({
-      // our own worker (src/platform/offline/sw.ts): it keeps each file once, some at install and some
+      // our own worker (src/sw.ts, served as sw.js): it keeps each file once, some at install and some
       // at first use, and never the results database
       strategies: 'injectManifest',
-      srcDir: 'src/platform/offline',
+      srcDir: 'src',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,

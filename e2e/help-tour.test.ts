@@ -12,7 +12,15 @@ const overlap = (a: Box, b: Box) => Math.max(0, Math.min(a.x + a.width, b.x + b.
 
 async function toTour(page: Page) {
   await waitFront(page, 'pages/index/firstlogin');
-  await page.clock.runFor(3000);
+  await page.clock.runFor(1500);
+  // the first copy's progress, where it shows, stands clear of the start picture and its wordmark
+  const progress = page.locator('.app-progress:visible');
+  if (await progress.count()) {
+    const pill = (await progress.boundingBox())!;
+    const art = (await page.locator('.startup__art').boundingBox())!;
+    expect(overlap(pill, art)).toBe(0);
+  }
+  await page.clock.runFor(1500);
   await waitFront(page, 'pages/index/guide');
   await page.clock.runFor(700);
   for (let i = 0; i < 4; i += 1) {

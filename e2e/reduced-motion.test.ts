@@ -10,7 +10,7 @@ describe('reduced motion', () => {
   it('keeps the roll and drops the extra animation', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url, { clock: true, reducedMotion: true, storage: { isFirstLogin: 1, storage_money: 200 } });
     await waitFront(page, 'pages/index/firstlogin');
-    const splash = await page.locator('.startup__art').evaluate((el) => getComputedStyle(el).animationDuration);
+    const splash = await page.locator('.startup__glow').evaluate((el) => getComputedStyle(el).animationDuration);
     expect(parseFloat(splash)).toBeLessThanOrEqual(0.001);
     await page.clock.runFor(3000);
     await waitFront(page, 'pages/index/index');

@@ -1,7 +1,7 @@
 // Is a store file sound enough to answer from? SQLite's own page check, the result tables, and
 // the store's identity (a random number in the file's header, set when the store is made), which
 // tells a file overwritten in place by another store from the one the server opened.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync, statSync, writeFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { RESULT_TABLES } from '../shared/schema.ts';
 
@@ -43,5 +43,33 @@ export function storeIdOnDisk(path: string): number | null {
     return null;
   } finally {
     if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/** The file beside a store naming the store its write-ahead log is written for. */
+export const logOwnerPath = (path: string) => `${path}-owner`;
+
+/**
+ * The identity of the store the write-ahead log beside `path` holds pages of, when it holds any
+ * (null when there is no log, it is empty, or nothing says whose it is). SQLite's log does not
+ * name its database: every writer notes it beside the log when it opens the store.
+ */
+export function walStoreId(path: string): number | null {
+  try {
+    if (statSync(`${path}-wal`).size <= 32) return null;
+    const text = readFileSync(logOwnerPath(path), 'utf8').trim();
+    return /^-?\d{1,10}$/.test(text) ? Number(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Notes that the log beside `path` is written for the store `id`. */
+export function noteLogOwner(path: string, id: number): void {
+  try {
+    if (walStoreId(path) === id) return;
+    writeFileSync(logOwnerPath(path), `${id}\n`);
+  } catch {
+    // a store on a read-only folder has no log of its own to guard
   }
 }

@@ -113,6 +113,24 @@ describe('replacing the store under a running server', () => {
     check.close();
   });
 
+  it('a process started after a file was moved over a live log does not open the pair, and the old store opens with its log', async () => {
+    const { dir, dbPath, writer } = await liveStore();
+    // the log holds the live store's newest commit, header page included
+    writer.addDraws('damacai', [{ draw_at: '2024-06-05', draw_id: '901/24', numbers: fixtureNumbers(901) }]);
+    const other = otherStore(dir);
+    renameSync(dbPath, join(dir, 'kept.db'));
+    renameSync(other, dbPath);
+    // a worker restarted now, or a second writer, meets the other file with the old log
+    expect(() => openStore(dbPath)).toThrow(/write-ahead log of another store/);
+    expect(() => openStore(dbPath, { readOnly: true })).toThrow(/write-ahead log of another store/);
+    // put back, the store opens with its own log and every draw of it
+    renameSync(dbPath, other);
+    renameSync(join(dir, 'kept.db'), dbPath);
+    const again = openStore(dbPath, { readOnly: true });
+    open.push(again);
+    expect(again.drawsAfter('damacai', null).map((d) => d.draw_id)).toEqual(expect.arrayContaining(['900/24', '901/24']));
+  });
+
   it('refuses to open a store file that fails its check', () => {
     const dir = tmpFolder('quattrix-swap-');
     const path = otherStore(dir);

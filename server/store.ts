@@ -3,7 +3,7 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureStoreId, storeIdOnDisk, storeProblem } from './store-check.ts';
+import { ensureStoreId, noteLogOwner, storeIdOnDisk, storeProblem, walStoreId } from './store-check.ts';
 import {
   OPERATOR_CODES, SCHEMA_SQL, drawTable, prizeRows, prizeTable,
   type DrawRow, type OperatorCode,
@@ -268,6 +268,14 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
   if (!readOnly && path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   // Read-write at the file level even for readers: a reader may have to recreate the -wal and
   // -shm files after the last writer closed. `query_only` is what keeps it from writing.
+  if (path !== ':memory:') {
+    // a log left by another store would be laid over this file's pages on opening
+    const logged = walStoreId(path);
+    const own = logged === null ? null : storeIdOnDisk(path);
+    if (logged !== null && own !== null && own !== 0 && logged !== own) {
+      throw new Error(`${path} has beside it the write-ahead log of another store (it was moved over while that log was in use): stop the server, remove ${path}-wal and ${path}-shm only if ${path} is the store you mean to serve, or put the store back; replace a store with npm run import -- --replace FILE`);
+    }
+  }
   const db = new Database(path, { fileMustExist: readOnly });
   db.pragma('busy_timeout = 5000');
   if (readOnly) {
@@ -283,6 +291,7 @@ function openStoreFile(path: string, options: OpenStoreOptions): Store {
       // Into the file itself, where a check reads it from the header.
       db.pragma('wal_checkpoint(PASSIVE)');
     }
+    if (path !== ':memory:') noteLogOwner(path, db.pragma('application_id', { simple: true }) as number);
     const addOperatorGeneration = db.prepare("INSERT OR IGNORE INTO store_meta (key, value) VALUES (?, 0)");
     for (const code of OPERATOR_CODES) addOperatorGeneration.run(operatorGenerationKey(code));
   }

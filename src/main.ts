@@ -33,10 +33,11 @@ import { registerAppFont } from './platform/webFont';
 import { guardSingleTab } from './platform/sqlite/sqliteTab';
 import { ENTRY_PAGE } from './pages';
 import { followResultNotices } from './push/openDraw';
+import { readPushedDraw } from './push/drawNotice';
 import DatabaseWorker from './databaseWorker.ts?worker';
 
 // Bootstrap: catalogue service, store, the controls every screen may use, then the application.
-const platform = createWebPlatform({ views: pageViews, sqliteWorker: () => new DatabaseWorker() });
+const platform = createWebPlatform({ views: pageViews, sqliteWorker: () => new DatabaseWorker(), readPushedDraw });
 const ctx = createAppContext(platform, loadConfig(location.origin));
 const vue = createApp(App);
 vue.use(ctx.messages.i18n);

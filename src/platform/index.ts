@@ -13,13 +13,15 @@ import { createSqlite, sqliteWorkerClient, type SqliteWorkerFactory } from './sq
 import { createFiles } from './sqlite/files';
 import { WebNavigation, type ViewSource } from './navigation/navigation';
 import { createNotifier } from './notifications';
-import { createPushClient } from './push/push';
+import { createPushClient, type PushedDrawReader } from './push/push';
 
 export interface WebPlatformParts {
   /** Finds a page's view by its path: the shell's page table. */
   views: ViewSource;
   /** Starts the SQLite worker, built with the app's reply rules. */
   sqliteWorker: SqliteWorkerFactory;
+  /** Reads a draw a notification hands over: the app's own reader. */
+  readPushedDraw: PushedDrawReader;
 }
 
 export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: WebNavigation } {
@@ -41,6 +43,6 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { nav: We
     sqlite: createSqlite(database),
     files: { ...createFiles(database), readPackagedText },
     notifications: createNotifier(),
-    push: createPushClient(),
+    push: createPushClient(parts.readPushedDraw),
   };
 }

@@ -81,16 +81,23 @@ async function freshPhone(browser: Browser, url: string, storage: Record<string,
 /** The analysis hub in real results, Magnum 4D picked. */
 const toMagnumHub = (page: Page) => toRealHub(page, MAGNUM_INDEX);
 
-const result = (page: Page) => page.evaluate('window.__first') as Promise<FirstUse>;
+/** The first use's figures; a use that never comes to its end within 30 s fails the bench. */
+const result = (page: Page, what: string) => Promise.race([
+  page.evaluate('window.__first') as Promise<FirstUse>,
+  new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`${what}: not painted within 30 s`)), 30_000)),
+]);
 
 async function statisticsFirst(browser: Browser, url: string) {
   const { page, context } = await freshPhone(browser, url, { 'drawWindow:pages/statistics/statistics:magnum4d': 0, 'statisticsScope:magnum4d': 'all' });
   try {
     await toMagnumHub(page);
     await throttleCpu(context, page);
+    // the row may stand below the tab bar on a phone's screen: brought up first, as a finger would
+    await page.locator('section.page:visible .hub__row[data-chart="statistics"]').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(300);
     await page.evaluate(watch(`${FRONT}?.querySelector('.stats[data-status="ready"]')`));
     await fingerTap(page, 'section.page .hub__row[data-chart="statistics"]');
-    const first = await result(page);
+    const first = await result(page, 'statistics');
     // the way replaced: every draw's numbers derived into a table at the first open
     const derived = (await page.evaluate(`(async () => {
       const s = ${CTX}.platform.sqlite;
@@ -115,7 +122,7 @@ async function trendTableFirst(browser: Browser, url: string) {
     await throttleCpu(context, page);
     await page.evaluate(watch(`Number(${FRONT}?.querySelector('[data-table="magnum4d"] [data-test="wyb-table"]')?.dataset.count ?? 0) > 1000`));
     await fingerTap(page, 'section.page .hub__btn[data-chart="basic"]');
-    const first = await result(page);
+    const first = await result(page, 'trend table');
     const rows = (await page.evaluate(`Number(${FRONT}.querySelector('[data-table="magnum4d"] [data-test="wyb-table"]').dataset.count)`)) as number;
     return { ...first, rows };
   } finally {
@@ -139,7 +146,7 @@ async function numberCheckFirst(browser: Browser, url: string) {
     await page.evaluate(watch(`${FRONT}?.querySelector('main.answer:not(.answer--staged) [data-test="headline"]')`));
     await fingerTap(page, 'section.page .pad [data-key="4"]');
     await fingerTap(page, 'section.page .pad [data-key="confirm"]');
-    return await result(page);
+    return await result(page, 'number check');
   } finally {
     await context.close();
   }
@@ -151,7 +158,7 @@ async function whatIfFirst(browser: Browser, url: string) {
     await throttleCpu(context, page);
     await page.evaluate(watch(`${FRONT}?.querySelector('[data-test="whatif-line"]')?.getAttribute('d')`, true));
     await page.evaluate(`${CTX}.platform.nav.navigateTo('pages/calculator/whatif', { operator: 'magnum4d', number: '1234', kind: 'straight', size: 'big', stake: '100' })`);
-    return await result(page);
+    return await result(page, 'what if');
   } finally {
     await context.close();
   }

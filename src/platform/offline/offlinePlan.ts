@@ -1,4 +1,4 @@
-// What the service worker keeps for offline starts, as plain rules (the worker itself is sw.ts).
+// What the service worker keeps for offline starts, as plain rules (the worker itself is src/sw.ts).
 // The build lists every file with its revision; the app shell, the chart documents, the sounds
 // and the pictures (those of every language: a language switch offline must find its tab bar,
 // scratch card and tiles) are stored at install. The guide's pictures and the music are stored

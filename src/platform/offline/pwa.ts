@@ -30,7 +30,7 @@ function handOverLoaded(registration: ServiceWorkerRegistration | undefined): vo
   if (!sw.controller) sw.addEventListener('controllerchange', () => sw.controller?.postMessage(message()), { once: true });
 }
 
-/** The service worker keeps the app for offline starts (see sw.ts for what it keeps and when). */
+/** The service worker keeps the app for offline starts (see src/sw.ts for what it keeps and when). */
 export function registerServiceWorker() {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   // room for every file of a first run (the default keeps 250)

@@ -4,7 +4,23 @@
 // most of them, so an install mostly revalidates), and a new build takes unchanged files from the
 // previous build's cache without asking the network.
 import { buildPath, byteRange, isHashed, keptCompressed, offlinePlan, otherLanguageCopies, requestHeadersFor, type BuildEntry } from './offlinePlan';
-import { drawNotice, readNoticeRecord, readPushRenewal, readPushedDraw, toldKey, type PushedDraw } from '../../push/drawNotice';
+import type { DrawNotice, NoticeRecord, PushRenewal, PushedDraw } from '../../push/drawNotice';
+
+/** What the app decides about a pushed draw: how to read it, what to tell, what was told (src/sw.ts hands these in). */
+export interface NoticeRules {
+  readPushedDraw(value: unknown): PushedDraw | null;
+  readNoticeRecord(value: unknown): NoticeRecord | null;
+  readPushRenewal(value: unknown): PushRenewal | null;
+  drawNotice(draw: PushedDraw, record: NoticeRecord | null): DrawNotice;
+  toldKey(operator: string, drawId: string): string;
+}
+
+let rules: NoticeRules | null = null;
+
+/** Starts the worker's notices with the app's rules (its events are listened to from the first evaluation). */
+export function runServiceWorker(given: NoticeRules): void {
+  rules = given;
+}
 import { readNoticeRecordRaw, readPushRenewalRaw, rememberTold } from '../push/noticeStore';
 import { OPEN_DRAW_MESSAGE, OPEN_DRAW_PARAM, keyBytes } from '../push/push';
 
@@ -225,19 +241,19 @@ self.addEventListener('fetch', (event) => {
  */
 async function showResult(data: PushMessageData | null): Promise<void> {
   let draw: PushedDraw | null;
-  try { draw = readPushedDraw(data?.json()); } catch { draw = null; }
+  try { draw = rules!.readPushedDraw(data?.json()); } catch { draw = null; }
   const icon = absolute('static/img/app-icon-192.png');
   if (!draw) {
     await self.registration.showNotification('Quattrix', { icon, tag: 'quattrix' });
     return;
   }
-  const record = readNoticeRecord(await readNoticeRecordRaw().catch(() => null));
-  const notice = drawNotice(draw, record);
+  const record = rules!.readNoticeRecord(await readNoticeRecordRaw().catch(() => null));
+  const notice = rules!.drawNotice(draw, record);
   await self.registration.showNotification(notice.title, {
     body: notice.body, tag: notice.tag, icon, lang: record?.lang || undefined, data: { draw },
   });
   // the app's own check after its next sync does not tell of this draw's wins again
-  await rememberTold(toldKey(draw.operator, draw.draw_id)).catch(() => undefined);
+  await rememberTold(rules!.toldKey(draw.operator, draw.draw_id)).catch(() => undefined);
 }
 
 /** A tapped result: an open app is brought forward and shows the draw; otherwise the app opens on it. */
@@ -260,7 +276,7 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data as { draw?: unknown } | null;
-  const opening = openResult(readPushedDraw(data?.draw)).catch(() => undefined);
+  const opening = openResult(rules!.readPushedDraw(data?.draw)).catch(() => undefined);
   // (an event not dispatched by the browser cannot be waited for, but is still handled)
   try { event.waitUntil(opening); } catch { /* handled all the same */ }
 });
@@ -270,7 +286,7 @@ self.addEventListener('notificationclick', (event) => {
  * the server for the same operators, or the phone would hear of no result again.
  */
 async function renewSubscription(event: Event & { oldSubscription?: PushSubscription | null; newSubscription?: PushSubscription | null }): Promise<void> {
-  const renewal = readPushRenewal(await readPushRenewalRaw().catch(() => null));
+  const renewal = rules!.readPushRenewal(await readPushRenewalRaw().catch(() => null));
   if (!renewal) return;
   const fresh = event.newSubscription
     ?? await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(renewal.serverKey) });

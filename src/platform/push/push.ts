@@ -1,7 +1,10 @@
 // Push on the web: the browser's push subscription (through the service worker's registration),
 // the notice record the worker words pushes with, the server's push routes, and the taps on a
 // result notification (the worker names the draw in the address it opens, or tells an open app).
-import { readPushedDraw, type PushedDraw } from '../../push/drawNotice';
+import type { PushedDraw } from '../../push/drawNotice';
+
+/** Reads a draw handed over by a notification; null for anything that is not one (the app's own reader). */
+export type PushedDrawReader = (value: unknown) => PushedDraw | null;
 import { readTold, writeNoticeRecord, writePushRenewal } from './noticeStore';
 import type { PushClient, PushSubscriptionKeys, PushSupport } from '../types';
 
@@ -48,7 +51,7 @@ export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The draw named by the address the app was opened at, taken off the address. */
-function drawAtLaunch(): PushedDraw | null {
+function drawAtLaunch(readPushedDraw: PushedDrawReader): PushedDraw | null {
   const params = new URLSearchParams(location.search);
   const raw = params.get(OPEN_DRAW_PARAM);
   if (raw === null) return null;
@@ -58,8 +61,8 @@ function drawAtLaunch(): PushedDraw | null {
   try { return readPushedDraw(JSON.parse(raw)); } catch { return null; }
 }
 
-export function createPushClient(): PushClient {
-  const launchDraw = typeof location === 'undefined' ? null : drawAtLaunch();
+export function createPushClient(readPushedDraw: PushedDrawReader): PushClient {
+  const launchDraw = typeof location === 'undefined' ? null : drawAtLaunch(readPushedDraw);
   return {
     support,
     async current() {
