@@ -22,6 +22,8 @@ describe('what the service worker keeps', () => {
     ['static/img/icon/EN_Scratch.png', 'install'],
     ['static/img/guide/guidImg1chinese.png', 'first-use'],
     ['static/audio/bgSound.mp3', 'first-use'],
+    ['static/fonts/quattrix-sc-700.woff2', 'first-use'],
+    ['static/fonts/OFL.txt', 'install'],
     ['static/fourDsqlite.db', 'never'],
     ['assets/index-CkJWyq4F.js.br', 'never'],
   ] as const)('%s: %s', (path, keeping) => {

@@ -1,8 +1,8 @@
 // What the service worker keeps for offline starts, as plain rules (the worker itself is src/sw.ts).
 // The build lists every file with its revision; the app shell, the chart documents, the sounds
 // and the pictures (those of every language: a language switch offline must find its tab bar,
-// scratch card and tiles) are stored at install. The guide's pictures and the music are stored
-// when first used; a guide picture of a language not kept yet falls back to another language's.
+// scratch card and tiles) are stored at install. The guide's pictures, the app's CJK font and the
+// music are stored when first used; a guide picture of a language not kept yet falls back to another language's.
 // The results database is never kept here: its one copy lives in the private file pool (OPFS).
 
 import { LANGUAGES } from '../../../shared/languages';
@@ -15,6 +15,9 @@ export interface BuildEntry {
 /** Files loaded when first needed, then kept. */
 const ON_FIRST_USE: readonly RegExp[] = [
   /^static\/img\/guide\//,
+  // the app's CJK font: a phone with CJK fonts of its own (every phone's system has them) never
+  // fetches it, so it is not worth 400 KB of every install
+  /^static\/fonts\/.*\.woff2$/,
   /^static\/audio\/bgSound\./,
   /^static\/img\/app-icon-512\./,
 ];
