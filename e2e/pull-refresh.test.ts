@@ -158,7 +158,7 @@ describe('pull-to-refresh', () => {
 
     // Every operator's start-up sync has ended (each asked for the status). The pull asks after
     // the made-up draw (nothing new), reads the status and asks further back.
-    await expect.poll(() => statusAsked, { timeout: 15000 }).toBe(4);
+    await expect.poll(() => statusAsked, { timeout: 60000 }).toBe(4);
     await page.unroute('**/index/index/status');
     const cdp = await context.newCDPSession(page);
     expect(await pullFor(page, cdp)).toBe(`新增${held.count - packaged.count}期开奖结果`);

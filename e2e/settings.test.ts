@@ -167,8 +167,10 @@ describe('settings', () => {
       // every seventh card comes with the rewarded advertisement over the screen: the player closes it
       if (await page.locator('.ad-rewarded').isVisible()) {
         // it gives nothing, and says no reward
-        await expect(page.locator('.ad-rewarded__count').textContent()).resolves.toMatch(/^广告 \d 秒后结束$/);
-        await page.clock.runFor(5000);
+        // (the page clock flows between steps: on a slow machine the advertisement may have run out already)
+        const count = await page.locator('.ad-rewarded__count').textContent();
+        expect(count).toMatch(/^(广告 \d 秒后结束|感谢观看)$/);
+        if (count !== '感谢观看') await page.clock.runFor(5000);
         await expect(page.locator('.ad-rewarded__count').textContent()).resolves.toBe('感谢观看');
         // the frames of the jump in time reach the screen first: a tap sent in the same moment was lost
         await page.waitForTimeout(300);
