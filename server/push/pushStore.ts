@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { OPERATOR_CODES, drawTable, prizeTable, type DrawRow, type OperatorCode } from '../../shared/schema.ts';
 import { operatorBit, operatorBits, type SubscribeRequest } from './subscription.ts';
+import type { PushedDraw } from '../../shared/pushedDraw.ts';
 
 type Db = Database.Database;
 
@@ -44,15 +45,7 @@ export function applyPushSchema(db: Db): void {
   db.exec(PUSH_SCHEMA_SQL);
 }
 
-/** What a phone receives: the draw itself, so the phone matches it against its own numbers. */
-export interface PushedDraw {
-  v: 1;
-  operator: OperatorCode;
-  draw_id: string;
-  draw_at: string;
-  /** The 23 numbers in tier order: first, second, third, ten starters, ten consolations. */
-  numbers: string[];
-}
+export type { PushedDraw } from '../../shared/pushedDraw.ts';
 
 export function pushPayload(code: OperatorCode, draw: DrawRow): string {
   const body: PushedDraw = { v: 1, operator: code, draw_id: draw.draw_id, draw_at: draw.draw_at, numbers: [...draw.numbers] };

@@ -4,16 +4,9 @@
 // Pure: the service worker and the app's tests both run it.
 import { OPERATOR_TABLE, isOperatorCode, type OperatorCode } from '../../shared/operators';
 import { PRIZE_GROUP_NAMES, type DrawRecord } from '../results/drawRecord';
+import type { PushedDraw } from '../../shared/pushedDraw';
 
-/** The draw as the server pushes it. */
-export interface PushedDraw {
-  v: 1;
-  operator: OperatorCode;
-  draw_id: string;
-  draw_at: string;
-  /** First, second, third, ten starters, ten consolations. */
-  numbers: string[];
-}
+export type { PushedDraw } from '../../shared/pushedDraw';
 
 export interface NoticeNumber { number: string; anyOrder: boolean }
 
