@@ -8,19 +8,11 @@ import path from 'node:path';
 import license, { type Dependency } from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
 import { readResultSources } from '../shared/resultSources.ts';
+import type { Notice } from '../shared/notices.ts';
 
 export const NOTICES_FILE = 'static/notices.json';
 const MODULE = 'virtual:about-facts';
 
-/** One shipped component and its licence, as the About screen lists it. */
-export interface Notice {
-  name: string;
-  version: string;
-  license: string;
-  author: string | null;
-  homepage: string | null;
-  text: string | null;
-}
 
 const require = createRequire(import.meta.url);
 

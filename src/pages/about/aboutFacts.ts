@@ -1,15 +1,9 @@
 // The About screen's facts in the shape it draws: each operator's result file beside its
 // sources, and the notices file read defensively (a damaged file shows as "could not be read").
 import type { OperatorSources, ResultFile, ResultSources } from '../../../shared/resultSources';
+import type { Notice } from '../../../shared/notices';
 
-export interface Notice {
-  name: string;
-  version: string;
-  license: string;
-  author: string | null;
-  homepage: string | null;
-  text: string | null;
-}
+export type { Notice } from '../../../shared/notices';
 
 export interface OperatorCard extends OperatorSources {
   file: ResultFile | null;
